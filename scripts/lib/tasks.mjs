@@ -1,0 +1,91 @@
+// Helpers shared by the start and test scripts. Node built-ins only: they run before dependencies exist.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      ...options,
+      env: { ...process.env, ...options.env },
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolve(127));
+  });
+}
+
+export function which(name) {
+  const result = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return result.status === 0 ? result.stdout.trim() : '';
+}
+
+const stamp = path.join(root, 'node_modules', '.install-stamp');
+
+/** Installs dependencies when node_modules is missing or older than package-lock.json. */
+export async function ensureDependencies() {
+  const lock = path.join(root, 'package-lock.json');
+  const fresh = existsSync(stamp) && statSync(stamp).mtimeMs >= statSync(lock).mtimeMs;
+  if (fresh) return;
+  const hasModules = existsSync(path.join(root, 'node_modules'));
+  console.log(hasModules ? 'package-lock.json changed: updating dependencies…' : 'Installing dependencies…');
+  const code = await run('npm', [hasModules ? 'install' : 'ci', '--no-audit', '--no-fund']);
+  if (code !== 0) {
+    console.error('Installing dependencies failed.');
+    process.exit(code);
+  }
+  writeFileSync(stamp, new Date().toISOString());
+}
+
+function hashTree(hash, target) {
+  if (!existsSync(target)) return;
+  const info = statSync(target);
+  if (info.isDirectory()) {
+    for (const name of readdirSync(target).sort()) {
+      if (name === 'node_modules' || name.startsWith('.')) continue;
+      hashTree(hash, path.join(target, name));
+    }
+  } else {
+    hash.update(path.relative(root, target));
+    hash.update(readFileSync(target));
+  }
+}
+
+/** Hash of everything that goes into the web bundle (app-config.json is read at run time, not bundled). */
+function webInputsHash() {
+  const hash = createHash('sha256');
+  for (const entry of ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'assets']) {
+    hashTree(hash, path.join(root, entry));
+  }
+  return hash.digest('hex');
+}
+
+/** Builds the web app into dist/ unless nothing that goes into it changed since the last build. */
+export async function buildWeb({ force = false } = {}) {
+  const dist = path.join(root, 'dist');
+  const marker = path.join(dist, '.inputs-hash');
+  const hash = webInputsHash();
+  if (
+    !force &&
+    existsSync(marker) &&
+    readFileSync(marker, 'utf8') === hash &&
+    existsSync(path.join(dist, 'index.html'))
+  ) {
+    console.log('Web build is up to date.');
+    return 0;
+  }
+  console.log('Building the web app…');
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (code === 0) {
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(marker, hash);
+  }
+  return code;
+}
