@@ -1,0 +1,334 @@
+import { MemoryAssetBundle } from '../platform/node_assets';
+import { AppConfig, ConfigurationError, isLoopbackDomain, LocalizedText, storeOrigin } from './app_config';
+import { defaultLightColors, mixColors } from './theme';
+
+const config = (json: Record<string, unknown>) => AppConfig.fromJson(json);
+const store = (values: Record<string, unknown>) => config({ store: values });
+const ready = { domain: 'shop.example.com', storefrontToken: 'public-token' };
+
+describe('AppConfig values', () => {
+  it.each<[string, Record<string, unknown>, (c: AppConfig) => unknown, unknown]>([
+    [
+      'a template copy lacks its domain',
+      { domain: 'your-store.myshopify.com', storefrontToken: 'YOUR_STOREFRONT_TOKEN' },
+      (c) => c.configurationError,
+      'Missing Shopify store domain.',
+    ],
+    [
+      'a template domain written with its scheme is still missing',
+      { domain: 'https://your-store.myshopify.com/', storefrontToken: 'x' },
+      (c) => c.storeDomain,
+      '',
+    ],
+    [
+      'https and trailing slashes are removed',
+      { domain: 'https://shop.example.com//' },
+      (c) => c.storeDomain,
+      'shop.example.com',
+    ],
+    [
+      'an upper-case scheme is not a scheme',
+      { domain: 'HTTPS://shop.example.com' },
+      (c) => c.storeDomain,
+      'HTTPS://shop.example.com',
+    ],
+    [
+      'the endpoint uses https and the default version',
+      { domain: 'https://shop.example.com//' },
+      (c) => c.storefrontApiUrl,
+      'https://shop.example.com/api/2026-04/graphql.json',
+    ],
+    ['an empty apiVersion takes the default', { domain: 'a.b', apiVersion: '' }, (c) => c.apiVersion, '2026-04'],
+    ['an absent apiVersion takes the default', { domain: 'a.b' }, (c) => c.apiVersion, '2026-04'],
+    [
+      'a configured apiVersion is used',
+      { domain: 'a.b', apiVersion: ' 2025-10 ' },
+      (c) => c.storefrontApiUrl,
+      'https://a.b/api/2025-10/graphql.json',
+    ],
+    [
+      'a loopback domain is spoken to over http',
+      { domain: 'localhost:8790' },
+      (c) => c.storefrontApiUrl,
+      'http://localhost:8790/api/2026-04/graphql.json',
+    ],
+    [
+      'a loopback domain gives an http website',
+      { domain: 'http://127.0.0.1:8790/' },
+      (c) => c.productUrl('tent'),
+      'http://127.0.0.1:8790/products/tent',
+    ],
+    [
+      'websiteUrl loses its trailing slash',
+      { domain: 'a.b', websiteUrl: 'https://www.a.b/' },
+      (c) => c.policyUrl('refund-policy'),
+      'https://www.a.b/policies/refund-policy',
+    ],
+    [
+      'without websiteUrl, links start with https and the domain',
+      { domain: 'a.b' },
+      (c) => c.productUrl('blue-mug'),
+      'https://a.b/products/blue-mug',
+    ],
+    ['without a domain there is no website', {}, (c) => c.websiteUrl, ''],
+    [
+      'a handle cannot leave its path',
+      { domain: 'a.b' },
+      (c) => c.productUrl('../admin?x=1'),
+      'https://a.b/products/..%2Fadmin%3Fx%3D1',
+    ],
+    [
+      'a custom-scheme redirect gives that scheme',
+      { customerAccountRedirectUri: 'tarnwick://account/callback' },
+      (c) => c.customerAccountScheme,
+      'tarnwick',
+    ],
+    [
+      'a redirect without ":" is all scheme',
+      { customerAccountRedirectUri: 'tarnwick' },
+      (c) => c.customerAccountScheme,
+      'tarnwick',
+    ],
+    ['no redirect gives no scheme', {}, (c) => c.customerAccountScheme, ''],
+    ['login needs a client id and a redirect', { customerAccountClientId: 'id' }, (c) => c.hasCustomerLogin, false],
+    [
+      'login with both',
+      { customerAccountClientId: 'id', customerAccountRedirectUri: 'x:/' },
+      (c) => c.hasCustomerLogin,
+      true,
+    ],
+    ['a missing token', { domain: 'a.b' }, (c) => c.configurationError, 'Missing Shopify Storefront API token.'],
+    [
+      'an Admin API token is refused',
+      { domain: 'a.b', storefrontToken: 'shpat_0123' },
+      (c) => c.configurationError,
+      'The configured shpat_ token is a Shopify Admin API token. Create a public Storefront API token instead.',
+    ],
+    ['a complete store is configured', ready, (c) => c.isConfigured, true],
+  ])('%s', (_name, section, read, expected) => {
+    expect(read(store(section))).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, (c: AppConfig) => unknown, unknown]>([
+    [
+      'defaults of an empty configuration',
+      {},
+      (c) => [c.appName, c.themeMode, c.menuHandle, c.allProductsHandle, c.newArrivalsHandle, c.availabilityCheck],
+      ['', 'system', 'main-menu', 'all', 'new-arrivals', true],
+    ],
+    [
+      'app.name stands in for an empty brand name',
+      { brand: { name: ' ' }, app: { name: 'Shop' } },
+      (c) => c.appName,
+      'Shop',
+    ],
+    ['brand.name wins', { brand: { name: 'Tarn' }, app: { name: 'Shop' } }, (c) => c.appName, 'Tarn'],
+    [
+      'dark logo and symbol fall back to the light ones',
+      { brand: { logoAsset: 'assets/l.png', symbolAsset: 'assets/s.png' } },
+      (c) => [c.logoAssetDark, c.symbolAssetDark],
+      ['assets/l.png', 'assets/s.png'],
+    ],
+    [
+      'empty language entries are dropped and an unknown default takes the first',
+      { i18n: { languages: ['de', '', 'en'], defaultLanguage: 'fr' } },
+      (c) => [c.languages, c.defaultLanguage],
+      [['de', 'en'], 'de'],
+    ],
+    [
+      'a configured default language is used',
+      { i18n: { languages: ['de', 'en'], defaultLanguage: 'en' } },
+      (c) => c.defaultLanguage,
+      'en',
+    ],
+    [
+      'languages keep duplicates and spaces',
+      { i18n: { languages: ['en', ' de', 'en'] } },
+      (c) => c.languages,
+      ['en', ' de', 'en'],
+    ],
+    ['no languages means English', { i18n: {} }, (c) => [c.languages, c.defaultLanguage], [['en'], 'en']],
+    [
+      'a list of only empty entries means English',
+      { i18n: { languages: ['', null] } },
+      (c) => [c.languages, c.defaultLanguage],
+      [['en'], 'en'],
+    ],
+    [
+      'only an address is no contact',
+      { support: { address: '1 Main St' } },
+      (c) => [c.support.hasContact, c.support.title],
+      [false, 'Customer Service'],
+    ],
+    [
+      'a number as phone reads as its digits',
+      { support: { phone: 4930123456 } },
+      (c) => [c.support.phone, c.support.hasContact],
+      ['4930123456', true],
+    ],
+    ['tax labels default to off', {}, (c) => c.taxLabels.enabled, false],
+    [
+      'tax labels are read',
+      { features: { taxLabels: { enabled: true, taxable: 'incl. VAT', taxableNote: ' note ' } } },
+      (c) => [c.taxLabels.enabled, c.taxLabels.taxable, c.taxLabels.nonTaxable, c.taxLabels.taxableNote],
+      [true, 'incl. VAT', '', 'note'],
+    ],
+    [
+      'availability check can be switched off',
+      { features: { availabilityCheck: false } },
+      (c) => c.availabilityCheck,
+      false,
+    ],
+    ['a null section reads as empty', { store: null, brand: null }, (c) => [c.storeDomain, c.appName], ['', '']],
+  ])('%s', (_name, json, read, expected) => {
+    expect(read(config(json))).toEqual(expected);
+  });
+});
+
+describe('AppConfig banners', () => {
+  const banners = (list: unknown) => config({ home: { banners: list } }).promoBanners;
+
+  it('skips entries without a collection or that are not objects, in file order', () => {
+    const result = banners([
+      { title: 'No collection' },
+      'text',
+      { collection: 'YOUR_COLLECTION' },
+      { collection: 'sale', title: ' Sale ' },
+      { collection: 'outdoor', headline: { de: 'Draußen', en: 'Outside' }, image: 'assets/banners/outdoor.png' },
+      { collection: 'new-arrivals' },
+    ]);
+    expect(result.map((b) => [b.collection, b.title])).toEqual([
+      ['sale', 'Sale'],
+      ['outdoor', 'Outside'],
+      ['new-arrivals', 'new-arrivals'],
+    ]);
+    expect(result[1]?.isAssetImage).toBe(true);
+    expect(result[1]?.headline.resolve('de')).toBe('Draußen');
+  });
+
+  it('has none when absent', () => expect(config({}).promoBanners).toEqual([]));
+});
+
+describe('AppConfig colours', () => {
+  it('uses the defaults without brand colours', () => {
+    const c = config({});
+    expect(c.lightColors).toBe(defaultLightColors);
+    expect(c.darkColors.equals(defaultLightColors.darkened())).toBe(true);
+  });
+
+  it('makes the dark set follow a configured light primary', () => {
+    const c = config({ brand: { colors: { primary: '#336699' } } });
+    expect(c.lightColors.primarySoft).toBe(mixColors(0xffffffff, 0xff336699, 0.09));
+    expect(c.darkColors.primary).toBe(mixColors(0xff336699, 0xffffffff, 0.45));
+    expect(c.darkColors.primarySoft).toBe(mixColors(0xff0e121a, 0xff336699, 0.25));
+  });
+});
+
+describe('AppConfig wrongly typed values', () => {
+  it.each<[string, Record<string, unknown>, (c: AppConfig) => unknown]>([
+    ['a section that is not an object', { store: 'shop.example.com' }, (c) => c.storeDomain],
+    ['a section that is a list', { brand: [] }, (c) => c.appName],
+    ['languages that are not a list', { i18n: { languages: 'en' } }, (c) => c.languages],
+    ['a language entry that is an object', { i18n: { languages: [{ code: 'en' }] } }, (c) => c.defaultLanguage],
+    ['banners that are not a list', { home: { banners: {} } }, (c) => c.promoBanners],
+    ['brand colours that are not an object', { brand: { colors: '#fff' } }, (c) => c.lightColors],
+    ['dark colours that are not an object', { brand: { darkColors: 1 } }, (c) => c.darkColors],
+    ['tax labels that are not an object', { features: { taxLabels: true } }, (c) => c.taxLabels],
+    ['a tax switch that is not a boolean', { features: { taxLabels: { enabled: 'yes' } } }, (c) => c.taxLabels],
+    [
+      'an availability switch that is not a boolean',
+      { features: { availabilityCheck: 1 } },
+      (c) => c.availabilityCheck,
+    ],
+  ])('%s throws ConfigurationError when first used, and again later', (_name, json, read) => {
+    const c = config(json);
+    expect(() => read(c)).toThrow(ConfigurationError);
+    expect(() => read(c)).toThrow(ConfigurationError);
+  });
+
+  it('a wrong type in one section does not touch the others', () => {
+    const c = config({ features: { availabilityCheck: 'no' }, store: { domain: 'a.b' } });
+    expect(c.storeDomain).toBe('a.b');
+  });
+
+  it('start-up values check the brand and i18n sections', () => {
+    expect(() => config({ brand: { colors: [] } }).checkStartupValues()).toThrow(ConfigurationError);
+    expect(() => config({ i18n: 'en' }).checkStartupValues()).toThrow(ConfigurationError);
+    expect(() => config({ home: { banners: 'x' } }).checkStartupValues()).not.toThrow();
+  });
+});
+
+describe('AppConfig.load', () => {
+  it('parses the asset', async () => {
+    const assets = new MemoryAssetBundle({ 'assets/app-config.json': JSON.stringify({ brand: { name: 'Tarn' } }) });
+    expect((await AppConfig.load(assets)).appName).toBe('Tarn');
+  });
+
+  it.each([
+    ['missing', {}],
+    ['not JSON', { 'assets/app-config.json': '{"brand": ' }],
+    ['a list', { 'assets/app-config.json': '[]' }],
+    ['a text', { 'assets/app-config.json': '"config"' }],
+    ['null', { 'assets/app-config.json': 'null' }],
+  ])('fails when the asset is %s', async (_name, files) => {
+    await expect(AppConfig.load(new MemoryAssetBundle(files))).rejects.toThrow(ConfigurationError);
+  });
+
+  it('keeps a derived value after its first use', () => {
+    const json = { brand: { name: 'First' } };
+    const c = config(json);
+    expect(c.appName).toBe('First');
+    json.brand.name = 'Second';
+    expect(c.appName).toBe('First');
+  });
+});
+
+describe('loopback domains', () => {
+  it.each([
+    ['localhost', true],
+    ['localhost:8790', true],
+    ['127.0.0.1', true],
+    ['127.0.0.1:80', true],
+    ['[::1]:8790', true],
+    ['localhost.example.com', false],
+    ['127.0.0.1.example.com', false],
+    ['shop.example.com', false],
+  ])('%s is loopback: %s', (domain, loopback) => {
+    expect(isLoopbackDomain(domain)).toBe(loopback);
+    expect(storeOrigin(domain)).toBe(`${loopback ? 'http' : 'https'}://${domain}`);
+  });
+});
+
+describe('LocalizedText', () => {
+  it.each<[string, unknown, [string, string][]]>([
+    ['a text with spaces around', '  Summer sale ', [['*', 'Summer sale']]],
+    ['a missing value', undefined, []],
+    ['null', null, []],
+    ['an empty text', '', []],
+    ['spaces only', '   ', []],
+    ['a number', 2026, [['*', '2026']]],
+    [
+      'a map with an empty entry',
+      { en: ' New ', de: '', fr: 'Nouveau' },
+      [
+        ['en', 'New'],
+        ['fr', 'Nouveau'],
+      ],
+    ],
+    ['a map with a number', { en: 10 }, [['en', '10']]],
+  ])('from %s', (_name, value, entries) => {
+    const text = LocalizedText.from(value);
+    expect([...text.byLanguage]).toEqual(entries);
+    expect(text.isNotEmpty).toBe(entries.length > 0);
+  });
+
+  it.each<[Record<string, string> | string, string, string]>([
+    [{ fr: 'Bonjour', '*': 'Hello' }, 'de', 'Hello'],
+    [{ fr: 'Bonjour', en: 'Hello' }, 'de', 'Hello'],
+    [{ fr: 'Bonjour' }, 'de', 'Bonjour'],
+    [{ de: 'Hallo', '*': 'Hello' }, 'de', 'Hallo'],
+    ['', 'de', ''],
+  ])('%j resolved for %s is %j', (value, language, expected) => {
+    expect(LocalizedText.from(value).resolve(language)).toBe(expected);
+  });
+});
