@@ -1,0 +1,236 @@
+import { HomeData, MenuItem, ShopCollection } from '../../data/models/catalog';
+import type { Product } from '../../data/models/product';
+import type { ShellTab } from './navigation';
+import { SearchState } from './search_state';
+import { AppShellState, type ShellScreens } from './shell_state';
+
+type Screen =
+  | { kind: 'tab'; tab: ShellTab }
+  | { kind: 'search' }
+  | { kind: 'product'; handle: string }
+  | { kind: 'list'; collection: ShopCollection }
+  | { kind: 'contact' }
+  | { kind: 'policies' }
+  | { kind: 'other'; name: string };
+
+const screens: ShellScreens<Screen> = {
+  tabRoot: (tab) => ({ kind: 'tab', tab }),
+  search: () => ({ kind: 'search' }),
+  product: (product: Product) => ({ kind: 'product', handle: product.handle }),
+  productList: (collection) => ({ kind: 'list', collection }),
+  contact: () => ({ kind: 'contact' }),
+  policies: () => ({ kind: 'policies' }),
+};
+
+function makeShell(home: HomeData | null = null) {
+  let clock = 10_000;
+  const toasts: string[] = [];
+  const links: string[] = [];
+  const frames: (() => void)[] = [];
+  let closed = 0;
+  const search = new SearchState({ localSearch: () => [], search: async () => [] });
+  const shell = new AppShellState<Screen>(
+    screens,
+    {
+      now: () => clock,
+      home: () => home,
+      backHint: () => 'Press back again to exit Tarnwick',
+      showToast: (message) => toasts.push(message),
+      closeApp: () => (closed += 1),
+      openLink: (url) => links.push(url),
+      afterFrame: (callback) => frames.push(callback),
+    },
+    () => search,
+  );
+  const field = { isSearchOpen: false, closes: 0, closeSearch: () => ((field.isSearchOpen = false), field.closes++) };
+  shell.bottomNav = field;
+  return {
+    shell,
+    field,
+    toasts,
+    links,
+    frames,
+    search,
+    closed: () => closed,
+    advance: (ms: number) => (clock += ms),
+    stack: () => shell.navigator.routes.map((route) => route.screen),
+    top: () => shell.navigator.top.screen,
+  };
+}
+
+const shoes = new ShopCollection({ id: 'gid://c/1', title: 'Shoes', handle: 'shoes', imageUrl: 'x.png' });
+const bags = new ShopCollection({ id: 'gid://c/2', title: 'Bags', handle: 'bags' });
+const homeData = new HomeData({ storeCollections: [shoes], collections: [bags, shoes] });
+
+describe('routing store addresses', () => {
+  it.each<[string, string, Screen[]]>([
+    ['https://shop.example.com', '', [{ kind: 'tab', tab: 'home' }]],
+    ['https://elsewhere.example.org/', 'Elsewhere', [{ kind: 'tab', tab: 'home' }]],
+    ['not a url ::: %zz', '', [{ kind: 'tab', tab: 'home' }]],
+    ['https://shop.example.com/collections/', '', [{ kind: 'tab', tab: 'collections' }]],
+    ['/cart', '', [{ kind: 'tab', tab: 'cart' }]],
+  ])('%s replaces the stack with a tab root', (url, title, expected) => {
+    const { shell, stack } = makeShell(homeData);
+    shell.open({ kind: 'other', name: 'pushed' });
+    shell._openUrl(url, title);
+    expect(stack()).toEqual(expected);
+  });
+
+  it.each([
+    ['https://shop.example.com/pages/contact', { kind: 'contact' }],
+    ['https://shop.example.com/pages/contact-us-today', { kind: 'contact' }],
+    ['https://shop.example.com/products/linen-shirt/', { kind: 'product', handle: 'linen-shirt' }],
+    ['/products/caf%C3%A9-mug', { kind: 'product', handle: 'café-mug' }],
+  ])('%s pushes the matching screen', (url, expected) => {
+    const { shell, stack } = makeShell(homeData);
+    shell._openUrl(url, 'Title');
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'home' }, expected]);
+  });
+
+  it.each([
+    ['shoes', 'Menu title', shoes],
+    ['bags', 'Menu title', bags],
+    [
+      'summer-sale',
+      'Summer Sale',
+      new ShopCollection({ id: 'summer-sale', handle: 'summer-sale', title: 'Summer Sale' }),
+    ],
+    ['summer-sale', '', new ShopCollection({ id: 'summer-sale', handle: 'summer-sale', title: 'summer-sale' })],
+  ])(
+    'a collection address for %s opens the known collection or one made from the handle',
+    (handle, title, expected) => {
+      const { shell, top } = makeShell(homeData);
+      shell._openUrl(`https://shop.example.com/collections/${handle}/`, title);
+      expect(top()).toEqual({ kind: 'list', collection: expected });
+    },
+  );
+
+  it('prefers the store collections over the menu collections for the same handle', () => {
+    const menuShoes = new ShopCollection({ id: 'menu', title: 'Menu shoes', handle: 'shoes' });
+    const { shell, top } = makeShell(new HomeData({ storeCollections: [shoes], collections: [menuShoes] }));
+    shell._openUrl('/collections/shoes', '');
+    expect(top()).toEqual({ kind: 'list', collection: shoes });
+  });
+
+  it.each([
+    ['https://shop.example.com/products/a/b', true],
+    ['https://blog.example.com/news/today', true],
+    ['mailto:shop@example.com', false],
+    ['products/a/b', false],
+  ])('%s is opened outside the app only when it is a web address (%s)', (url, outside) => {
+    const { shell, links, stack } = makeShell(homeData);
+    shell._openUrl(url, '');
+    expect(links).toEqual(outside ? [url] : []);
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'home' }]);
+  });
+
+  it('opens a menu item with a collection directly and routes the address of one without', () => {
+    const { shell, top } = makeShell(homeData);
+    shell.openMenuItem(new MenuItem({ title: 'Shoes', url: 'https://shop.example.com/cart', collection: shoes }));
+    expect(top()).toEqual({ kind: 'list', collection: shoes });
+    shell.openMenuItem(new MenuItem({ title: 'Cart', url: 'https://shop.example.com/cart' }));
+    expect(top()).toEqual({ kind: 'tab', tab: 'cart' });
+  });
+});
+
+describe('back', () => {
+  it('closes the open search field first and does nothing else', () => {
+    const { shell, field, stack } = makeShell();
+    shell.open({ kind: 'other', name: 'pushed' });
+    field.isSearchOpen = true;
+    shell._handleBack();
+    expect(field.closes).toBe(1);
+    expect(stack()).toHaveLength(2);
+  });
+
+  it('pops a pushed screen, then goes from another tab to home', () => {
+    const { shell, stack } = makeShell();
+    shell.selectTab('cart');
+    shell.openProduct({ handle: 'mug' } as Product);
+    shell._handleBack();
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'cart' }]);
+    shell._handleBack();
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'home' }]);
+    expect(shell.routes.tab).toBe('home');
+  });
+
+  it('on the home root shows the hint, and closes the app on a second press within 2 s', () => {
+    const { shell, toasts, closed, advance } = makeShell();
+    shell._handleBack();
+    expect(toasts).toEqual(['Press back again to exit Tarnwick']);
+    advance(2000);
+    shell._handleBack();
+    expect(toasts).toHaveLength(2);
+    expect(closed()).toBe(0);
+    advance(1999);
+    shell._handleBack();
+    expect(closed()).toBe(1);
+  });
+
+  it('goes home from the search screen', () => {
+    const { shell, stack } = makeShell();
+    shell._searchChanged('mug');
+    shell._handleBack();
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'home' }]);
+  });
+});
+
+describe('tabs, pushes and the search screen', () => {
+  it('shows the root tab as selected only while nothing is pushed over it', () => {
+    const { shell, frames } = makeShell();
+    const changes = jest.fn();
+    shell.subscribe(changes);
+    shell.selectTab('collections');
+    expect(shell.selectedTab).toBe('collections');
+    shell.openCollection(shoes);
+    expect(shell.selectedTab).toBeNull();
+    expect(changes).not.toHaveBeenCalled();
+    frames.forEach((frame) => frame());
+    expect(changes).toHaveBeenCalled();
+    shell.navigator.pop();
+    expect(shell.selectedTab).toBe('collections');
+  });
+
+  it('closes the search field when a tab is selected or a screen pushed, but not for a new root', () => {
+    const { shell, field } = makeShell();
+    field.isSearchOpen = true;
+    shell.openRoot({ kind: 'other', name: 'placed' });
+    expect(field.closes).toBe(0);
+    shell.open({ kind: 'contact' });
+    expect(field.closes).toBe(1);
+    field.isSearchOpen = true;
+    shell.selectTab('wishlist');
+    expect(field.closes).toBe(2);
+  });
+
+  it('replaces the stack with the search screen at the first non-blank text only', () => {
+    const { shell, stack, search } = makeShell();
+    shell.open({ kind: 'other', name: 'pushed' });
+    shell._searchChanged('   ');
+    expect(stack()).toHaveLength(2);
+    shell._searchChanged(' m');
+    expect(stack()).toEqual([{ kind: 'search' }]);
+    const root = shell.navigator.routes[0];
+    shell._searchChanged(' mu');
+    expect(shell.navigator.routes[0]).toBe(root);
+    expect(search.query).toBe('mu');
+    expect(shell.selectedTab).toBeNull();
+  });
+
+  it('opens the search screen over a root without a tab that is not the search screen', () => {
+    const { shell, stack } = makeShell();
+    shell.openRoot({ kind: 'other', name: 'order placed' });
+    shell._searchChanged('mug');
+    expect(stack()).toEqual([{ kind: 'search' }]);
+  });
+
+  it('submits to the store from any screen, opening the search screen', async () => {
+    const { shell, stack, search } = makeShell();
+    const submit = jest.spyOn(search, 'submit');
+    shell._searchSubmitted('mug');
+    expect(stack()).toEqual([{ kind: 'search' }]);
+    shell._searchSubmitted('cup');
+    expect(stack()).toEqual([{ kind: 'search' }]);
+    expect(submit.mock.calls).toEqual([['mug'], ['cup']]);
+  });
+});

@@ -1,0 +1,45 @@
+// Lenient reading of a store address: scheme and path only (the host is never looked at).
+
+export interface ParsedAddress {
+  scheme: string | null;
+  path: string;
+}
+
+// RFC 3986, appendix B: matches every text.
+const uriPattern = /^(?:([a-zA-Z][a-zA-Z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
+
+/** The address's scheme and path, or null when it does not parse. */
+export function parseAddress(url: string): ParsedAddress | null {
+  const match = uriPattern.exec(url);
+  if (!match) return null;
+  const scheme = match[1]?.toLowerCase() ?? null;
+  if (scheme === 'http' || scheme === 'https') {
+    try {
+      new URL(url);
+    } catch {
+      return null;
+    }
+  }
+  const path = match[3] ?? '';
+  if (!isDecodable(path)) return null;
+  return { scheme, path };
+}
+
+function isDecodable(text: string): boolean {
+  try {
+    decodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The path without its trailing "/"s, and its non-empty, decoded segments. */
+export function pathSegments(path: string): { trimmed: string; segments: string[] } {
+  const trimmed = path.replace(/\/+$/, '');
+  const segments = trimmed
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map((segment) => decodeURIComponent(segment));
+  return { trimmed, segments };
+}
