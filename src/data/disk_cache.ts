@@ -1,0 +1,64 @@
+// Storefront answers on disk, one file per key, so the app can show the last known catalogue offline.
+import { sha256Hex } from '../platform/crypto';
+import type { FileSystem } from '../platform/interfaces';
+import { obj, type JsonObject, writeFileAtomically } from './json';
+
+/** The largest time value a JavaScript date can hold, in milliseconds either side of the epoch. */
+const MAX_DATE_MS = 8.64e15;
+
+export class JsonDiskCache {
+  private readonly maxAgeMs: number;
+
+  /**
+   * @param directory where the entries lie (created on the first write)
+   * @param maxAgeSeconds entries older than this are not served
+   * @param now the device clock, in milliseconds since the epoch
+   */
+  constructor(
+    private readonly fs: FileSystem,
+    readonly directory: string,
+    maxAgeSeconds: number,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.maxAgeMs = maxAgeSeconds * 1000;
+  }
+
+  /** SHA-256 of the text's UTF-8 bytes as 64 lower-case hex digits. */
+  static keyFor(text: string): string {
+    return sha256Hex(text);
+  }
+
+  private pathFor(key: string): string {
+    return `${this.directory}/${key}.json`;
+  }
+
+  /** The cached `data` object, or null when missing, expired or damaged. Never fails. */
+  async read(key: string): Promise<JsonObject | null> {
+    try {
+      const path = this.pathFor(key);
+      if (!(await this.fs.exists(path))) return null;
+      const entry = obj(JSON.parse(await this.fs.readString(path)));
+      if (!entry) return null;
+      const rawAt = entry.at;
+      let at = 0;
+      if (rawAt !== undefined) {
+        if (typeof rawAt !== 'number' || !(Math.abs(rawAt) <= MAX_DATE_MS)) return null;
+        at = Math.trunc(rawAt);
+      }
+      if (this.now() - at > this.maxAgeMs) return null;
+      return obj(entry.data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores `data` under the key; a failure leaves the entry missing or stale. Never fails. */
+  async write(key: string, data: JsonObject): Promise<void> {
+    try {
+      await this.fs.createDirectory(this.directory);
+      await writeFileAtomically(this.fs, this.pathFor(key), JSON.stringify({ at: this.now(), data }));
+    } catch {
+      // A cache write is best effort.
+    }
+  }
+}
