@@ -1,0 +1,87 @@
+import { ConfigurationError } from '../config/app_config';
+import type { PlatformServices } from '../platform/interfaces';
+import { CountingRandom, MemoryCredentialStore, MemoryFileSystem, MemoryPreferenceStore } from '../platform/memory';
+import { MemoryAssetBundle } from '../platform/node_assets';
+import { FetchHttpClient } from '../platform/http';
+import { AppStore } from './app_store';
+import { LANGUAGE_KEY } from './settings_state';
+
+const english = JSON.stringify({ 'cart.title': 'Cart' });
+
+function services(files: Record<string, string>, stored: Record<string, string> = {}): PlatformServices {
+  const fileSystem = new MemoryFileSystem();
+  return {
+    assets: new MemoryAssetBundle({ 'assets/i18n/en.json': english, ...files }),
+    openPreferences: async () => new MemoryPreferenceStore(stored),
+    credentials: new MemoryCredentialStore(),
+    fileSystem: async () => fileSystem,
+    newHttpClient: () => new FetchHttpClient(),
+    random: new CountingRandom(),
+  };
+}
+
+const configFile = (json: unknown) => ({ 'assets/app-config.json': JSON.stringify(json) });
+
+describe('AppStore.create', () => {
+  it('builds a restored store from the configuration and the saved settings', async () => {
+    const store = await AppStore.create(
+      services(
+        {
+          ...configFile({ brand: { name: 'Tarnwick' }, i18n: { languages: ['en', 'de'] } }),
+          'assets/i18n/de.json': JSON.stringify({ 'cart.title': 'Warenkorb' }),
+        },
+        { [LANGUAGE_KEY]: 'de' },
+      ),
+    );
+    expect(store.config.appName).toBe('Tarnwick');
+    expect(store.settings.strings.t('cart.title')).toBe('Warenkorb');
+    expect(store.supportDirectory).toBe('/support');
+    expect(store.temporaryDirectory).toBe('/tmp');
+    expect(store.version).toBe(0);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['is missing', {}],
+    ['is not JSON', { 'assets/app-config.json': 'not json' }],
+    ['is not an object', configFile(['store'])],
+    ['has an i18n section that is not an object', configFile({ i18n: ['en'] })],
+    ['has a language list that is not a list', configFile({ i18n: { languages: 'en' } })],
+    ['has a brand section that is not an object', configFile({ brand: 'Tarnwick' })],
+    ['has brand colours that are not an object', configFile({ brand: { colors: '#123456' } })],
+  ])('fails when the configuration %s', async (_name, files) => {
+    await expect(AppStore.create(services(files))).rejects.toThrow(ConfigurationError);
+  });
+
+  it('starts with a configuration that only lacks the store', async () => {
+    const store = await AppStore.create(services(configFile({})));
+    expect(store.config.configurationError).toBe('Missing Shopify store domain.');
+    expect(store.settings.themeMode).toBe('system');
+  });
+});
+
+describe('StoreBase change notification', () => {
+  it('tells every listener once per change, counts changes and forgets removed listeners', async () => {
+    const store = await AppStore.create(services(configFile({})));
+    const heard: string[] = [];
+    const first = () => heard.push('first');
+    const unsubscribe = store.subscribe(() => heard.push('second'));
+    store.addListener(first);
+    store.notifyListeners();
+    store.removeListener(first);
+    unsubscribe();
+    store.notifyListeners();
+    expect(heard).toEqual(['second', 'first']);
+    expect(store.version).toBe(2);
+  });
+
+  it('reaches later listeners when one throws, then reports the failure', async () => {
+    const store = await AppStore.create(services(configFile({})));
+    const later = jest.fn();
+    store.addListener(() => {
+      throw new Error('listener failed');
+    });
+    store.addListener(later);
+    expect(() => store.notifyListeners()).toThrow('listener failed');
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,67 @@
+// The one state object of the app: the shared services and the layers, built and restored at start-up.
+import { AppConfig } from '../config/app_config';
+import type { PlatformServices } from '../platform/interfaces';
+import { SettingsState } from './settings_state';
+import { StoreBase, type StoreServices } from './store_base';
+
+/** Maximum age of the Storefront answers kept on disk: 30 days. */
+export const DISK_CACHE_MAX_AGE_SECONDS = 2_592_000;
+/** Folder of the JSON disk cache inside the application-support directory. */
+export const DISK_CACHE_FOLDER = 'shopify';
+/** Folder of the image cache inside the temporary directory. */
+export const IMAGE_CACHE_FOLDER = 'images';
+
+export class AppStore extends StoreBase {
+  readonly settings: SettingsState;
+  // Layers joining here, each constructed with the store, in this order:
+  //   readonly catalog: CatalogState;   readonly cart: CartState;   readonly customer: CustomerState;
+
+  constructor(services: StoreServices) {
+    super(services);
+    this.settings = new SettingsState(this);
+    // this.catalog = new CatalogState(this); this.cart = new CartState(this); this.customer = new CustomerState(this);
+  }
+
+  /**
+   * Loads the configuration, opens the platform's stores and directories, builds the API clients and the
+   * store, and restores it. Fails when the configuration cannot be read (missing, not a JSON object, or a
+   * wrongly typed value that the first frame needs).
+   */
+  static async create(services: PlatformServices): Promise<AppStore> {
+    const config = await AppConfig.load(services.assets);
+    config.checkStartupValues();
+    const preferences = await services.openPreferences();
+    const fileSystem = await services.fileSystem();
+    // The image cache ("images" in the temporary directory) belongs to the interface layer: main points
+    // it at `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}` before the first frame.
+
+    // Data layer wiring goes here:
+    //   const diskCache = new JsonDiskCache(fileSystem, `${fileSystem.supportDirectory}/${DISK_CACHE_FOLDER}`,
+    //     DISK_CACHE_MAX_AGE_SECONDS);
+    //   const storefront = new StorefrontApi(config, diskCache, services.newHttpClient());
+    //   const accountApi = new CustomerAccountApi(config, services.newHttpClient(), services.random);
+    const storefront = {};
+    const accountApi = {};
+
+    const store = new AppStore({
+      config,
+      assets: services.assets,
+      preferences,
+      storefront,
+      accountApi,
+      supportDirectory: fileSystem.supportDirectory,
+      temporaryDirectory: fileSystem.temporaryDirectory,
+      fileSystem,
+      credentials: services.credentials,
+    });
+    await store.restore();
+    return store;
+  }
+
+  /** Restores the layers in their fixed order; saved data that cannot be read counts as absent. */
+  async restore(): Promise<void> {
+    await this.settings.restoreSettings();
+    // Then, in this order: await this.catalog.restoreCatalog(); this.cart.restoreCart();
+    // await this.customer.restoreCustomer();
+  }
+}
