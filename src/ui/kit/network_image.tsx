@@ -1,0 +1,220 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useState } from 'react';
+import { Animated, PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { css, withOpacity } from '../../config/theme';
+import { imagePixelWidth, sizedImageUrl } from './image_cache';
+import { useColors } from './kit_hooks';
+import { knownPictureUri, loadPictureUri, releasePicture, retainPicture, retriesFromBytes } from './picture_source';
+
+export { ImageDiskCache, ImageHttpError, imagePixelWidth, sizedImageUrl } from './image_cache';
+
+export const PICTURE_FADE_MS = 220;
+
+export interface NetworkPictureProps {
+  /** The picture's address; may be empty. */
+  url: string;
+  /** Width in logical pixels at which the picture is shown; chooses the width asked of the CDN. */
+  width: number;
+  fit?: 'contain' | 'cover';
+  radius?: number;
+  /** Show the placeholder colour behind and before the picture (else transparent). */
+  placeholder?: boolean;
+  /** The box: its size comes from here or from the parent's layout. */
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+interface Layer {
+  /** The picture address it shows. */
+  url: string;
+  uri: string;
+  /** Already decoded or on disk: shown without the fade. */
+  instant: boolean;
+  fromBytes: boolean;
+  /** Its first frame has arrived. */
+  loaded: boolean;
+}
+
+type Phase = 'loading' | 'ready' | 'failed';
+
+/** A remote picture through the image cache: sized for the screen, faded in over a quiet placeholder. */
+export const NetworkPicture = memo(function NetworkPicture({
+  url,
+  width,
+  fit = 'contain',
+  radius = 0,
+  placeholder = false,
+  style,
+  accessibilityLabel,
+  testID,
+}: NetworkPictureProps) {
+  const colors = useColors();
+  const background = placeholder ? css(colors.imagePlaceholder) : 'transparent';
+  const iconColor = css(withOpacity(colors.textSecondary, 0.5));
+  const sized = url === '' ? '' : sizedImageUrl(url, imagePixelWidth(width, PixelRatio.get()));
+  const { layers, phase, onLoad, onShown, onError } = usePicture(sized);
+
+  const box: StyleProp<ViewStyle> = [
+    styles.box,
+    { backgroundColor: background },
+    radius > 0 && { borderRadius: radius, overflow: 'hidden' },
+    style,
+  ];
+  const a11y = accessibilityLabel
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+    : { accessible: false };
+
+  if (sized === '' || phase === 'failed') {
+    return (
+      <View style={box} testID={testID} {...a11y}>
+        <View testID={testID && `${testID}-${sized === '' ? 'empty' : 'broken'}`}>
+          <MaterialIcons name={sized === '' ? 'image' : 'broken-image'} size={28} color={iconColor} />
+        </View>
+      </View>
+    );
+  }
+  const resizeMode = fit === 'cover' ? 'cover' : 'contain';
+  return (
+    <View style={box} testID={testID} {...a11y}>
+      {layers.map((layer, index) => (
+        <FadingImage
+          key={layer.uri}
+          uri={layer.uri}
+          instant={layer.instant}
+          resizeMode={resizeMode}
+          onLoad={() => onLoad(layer.uri)}
+          onShown={() => onShown(layer.uri)}
+          onError={() => onError(layer)}
+          testID={testID && (index === layers.length - 1 ? `${testID}-image` : `${testID}-previous`)}
+        />
+      ))}
+    </View>
+  );
+});
+
+function FadingImage({
+  uri,
+  instant,
+  resizeMode,
+  onLoad,
+  onShown,
+  onError,
+  testID,
+}: {
+  uri: string;
+  instant: boolean;
+  resizeMode: 'contain' | 'cover';
+  onLoad(): void;
+  onShown(): void;
+  onError(): void;
+  testID?: string;
+}) {
+  const [opacity] = useState(() => new Animated.Value(instant ? 1 : 0));
+  const handleLoad = () => {
+    onLoad();
+    if (instant) {
+      onShown();
+      return;
+    }
+    Animated.timing(opacity, { toValue: 1, duration: PICTURE_FADE_MS, useNativeDriver: false }).start(
+      ({ finished }) => finished && onShown(),
+    );
+  };
+  return (
+    <Animated.Image
+      source={{ uri }}
+      resizeMode={resizeMode}
+      onLoad={handleLoad}
+      onError={onError}
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      testID={testID}
+    />
+  );
+}
+
+interface PictureState {
+  url: string;
+  /** Bottom to top; the top one is the current address's picture once it is known. */
+  layers: Layer[];
+  phase: Phase;
+}
+
+/**
+ * The picture state of one display. A new address keeps the last loaded picture on screen until the new
+ * one has faded in over it.
+ */
+function usePicture(url: string) {
+  const [state, setState] = useState<PictureState>(() => initialState(url, []));
+  let current = state;
+  if (state.url !== url) {
+    const lastLoaded = [...state.layers].reverse().find((l) => l.loaded);
+    current = initialState(url, state.phase === 'failed' || !lastLoaded ? [] : [lastLoaded]);
+    setState(current);
+  }
+  const waiting = current.phase === 'loading' && !current.layers.some((l) => l.url === url);
+
+  useEffect(() => {
+    if (url === '' || !waiting) return;
+    let alive = true;
+    loadPictureUri(url).then(
+      (uri) => alive && setState((s) => (s.url === url ? withTop(s, layer(url, uri, false, false)) : s)),
+      () => alive && setState((s) => (s.url === url ? failed(s) : s)),
+    );
+    return () => {
+      alive = false;
+    };
+    // Loads once per address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url]);
+
+  const held = waiting ? null : url;
+  useEffect(() => {
+    if (!held) return;
+    retainPicture(held);
+    return () => releasePicture(held);
+  }, [held]);
+
+  const update = (change: (s: PictureState) => PictureState) => setState((s) => (s.url === url ? change(s) : s));
+  const onLoad = (uri: string) =>
+    update((s) => ({ ...s, layers: s.layers.map((l) => (l.uri === uri ? { ...l, loaded: true } : l)) }));
+  const onShown = (uri: string) =>
+    update((s) => {
+      const top = s.layers[s.layers.length - 1];
+      return top?.uri === uri ? { ...s, layers: [top], phase: 'ready' } : s;
+    });
+  const onError = (broken: Layer) => {
+    if (broken !== current.layers[current.layers.length - 1]) return;
+    if (!broken.fromBytes && retriesFromBytes) {
+      loadPictureUri(url, true).then(
+        (uri) => update((s) => withTop(s, layer(url, uri, false, true))),
+        () => update(failed),
+      );
+      return;
+    }
+    update(failed);
+  };
+  return { layers: current.layers, phase: current.phase, onLoad, onShown, onError };
+}
+
+function layer(url: string, uri: string, instant: boolean, fromBytes: boolean): Layer {
+  return { url, uri, instant, fromBytes, loaded: false };
+}
+
+function withTop(s: PictureState, top: Layer): PictureState {
+  return { ...s, layers: [...s.layers.filter((l) => l.loaded && l.uri !== top.uri), top] };
+}
+
+function failed(s: PictureState): PictureState {
+  return { ...s, layers: [], phase: 'failed' };
+}
+
+function initialState(url: string, kept: Layer[]): PictureState {
+  const state: PictureState = { url, layers: kept, phase: 'loading' };
+  const uri = url === '' ? undefined : knownPictureUri(url);
+  return uri ? withTop(state, layer(url, uri, true, false)) : state;
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

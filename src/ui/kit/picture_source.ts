@@ -1,0 +1,39 @@
+// Android and iOS: pictures are shown from their cached file (decoded and kept in memory by the platform's
+// image pipeline, keyed by that file's address); bytes that could not be saved are shown as a data: address.
+import { ImageDiskCache } from './image_cache';
+import { pictureDataUri } from './picture_bytes';
+
+const MAX_KNOWN = 2000;
+const knownFiles = new Map<string, string>();
+
+const fileUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
+
+/** The address of a picture already on disk this session, so it shows at once. */
+export function knownPictureUri(url: string): string | undefined {
+  return knownFiles.get(url);
+}
+
+/**
+ * Loads a (sized) picture address and gives the address to display. `fromBytes` skips the file and shows
+ * the bytes themselves: used once when a cached file does not decode.
+ */
+export async function loadPictureUri(url: string, fromBytes = false): Promise<string> {
+  const cache = ImageDiskCache.instance;
+  if (fromBytes) {
+    knownFiles.delete(url);
+    return pictureDataUri(await cache.load(url));
+  }
+  const picture = await cache.loadForDisplay(url);
+  if ('bytes' in picture) return pictureDataUri(picture.bytes);
+  const uri = fileUri(picture.file);
+  if (knownFiles.size >= MAX_KNOWN) knownFiles.delete(knownFiles.keys().next().value!);
+  knownFiles.set(url, uri);
+  return uri;
+}
+
+/** Whether a display that fails on a file should try the bytes once. */
+export const retriesFromBytes = true;
+
+export function retainPicture(_url: string): void {}
+
+export function releasePicture(_url: string): void {}
