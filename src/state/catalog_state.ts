@@ -1,0 +1,202 @@
+import { obj, writeFileAtomically } from '../data/json';
+import { errorLine } from '../data/errors';
+import { HomeData, type ProductPage } from '../data/models/catalog';
+import type { Product } from '../data/models/product';
+import type { FileSystem } from '../platform/interfaces';
+
+/** The catalogue queries this layer uses (implemented by `StorefrontApi`). */
+export interface CatalogSource {
+  loadHome(cacheOnly?: boolean): Promise<HomeData>;
+  fetchCollectionProducts(handle: string, first: number, cacheOnly?: boolean): Promise<readonly Product[]>;
+  fetchCollectionPage(handle: string, after?: string | null, first?: number, cacheOnly?: boolean): Promise<ProductPage>;
+  searchProducts(text: string): Promise<readonly Product[]>;
+  fetchProduct(handle: string, cacheOnly?: boolean): Promise<Product | null>;
+  fetchRelatedProducts(productId: string): Promise<readonly Product[]>;
+}
+
+/** What the catalogue layer needs from the store. */
+export interface CatalogHost {
+  readonly config: { readonly newArrivalsHandle: string; readonly allProductsHandle: string };
+  readonly storefront: CatalogSource;
+  readonly fileSystem: FileSystem;
+  readonly supportDirectory: string;
+  readonly cart: { onCatalogUpdated(home: HomeData): void };
+  notifyListeners(): void;
+}
+
+export const CATALOG_FILE = 'catalog.json';
+const PAGE_SIZE = 20;
+const RELATED_FALLBACK_COUNT = 8;
+
+/** The home catalogue on screen, its file, and the in-memory caches of collection, product and search loads. */
+export class CatalogState {
+  home: HomeData | null = null;
+  loading = false;
+  catalogError: string | null = null;
+  readonly collectionCache = new Map<string, readonly Product[]>();
+  readonly productCache = new Map<string, Product>();
+  readonly searchCache = new Map<string, readonly Product[]>();
+
+  constructor(private readonly store: CatalogHost) {}
+
+  private get _catalogPath(): string {
+    return `${this.store.supportDirectory}/${CATALOG_FILE}`;
+  }
+
+  /** Reloads the home catalogue; a second call while one runs does nothing. Never fails. */
+  async refresh(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.catalogError = null;
+    this.store.notifyListeners();
+    try {
+      if (!this.home) {
+        try {
+          await this._applyHome(await this.store.storefront.loadHome(true));
+        } catch {
+          // Nothing saved yet: the network load below decides.
+        }
+      }
+      try {
+        await this._applyHome(await this.store.storefront.loadHome(false));
+      } catch (error) {
+        this.catalogError = errorLine(error, 'Could not load the store');
+      }
+    } finally {
+      this.loading = false;
+      this.store.notifyListeners();
+    }
+  }
+
+  async _applyHome(home: HomeData, persist = true): Promise<void> {
+    this.home = home;
+    const { newArrivalsHandle, allProductsHandle } = this.store.config;
+    this.collectionCache.set(newArrivalsHandle, [...home.newArrivals]);
+    this.collectionCache.set(allProductsHandle, [...home.products]);
+    for (const section of home.sections) this.collectionCache.set(section.handle, [...section.products]);
+    this.store.cart.onCatalogUpdated(home);
+    this.store.notifyListeners();
+    if (!persist) return;
+    try {
+      const fs = this.store.fileSystem;
+      await fs.createDirectory(this.store.supportDirectory);
+      await writeFileAtomically(fs, this._catalogPath, JSON.stringify(home.toJson()));
+    } catch {
+      // The next successful apply writes the file again.
+    }
+  }
+
+  /** Shows the saved catalogue, if any, without writing it back. Never fails. */
+  async restoreCatalog(): Promise<void> {
+    try {
+      const fs = this.store.fileSystem;
+      const path = this._catalogPath;
+      // A write interrupted between deleting the old file and renaming the new one leaves only the ".tmp".
+      const source = (await fs.exists(path)) ? path : (await fs.exists(`${path}.tmp`)) ? `${path}.tmp` : null;
+      if (source === null) return;
+      const parsed: unknown = JSON.parse(await fs.readString(source));
+      await this._applyHome(HomeData.fromJson(obj(parsed) ?? {}), false);
+    } catch {
+      // Damaged or unreadable: start without a saved catalogue.
+    }
+  }
+
+  async collectionProducts(handle: string): Promise<readonly Product[]> {
+    try {
+      const products = await this.store.storefront.fetchCollectionProducts(handle, PAGE_SIZE);
+      this.collectionCache.set(handle, products);
+      return products;
+    } catch (error) {
+      const cached = this.collectionCache.get(handle);
+      if (cached) return cached;
+      throw error;
+    }
+  }
+
+  /** One page of a collection from the network; the cache keeps the pages so far, each product once. */
+  async collectionPage(handle: string, after: string | null = null): Promise<ProductPage> {
+    const page = await this.store.storefront.fetchCollectionPage(handle, after, PAGE_SIZE, false);
+    const merged =
+      after === null ? [...page.products] : [...(this.collectionCache.get(handle) ?? []), ...page.products];
+    this.collectionCache.set(handle, uniqueById(merged));
+    return page;
+  }
+
+  async search(text: string): Promise<readonly Product[]> {
+    const key = text.trim().toLowerCase();
+    try {
+      const products = await this.store.storefront.searchProducts(text);
+      this.searchCache.set(key, products);
+      return products;
+    } catch (error) {
+      const cached = this.searchCache.get(key);
+      if (cached) return cached;
+      throw error;
+    }
+  }
+
+  /** Instant matches from the catalogue on screen, by title, handle or vendor. */
+  localSearch(text: string): Product[] {
+    const q = text.trim().toLowerCase();
+    if (q === '' || !this.home) return [];
+    return this.home.allProducts.filter(
+      (p) =>
+        p.title.toLowerCase().includes(q) ||
+        p.handle.toLowerCase().includes(q) ||
+        (p.vendor ?? '').toLowerCase().includes(q),
+    );
+  }
+
+  async product(handle: string): Promise<Product | null> {
+    try {
+      const product = await this.store.storefront.fetchProduct(handle);
+      if (product) this.productCache.set(handle, product);
+      return product;
+    } catch (error) {
+      const cached = this.productCache.get(handle);
+      if (cached) return cached;
+      throw error;
+    }
+  }
+
+  /** What the product screen shows before the network answers. Never fails. */
+  async cachedProduct(handle: string): Promise<Product | null> {
+    const cached = this.productCache.get(handle);
+    if (cached) return cached;
+    try {
+      const product = await this.store.storefront.fetchProduct(handle, true);
+      if (product) this.productCache.set(handle, product);
+      return product;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The platform's recommendations, else products of the catalogue with the same vendor first. Never fails. */
+  async relatedProducts(product: Product): Promise<Product[]> {
+    let related: readonly Product[];
+    try {
+      related = await this.store.storefront.fetchRelatedProducts(product.id);
+    } catch {
+      related = [];
+    }
+    if (related.length === 0) {
+      const others = (this.home?.allProducts ?? []).filter((p) => p.id !== product.id);
+      const sameVendor = (p: Product) => product.vendor != null && p.vendor != null && p.vendor === product.vendor;
+      related = [...others.filter(sameVendor), ...others.filter((p) => !sameVendor(p))].slice(
+        0,
+        RELATED_FALLBACK_COUNT,
+      );
+    }
+    return uniqueById(related.filter((p) => p.id !== product.id));
+  }
+}
+
+function uniqueById(products: readonly Product[]): Product[] {
+  const seen = new Set<string>();
+  return products.filter((p) => {
+    if (seen.has(p.id)) return false;
+    seen.add(p.id);
+    return true;
+  });
+}
