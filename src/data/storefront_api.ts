@@ -1,0 +1,460 @@
+// Client of the store's Storefront GraphQL API: the request core with retries and the disk-cache
+// fallback, the catalogue queries, the home assembly and cart creation.
+import type { AppConfig } from '../config/app_config';
+import type { HttpClient, HttpResponse } from '../platform/interfaces';
+import { TimeoutError } from '../platform/errors';
+import { JsonDiskCache } from './disk_cache';
+import { NETWORK_FAILURE_TEXT, ShopifyException } from './errors';
+import { edgeNodes, nodes, obj, objs, str, strOrNull, type JsonObject } from './json';
+import { CollectionSection, HomeData, MenuItem, ProductPage, ShopCollection } from './models/catalog';
+import { Product } from './models/product';
+
+export { errorLine, ShopifyException } from './errors';
+export { ProductPage } from './models/catalog';
+
+/** Time limit of one attempt, from sending until the whole body has arrived. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+const ATTEMPTS = 3;
+const FIRST_PAUSE_MS = 500;
+
+// The product fields the queries select. Line breaks and indentation are part of the documents.
+const CARD_FIELDS = [
+  '    id title handle vendor productType tags availableForSale updatedAt',
+  '    priceRange { minVariantPrice { amount currencyCode } }',
+  '    images(first: 1) { edges { node { url altText width height } } }',
+  '    variants(first: 1) { edges { node {',
+  '      id title sku taxable availableForSale selectedOptions { name value }',
+  '      image { url altText } price { amount currencyCode } compareAtPrice { amount }',
+  '    } } }',
+].join('\n');
+
+const FULL_FIELDS = CARD_FIELDS.replace(
+  '    id title handle vendor productType tags availableForSale updatedAt',
+  '    id title handle description descriptionHtml vendor productType tags availableForSale updatedAt',
+)
+  .replace('    images(first: 1) {', '    images(first: 250) {')
+  .replace('    variants(first: 1) {', '    variants(first: 100) {');
+
+const COLLECTION_ITEM_FIELDS = 'title url resource{... on Collection{id handle title description image{url}}}';
+
+/** Every GraphQL document sent to the Storefront API. */
+export const STOREFRONT_QUERIES = Object.freeze({
+  collection:
+    'query Collection($handle:String!,$first:Int!,$after:String){collection(handle:$handle){products(first:$first,after:$after){edges{node{' +
+    CARD_FIELDS +
+    '}}pageInfo{hasNextPage endCursor}}}}',
+  products:
+    'query Products($first:Int!,$after:String){products(first:$first,after:$after){edges{node{' +
+    CARD_FIELDS +
+    '}}pageInfo{hasNextPage endCursor}}}',
+  search:
+    'query Search($query:String!,$first:Int!){products(first:$first,query:$query){edges{node{' + CARD_FIELDS + '}}}}',
+  newest:
+    'query New($first:Int!){products(first:$first,sortKey:CREATED_AT,reverse:true){edges{node{' + CARD_FIELDS + '}}}}',
+  related: 'query Related($id:ID!){productRecommendations(productId:$id,intent:RELATED){' + CARD_FIELDS + '}}',
+  product: 'query Product($handle:String!){product(handle:$handle){' + FULL_FIELDS + '}}',
+  collections:
+    'query Collections{collections(first:100){nodes{id handle title description image{url} products(first:1){nodes{images(first:1){nodes{url}}}}}}}',
+  menu: `query Menu($handle:String!){menu(handle:$handle){items{${COLLECTION_ITEM_FIELDS} items{${COLLECTION_ITEM_FIELDS} items{${COLLECTION_ITEM_FIELDS}}}}}}`,
+  cartCreate: 'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{checkoutUrl}userErrors{message}}}',
+});
+
+/** The configuration values the Storefront client reads. */
+export type StorefrontConfig = Pick<
+  AppConfig,
+  | 'configurationError'
+  | 'storefrontApiUrl'
+  | 'storefrontToken'
+  | 'menuHandle'
+  | 'newArrivalsHandle'
+  | 'allProductsHandle'
+>;
+
+export interface StorefrontOptions {
+  /** Waits between attempts; tests pass a fake or use jest fake timers. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** What the menu leads to: its collections (each handle once, in the order met) and the menu tree. */
+export interface MenuResult {
+  collections: ShopCollection[];
+  items: MenuItem[];
+}
+
+/** A cart line as checkout needs it. */
+export interface CheckoutLine {
+  readonly variant: { readonly id: string };
+  readonly quantity: number;
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Rejects with `TimeoutError` when `work` has not settled within `ms`. */
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The body bytes as UTF-8 JSON, whatever charset the response names; throws when they are not JSON. */
+export function parseJsonBody(response: HttpResponse): unknown {
+  return JSON.parse(utf8.decode(response.body));
+}
+
+function parseProducts(connection: unknown): Product[] {
+  return edgeNodes(connection).map((node) => Product.fromShopify(node));
+}
+
+function parsePage(connection: unknown): ProductPage {
+  const page = obj(connection);
+  if (!page) return ProductPage.empty;
+  const info = obj(page.pageInfo);
+  return new ProductPage(parseProducts(page), strOrNull(info, 'endCursor'), info?.hasNextPage === true);
+}
+
+/** Swallows the rejection of a promise that is awaited later, so it never counts as unhandled meanwhile. */
+function started<T>(work: Promise<T>): Promise<T> {
+  work.catch(() => undefined);
+  return work;
+}
+
+export class StorefrontApi {
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(
+    private readonly config: StorefrontConfig,
+    private readonly cache: JsonDiskCache,
+    private readonly http: HttpClient,
+    options: StorefrontOptions = {},
+  ) {
+    this.sleep = options.sleep ?? defaultSleep;
+  }
+
+  /**
+   * Sends one GraphQL document and completes with the answer's `data` object. Up to three attempts
+   * (pauses 500 ms and 1000 ms); good answers are cached when `allowCache`, and after three failures a
+   * cached answer is returned instead. `cacheOnly` sends nothing. Fails only with `ShopifyException`.
+   */
+  async request(query: string, variables: JsonObject = {}, allowCache = true, cacheOnly = false): Promise<JsonObject> {
+    const configurationError = this.config.configurationError;
+    if (configurationError !== null) throw new ShopifyException(configurationError);
+    const key = JsonDiskCache.keyFor(query + JSON.stringify(variables));
+    if (cacheOnly) {
+      const cached = await this.cache.read(key);
+      if (cached) return cached;
+      throw new ShopifyException('No saved response');
+    }
+    let lastFailure: unknown;
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      let data: JsonObject | null = null;
+      try {
+        data = await this._attempt(query, variables);
+      } catch (error) {
+        lastFailure = error;
+      }
+      if (data) {
+        if (allowCache) await this.cache.write(key, data);
+        return data;
+      }
+      if (attempt < ATTEMPTS - 1) await this.sleep(FIRST_PAUSE_MS << attempt);
+    }
+    if (allowCache) {
+      const cached = await this.cache.read(key);
+      if (cached) return cached;
+    }
+    if (lastFailure instanceof ShopifyException) throw lastFailure;
+    throw new ShopifyException(NETWORK_FAILURE_TEXT);
+  }
+
+  private async _attempt(query: string, variables: JsonObject): Promise<JsonObject> {
+    const response = await withTimeout(
+      this.http.send({
+        method: 'POST',
+        url: this.config.storefrontApiUrl,
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          'X-Shopify-Storefront-Access-Token': this.config.storefrontToken,
+        },
+        body: JSON.stringify({ query, variables }),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      }),
+      REQUEST_TIMEOUT_MS,
+    );
+    if (response.status < 200 || response.status > 299) {
+      throw new ShopifyException(`Shopify returned HTTP ${response.status}`);
+    }
+    const body = obj(parseJsonBody(response)) ?? {};
+    const messages = objs(body.errors)
+      .map((error) => str(error, 'message'))
+      .filter((message) => message !== '');
+    if (messages.length) throw new ShopifyException(messages.join(', '));
+    return obj(body.data) ?? {};
+  }
+
+  async fetchCollectionPage(
+    handle: string,
+    after: string | null = null,
+    first = 20,
+    cacheOnly = false,
+  ): Promise<ProductPage> {
+    const data = await this.request(STOREFRONT_QUERIES.collection, { handle, first, after }, true, cacheOnly);
+    const collection = obj(data.collection);
+    if (!collection) {
+      return handle === 'all' ? this.fetchProductsPage(after, first, cacheOnly) : ProductPage.empty;
+    }
+    return parsePage(collection.products);
+  }
+
+  async fetchCollectionProducts(handle: string, first: number, cacheOnly = false): Promise<Product[]> {
+    return [...(await this.fetchCollectionPage(handle, null, first, cacheOnly)).products];
+  }
+
+  async fetchProductsPage(after: string | null, first: number, cacheOnly = false): Promise<ProductPage> {
+    const data = await this.request(STOREFRONT_QUERIES.products, { first, after }, true, cacheOnly);
+    return parsePage(data.products);
+  }
+
+  async fetchProducts(cacheOnly = false): Promise<Product[]> {
+    return [...(await this.fetchProductsPage(null, 20, cacheOnly)).products];
+  }
+
+  /** The 12 newest products, newest first. */
+  async fetchNewestProducts(cacheOnly = false): Promise<Product[]> {
+    const data = await this.request(STOREFRONT_QUERIES.newest, { first: 12 }, true, cacheOnly);
+    return parseProducts(data.products);
+  }
+
+  /** Up to 40 matches of the store's own search; nothing is sent for a blank text. */
+  async searchProducts(text: string): Promise<Product[]> {
+    const query = text.trim();
+    if (!query) return [];
+    const data = await this.request(STOREFRONT_QUERIES.search, { query, first: 40 });
+    return parseProducts(data.products);
+  }
+
+  /** Up to 8 distinct recommendations, in the platform's order (the product itself may be among them). */
+  async fetchRelatedProducts(productId: string): Promise<Product[]> {
+    const data = await this.request(STOREFRONT_QUERIES.related, { id: productId });
+    const seen = new Set<string>();
+    const out: Product[] = [];
+    for (const node of objs(data.productRecommendations)) {
+      const product = Product.fromShopify(node);
+      if (seen.has(product.id)) continue;
+      seen.add(product.id);
+      out.push(product);
+      if (out.length === 8) break;
+    }
+    return out;
+  }
+
+  /** The product with all its images and variants, or null when the store has none of that handle. */
+  async fetchProduct(handle: string, cacheOnly = false): Promise<Product | null> {
+    const data = await this.request(STOREFRONT_QUERIES.product, { handle }, true, cacheOnly);
+    const product = obj(data.product);
+    return product ? Product.fromShopify(product) : null;
+  }
+
+  /** Up to 100 collections that hold products, each with its own picture or its first product's. */
+  async fetchStoreCollections(cacheOnly = false): Promise<ShopCollection[]> {
+    const data = await this.request(STOREFRONT_QUERIES.collections, {}, true, cacheOnly);
+    const out: ShopCollection[] = [];
+    for (const node of nodes(data.collections)) {
+      const products = nodes(node.products);
+      if (!products.length) continue;
+      const firstImage = nodes(products[0]!.images)[0];
+      const picture = strOrNull(obj(node.image), 'url') ?? strOrNull(firstImage, 'url');
+      out.push(ShopCollection.fromShopify(node).withImageUrl(picture));
+    }
+    return out;
+  }
+
+  async _fetchMenu(cacheOnly = false): Promise<MenuResult> {
+    const data = await this.request(STOREFRONT_QUERIES.menu, { handle: this.config.menuHandle }, true, cacheOnly);
+    const collections: ShopCollection[] = [];
+    const handles = new Set<string>();
+
+    const readItem = (item: JsonObject): MenuItem => {
+      const resource = obj(item.resource) ?? {};
+      const url = str(item, 'url');
+      const resourceHandle = str(resource, 'handle');
+      const handle = resourceHandle || (/\/collections\/([^/?#]+)/.exec(url)?.[1] ?? '');
+      let collection: ShopCollection | null = null;
+      if (handle) {
+        // A resource without a handle cannot be opened; the link's handle makes a usable collection.
+        collection = resourceHandle
+          ? ShopCollection.fromShopify(resource)
+          : new ShopCollection({ id: handle, handle, title: strOrNull(item, 'title') ?? handle });
+        if (!handles.has(handle)) {
+          handles.add(handle);
+          collections.push(collection);
+        }
+      }
+      const title = str(item, 'title', collection?.title ?? 'Menu item');
+      const children = objs(item.items).map(readItem);
+      return new MenuItem({ title, url, collection, children });
+    };
+
+    const items = objs(obj(data.menu)?.items).map(readItem);
+    if (collections.length) return { collections, items };
+
+    const madeUp = [
+      new ShopCollection({
+        id: this.config.newArrivalsHandle,
+        handle: this.config.newArrivalsHandle,
+        title: 'New Arrivals',
+      }),
+      new ShopCollection({ id: this.config.allProductsHandle, handle: this.config.allProductsHandle, title: 'Shop' }),
+    ];
+    return {
+      collections: madeUp,
+      items: madeUp.map((collection) => new MenuItem({ title: collection.title, url: '', collection })),
+    };
+  }
+
+  /** The first collection whose title contains the keyword, or whose handle contains it hyphenated. */
+  static _findByKeyword(collections: readonly ShopCollection[], keyword: string): ShopCollection | null {
+    const hyphenated = keyword.replace(/ /g, '-');
+    return (
+      collections.find(
+        (collection) =>
+          collection.title.toLowerCase().includes(keyword) || collection.handle.toLowerCase().includes(hyphenated),
+      ) ?? null
+    );
+  }
+
+  private static _chooseHandle(collections: readonly ShopCollection[], configured: string, keyword: string): string {
+    if (collections.some((collection) => collection.handle === configured)) return configured;
+    return StorefrontApi._findByKeyword(collections, keyword)?.handle ?? configured;
+  }
+
+  /**
+   * Everything the home page shows. The menu first; then new arrivals, all products and the store's
+   * collections at the same time; then up to four collection sections at the same time.
+   */
+  async loadHome(cacheOnly = false): Promise<HomeData> {
+    const menu = await this._fetchMenu(cacheOnly);
+    const newArrivalsHandle = StorefrontApi._chooseHandle(
+      menu.collections,
+      this.config.newArrivalsHandle,
+      'new arrivals',
+    );
+    const allProductsHandle = StorefrontApi._chooseHandle(menu.collections, this.config.allProductsHandle, 'shop');
+
+    const newArrivalsLoad = started(
+      (async () => {
+        const products = await this.fetchCollectionProducts(newArrivalsHandle, 12, cacheOnly);
+        return products.length ? products : this.fetchNewestProducts(cacheOnly);
+      })(),
+    );
+    const allProductsLoad = started(
+      (async () => {
+        const products = await this.fetchCollectionProducts(allProductsHandle, 20, cacheOnly);
+        return products.length ? products : this.fetchProducts(cacheOnly);
+      })(),
+    );
+    const storeCollections = await this.fetchStoreCollections(cacheOnly).catch((): ShopCollection[] => []);
+
+    const menuHandles = new Set(menu.collections.map((collection) => collection.handle));
+    const candidates = [
+      ...menu.collections,
+      ...storeCollections.filter((collection) => !menuHandles.has(collection.handle)),
+    ]
+      .filter((collection) => collection.handle !== newArrivalsHandle && collection.handle !== allProductsHandle)
+      .slice(0, 4);
+    const sectionLoad = Promise.all(
+      candidates.map((collection) =>
+        this.fetchCollectionProducts(collection.handle, 6, cacheOnly).then(
+          (products) =>
+            products.length
+              ? new CollectionSection({ title: collection.title, handle: collection.handle, products })
+              : null,
+          () => null,
+        ),
+      ),
+    ).then((sections) => sections.filter((section): section is CollectionSection => section !== null));
+
+    const pictures = new Map<string, string | null>();
+    for (const collection of storeCollections) pictures.set(collection.handle, collection.imageUrl);
+
+    const products = await allProductsLoad;
+    if (products.length && !pictures.has('all')) pictures.set('all', products[0]!.imageUrl);
+
+    const collections = menu.collections.map((collection) =>
+      collection.imageUrl ? collection : collection.withImageUrl(pictures.get(collection.handle) ?? null),
+    );
+
+    const newArrivals = await newArrivalsLoad;
+    const sections = await sectionLoad;
+    return new HomeData({
+      collections,
+      storeCollections,
+      newArrivals,
+      products,
+      sections,
+      menuItems: menu.items,
+    });
+  }
+
+  /**
+   * A checkout address for the lines. A signed-in customer's cart carries the access token (and the
+   * address gets `logged_in=true`); when the platform refuses that, an anonymous cart is made instead.
+   */
+  async createCheckout(
+    lines: readonly CheckoutLine[],
+    customerAccessToken: string | null,
+    email: string | null,
+  ): Promise<string> {
+    const token = customerAccessToken ?? '';
+    if (token) {
+      const buyer: JsonObject = { customerAccessToken: token };
+      if (email) buyer.email = email;
+      let address: string | null = null;
+      try {
+        address = await this._cartCreate(lines, buyer);
+      } catch (error) {
+        if (!(error instanceof ShopifyException)) throw error;
+      }
+      if (address !== null) return StorefrontApi._withQuery(address);
+    }
+    return this._cartCreate(lines, email ? { email } : {});
+  }
+
+  async _cartCreate(lines: readonly CheckoutLine[], buyerIdentity: JsonObject): Promise<string> {
+    const input: JsonObject = {
+      lines: lines.map((line) => ({ merchandiseId: line.variant.id, quantity: line.quantity })),
+    };
+    if (Object.keys(buyerIdentity).length) input.buyerIdentity = buyerIdentity;
+    const data = await this.request(STOREFRONT_QUERIES.cartCreate, { input }, false);
+    const result = obj(data.cartCreate);
+    const messages = objs(result?.userErrors)
+      .map((error) => str(error, 'message'))
+      .filter((message) => message !== '');
+    if (messages.length) throw new ShopifyException(messages.join(', '));
+    const checkoutUrl = strOrNull(obj(result?.cart), 'checkoutUrl');
+    if (!checkoutUrl) throw new ShopifyException('Could not create checkout');
+    return checkoutUrl;
+  }
+
+  /** The address with `logged_in=true` in its query (one value per name); throws when it cannot be parsed. */
+  static _withQuery(address: string): string {
+    const url = new URL(address);
+    const params = new URLSearchParams();
+    for (const [name, value] of url.searchParams) if (!params.has(name)) params.set(name, value);
+    params.set('logged_in', 'true');
+    url.search = params.toString();
+    return url.toString();
+  }
+}
