@@ -1,0 +1,506 @@
+import { ShopifyException } from '../data/errors';
+import { CustomerAccount, CustomerAddressInput, CustomerSession } from '../data/models/customer';
+import { NetworkError } from '../platform/errors';
+import type { CredentialStore } from '../platform/interfaces';
+import { MemoryCredentialStore, MemoryPreferenceStore } from '../platform/memory';
+import {
+  type Authenticator,
+  type CustomerAccountClient,
+  type CustomerAuthRequest,
+  CustomerState,
+  NotSignedInError,
+  SESSION_KEY,
+} from './customer_state';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise chain run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const account = (id = 'c1', displayName = 'Ada') => new CustomerAccount({ id, displayName, email: 'ada@example.com' });
+
+function session(
+  init: { expiresInMs?: number; access?: string; refresh?: string; id?: string; customer?: CustomerAccount } = {},
+) {
+  return new CustomerSession({
+    customer: init.customer ?? account(),
+    accessToken: init.access ?? 'access-1',
+    refreshToken: init.refresh ?? 'refresh-1',
+    idToken: init.id ?? 'id-1',
+    expiresAt: new Date(Date.now() + (init.expiresInMs ?? 3_600_000)),
+  });
+}
+
+const request: CustomerAuthRequest = {
+  url: 'https://shop.example/authorize?state=s1',
+  state: 's1',
+  codeVerifier: 'v1',
+};
+
+function makeCustomer(credentials: CredentialStore = new MemoryCredentialStore()) {
+  const api = {
+    beginLogin: jest.fn<Promise<CustomerAuthRequest>, []>().mockResolvedValue(request),
+    completeLogin: jest.fn<Promise<CustomerSession>, [string, CustomerAuthRequest]>(),
+    refresh: jest.fn<Promise<CustomerSession>, [string]>(),
+    logout: jest.fn<Promise<void>, [string]>().mockResolvedValue(undefined),
+    fetchCustomer: jest.fn<Promise<CustomerAccount | null>, [string]>(),
+    saveAddress: jest.fn<Promise<void>, [string, string | null, CustomerAddressInput, boolean]>(),
+    deleteAddress: jest.fn<Promise<void>, [string, string]>(),
+  } satisfies CustomerAccountClient;
+  const preferences = new MemoryPreferenceStore();
+  const notifyListeners = jest.fn();
+  const authenticator = jest.fn<ReturnType<Authenticator>, Parameters<Authenticator>>();
+  const customer = new CustomerState(
+    { config: { customerAccountScheme: 'tarnwick' }, accountApi: api, credentials, preferences, notifyListeners },
+    authenticator,
+  );
+  return { customer, api, credentials, preferences, notifyListeners, authenticator };
+}
+
+type Harness = ReturnType<typeof makeCustomer>;
+
+const stored = (h: Harness) => (h.credentials as MemoryCredentialStore).values.get(SESSION_KEY);
+
+/** A signed-in harness whose credential store holds the session. */
+async function signedIn(s = session()) {
+  const h = makeCustomer();
+  (h.credentials as MemoryCredentialStore).values.set(SESSION_KEY, JSON.stringify(s.toJson()));
+  h.api.fetchCustomer.mockResolvedValue(s.customer);
+  await h.customer.restoreCustomer();
+  await settle();
+  for (const call of Object.values(h.api)) call.mockClear();
+  h.api.fetchCustomer.mockReset();
+  h.notifyListeners.mockClear();
+  return h;
+}
+
+describe('signIn', () => {
+  it('opens the authorisation address, completes the login and keeps the session only in the credential store', async () => {
+    const h = makeCustomer();
+    const fresh = session({ access: 'access-new' });
+    h.authenticator.mockResolvedValue('tarnwick://account/callback?code=c&state=s1');
+    h.api.completeLogin.mockResolvedValue(fresh);
+    const busyWhileOpen: boolean[] = [];
+    h.authenticator.mockImplementation(async () => {
+      busyWhileOpen.push(h.customer.customerBusy);
+      return 'tarnwick://account/callback?code=c&state=s1';
+    });
+    expect(await h.customer.signIn()).toBe(true);
+    expect(h.authenticator).toHaveBeenCalledWith(request.url, 'tarnwick');
+    expect(h.api.completeLogin).toHaveBeenCalledWith('tarnwick://account/callback?code=c&state=s1', request);
+    expect(busyWhileOpen).toEqual([true]);
+    expect([h.customer.session, h.customer.customerBusy, h.customer.customerError]).toEqual([fresh, false, null]);
+    await settle();
+    expect(stored(h)).toBe(JSON.stringify(fresh.toJson()));
+    expect(h.preferences.values.size).toBe(0);
+    expect(h.notifyListeners).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses a second sign-in while one runs and leaves the first undisturbed', async () => {
+    const h = makeCustomer();
+    const browser = deferred<string | null>();
+    h.authenticator.mockReturnValue(browser.promise);
+    h.api.completeLogin.mockResolvedValue(session());
+    const first = h.customer.signIn();
+    await settle();
+    expect(await h.customer.signIn()).toBe(false);
+    expect(h.customer.customerBusy).toBe(true);
+    browser.resolve('tarnwick://account/callback?code=c&state=s1');
+    expect(await first).toBe(true);
+    expect(h.api.beginLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (h: Harness) => void]>([
+    ['the shopper closes the browser', (h) => h.authenticator.mockResolvedValue(null)],
+    ['the browser cannot be opened', (h) => h.authenticator.mockRejectedValue(new Error('popup blocked'))],
+  ])('shows no error when %s', async (_name, arrange) => {
+    const h = makeCustomer();
+    arrange(h);
+    expect(await h.customer.signIn()).toBe(false);
+    expect([h.customer.session, h.customer.customerBusy, h.customer.customerError]).toEqual([null, false, null]);
+    expect(h.api.completeLogin).not.toHaveBeenCalled();
+    expect(h.notifyListeners).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a store failure', new ShopifyException('Customer login is not set up.'), 'Customer login is not set up.'],
+    ['a socket failure', new NetworkError(), 'Could not reach the store. Check your connection.'],
+    ['anything else', new SyntaxError('bad'), 'Could not sign in'],
+  ])('sets the error line for %s, before and after the browser', async (_name, failure, line) => {
+    const early = makeCustomer();
+    early.api.beginLogin.mockRejectedValue(failure);
+    expect(await early.customer.signIn()).toBe(false);
+    expect(early.authenticator).not.toHaveBeenCalled();
+    expect([early.customer.customerError, early.customer.customerBusy]).toEqual([line, false]);
+
+    const late = makeCustomer();
+    late.authenticator.mockResolvedValue('tarnwick://account/callback?error=x');
+    late.api.completeLogin.mockRejectedValue(failure);
+    expect(await late.customer.signIn()).toBe(false);
+    expect([late.customer.customerError, late.customer.session]).toEqual([line, null]);
+    await settle();
+    expect(stored(late)).toBeUndefined();
+  });
+
+  it('clears the previous error line when it starts', async () => {
+    const h = makeCustomer();
+    h.api.beginLogin.mockRejectedValueOnce(new NetworkError());
+    await h.customer.signIn();
+    h.authenticator.mockReturnValue(new Promise(() => {}));
+    void h.customer.signIn();
+    expect(h.customer.customerError).toBeNull();
+  });
+});
+
+describe('prepared sign-in', () => {
+  it('reaches the browser with the request prepared ahead, and prepares the next after a cancel', async () => {
+    const h = makeCustomer();
+    const second = { ...request, url: 'https://shop.example/authorize?state=s2', state: 's2' };
+    h.api.beginLogin.mockResolvedValueOnce(request).mockResolvedValueOnce(second);
+    h.customer.prepareSignIn();
+    await settle();
+    h.authenticator.mockResolvedValue(null);
+    const signingIn = h.customer.signIn();
+    // Only microtasks stand between the tap and the browser: no network, no timers.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(h.authenticator).toHaveBeenCalledWith(request.url, 'tarnwick');
+    await signingIn;
+    expect(h.api.beginLogin).toHaveBeenCalledTimes(2);
+    await h.customer.signIn();
+    expect(h.authenticator).toHaveBeenLastCalledWith(second.url, 'tarnwick');
+  });
+
+  it('starts a new request when the prepared one failed', async () => {
+    const h = makeCustomer();
+    h.api.beginLogin.mockRejectedValueOnce(new NetworkError()).mockResolvedValue(request);
+    h.customer.prepareSignIn();
+    await settle();
+    h.authenticator.mockResolvedValue(null);
+    await h.customer.signIn();
+    expect(h.authenticator).toHaveBeenCalledWith(request.url, 'tarnwick');
+    expect(h.customer.customerError).toBeNull();
+  });
+});
+
+describe('signOut', () => {
+  it('removes the stored session before telling the screens, then ends the platform session', async () => {
+    const h = await signedIn();
+    const order: string[] = [];
+    h.notifyListeners.mockImplementation(() =>
+      order.push(stored(h) === undefined ? 'notify:removed' : 'notify:stored'),
+    );
+    h.api.logout.mockImplementation(async () => {
+      order.push('logout');
+    });
+    await h.customer.signOut();
+    expect(order).toEqual(['notify:removed', 'logout']);
+    expect(h.api.logout).toHaveBeenCalledWith('id-1');
+    expect([h.customer.session, h.customer.customerError]).toEqual([null, null]);
+  });
+
+  it('makes no platform call for a session without an identity token', async () => {
+    const h = await signedIn(session({ id: '' }));
+    await h.customer.signOut();
+    expect(h.api.logout).not.toHaveBeenCalled();
+    expect(stored(h)).toBeUndefined();
+  });
+
+  it('is not overtaken by a session write still on its way', async () => {
+    const slowWrite = deferred<void>();
+    const values = new Map<string, string>();
+    const credentials: CredentialStore = {
+      read: async (key) => values.get(key) ?? null,
+      write: async (key, value) => {
+        await slowWrite.promise;
+        values.set(key, value);
+      },
+      delete: async (key) => {
+        values.delete(key);
+      },
+    };
+    const h = makeCustomer(credentials);
+    h.authenticator.mockResolvedValue('tarnwick://account/callback?code=c&state=s1');
+    h.api.completeLogin.mockResolvedValue(session());
+    await h.customer.signIn();
+    const out = h.customer.signOut();
+    slowWrite.resolve();
+    await out;
+    await settle();
+    expect(values.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('does not let a plain-preference copy bring the session back at the next start', async () => {
+    const h = makeCustomer();
+    h.preferences.values.set(SESSION_KEY, JSON.stringify(session().toJson()));
+    jest.spyOn(h.preferences, 'remove').mockRejectedValueOnce(new Error('locked'));
+    h.api.fetchCustomer.mockResolvedValue(account());
+    await h.customer.restoreCustomer();
+    await settle();
+    expect(h.preferences.values.has(SESSION_KEY)).toBe(true);
+    await h.customer.signOut();
+    await settle();
+    expect(h.preferences.values.has(SESSION_KEY)).toBe(false);
+  });
+});
+
+describe('restoreCustomer', () => {
+  it.each<[string, string | null, boolean]>([
+    ['no stored session', null, false],
+    ['text that is not JSON', '{"customer"', false],
+    ['JSON that is not an object', '[1,2]', false],
+    ['an unreadable expiry', JSON.stringify({ ...session().toJson(), expiresAt: 'soon' }), false],
+    ['a stored session', JSON.stringify(session().toJson()), true],
+  ])('with %s', async (_name, text, restored) => {
+    const h = makeCustomer();
+    if (text !== null) (h.credentials as MemoryCredentialStore).values.set(SESSION_KEY, text);
+    h.api.fetchCustomer.mockReturnValue(new Promise(() => {}));
+    await h.customer.restoreCustomer();
+    expect(h.customer.session?.accessToken ?? null).toBe(restored ? 'access-1' : null);
+    expect(h.api.fetchCustomer).toHaveBeenCalledTimes(restored ? 1 : 0);
+    expect(h.notifyListeners).not.toHaveBeenCalled();
+    expect(h.customer.customerError).toBeNull();
+  });
+
+  it('moves a session from the plain preference store into the credential store', async () => {
+    const h = makeCustomer();
+    const text = JSON.stringify(session().toJson());
+    h.preferences.values.set(SESSION_KEY, text);
+    h.api.fetchCustomer.mockReturnValue(new Promise(() => {}));
+    await h.customer.restoreCustomer();
+    expect(h.customer.session?.accessToken).toBe('access-1');
+    expect(stored(h)).toBe(text);
+    expect(h.preferences.values.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('keeps the plain copy when the credential store refuses it', async () => {
+    const h = makeCustomer();
+    h.preferences.values.set(SESSION_KEY, JSON.stringify(session().toJson()));
+    jest.spyOn(h.credentials, 'write').mockRejectedValue(new Error('keystore locked'));
+    h.api.fetchCustomer.mockReturnValue(new Promise(() => {}));
+    await h.customer.restoreCustomer();
+    expect(h.customer.session).not.toBeNull();
+    expect(h.preferences.values.has(SESSION_KEY)).toBe(true);
+  });
+
+  it('prefers the credential store over a plain copy', async () => {
+    const h = makeCustomer();
+    (h.credentials as MemoryCredentialStore).values.set(
+      SESSION_KEY,
+      JSON.stringify(session({ access: 'secure' }).toJson()),
+    );
+    h.preferences.values.set(SESSION_KEY, JSON.stringify(session({ access: 'plain' }).toJson()));
+    h.api.fetchCustomer.mockReturnValue(new Promise(() => {}));
+    await h.customer.restoreCustomer();
+    expect(h.customer.session?.accessToken).toBe('secure');
+  });
+});
+
+describe('start-up refresh', () => {
+  async function restoreWith(s: CustomerSession, arrange: (h: Harness) => void) {
+    const h = makeCustomer();
+    (h.credentials as MemoryCredentialStore).values.set(SESSION_KEY, JSON.stringify(s.toJson()));
+    arrange(h);
+    await h.customer.restoreCustomer();
+    await settle();
+    return h;
+  }
+
+  it.each<[string, number, boolean]>([
+    ['expiring in 30 seconds', 30_000, true],
+    ['already expired', -5_000, true],
+    ['expiring in two minutes', 120_000, false],
+  ])('a session %s (%p ms) is refreshed: %p', async (_name, expiresInMs, refreshed) => {
+    const h = await restoreWith(session({ expiresInMs }), (h) => {
+      h.api.refresh.mockResolvedValue(session({ access: 'access-2', refresh: 'refresh-2', id: 'id-2' }));
+      h.api.fetchCustomer.mockResolvedValue(account('c1', 'Ada Lovelace'));
+    });
+    expect(h.api.refresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+    expect(h.api.fetchCustomer).toHaveBeenCalledTimes(refreshed ? 0 : 1);
+    expect(h.customer.session?.accessToken).toBe(refreshed ? 'access-2' : 'access-1');
+    if (!refreshed) expect(h.customer.session?.customer.displayName).toBe('Ada Lovelace');
+    expect(JSON.parse(stored(h)!).accessToken).toBe(h.customer.session?.accessToken);
+    expect(h.customer.customerBusy).toBe(false);
+  });
+
+  it('keeps the previous identity token when the refresh answer has none, for the later sign-out', async () => {
+    const h = await restoreWith(session({ expiresInMs: 30_000, id: 'id-old' }), (h) =>
+      h.api.refresh.mockResolvedValue(session({ access: 'access-2', id: '' })),
+    );
+    expect(h.customer.session?.idToken).toBe('id-old');
+    await h.customer.signOut();
+    expect(h.api.logout).toHaveBeenCalledWith('id-old');
+  });
+
+  it('signs out when the platform no longer knows the customer', async () => {
+    const h = await restoreWith(session(), (h) => h.api.fetchCustomer.mockResolvedValue(null));
+    expect(h.customer.session).toBeNull();
+    expect(stored(h)).toBeUndefined();
+    expect(h.api.logout).toHaveBeenCalledWith('id-1');
+  });
+
+  it.each<[string, CustomerSession, (h: Harness) => void, string[], string]>([
+    [
+      'a failed refresh is tried once more',
+      session({ expiresInMs: 10_000 }),
+      (h) => h.api.refresh.mockRejectedValueOnce(new NetworkError()).mockResolvedValue(session({ access: 'access-2' })),
+      ['refresh-1', 'refresh-1'],
+      'access-2',
+    ],
+    [
+      'a failed account fetch falls back to a refresh',
+      session(),
+      (h) => {
+        h.api.fetchCustomer.mockRejectedValue(new ShopifyException('Unauthorized'));
+        h.api.refresh.mockResolvedValue(session({ access: 'access-2' }));
+      },
+      ['refresh-1'],
+      'access-2',
+    ],
+    [
+      'two failed refreshes keep the stored session',
+      session({ expiresInMs: 10_000 }),
+      (h) => h.api.refresh.mockRejectedValue(new NetworkError()),
+      ['refresh-1', 'refresh-1'],
+      'access-1',
+    ],
+    [
+      'a failed fetch without a refresh token keeps the stored session',
+      session({ refresh: '' }),
+      (h) => h.api.fetchCustomer.mockRejectedValue(new NetworkError()),
+      [],
+      'access-1',
+    ],
+  ])('%s', async (_name, s, arrange, refreshCalls, access) => {
+    const h = await restoreWith(s, arrange);
+    expect(h.api.refresh.mock.calls.map((c) => c[0])).toEqual(refreshCalls);
+    expect(h.customer.session?.accessToken).toBe(access);
+    expect(JSON.parse(stored(h)!).accessToken).toBe(access);
+    expect([h.customer.customerBusy, h.customer.customerError]).toEqual([false, null]);
+  });
+
+  it('does not bring a session back when the customer signed out while it ran', async () => {
+    const answer = deferred<CustomerSession>();
+    const h = await restoreWith(session({ expiresInMs: 10_000 }), (h) => h.api.refresh.mockReturnValue(answer.promise));
+    await h.customer.signOut();
+    answer.resolve(session({ access: 'access-2' }));
+    await settle();
+    expect(h.customer.session).toBeNull();
+    expect(stored(h)).toBeUndefined();
+  });
+});
+
+describe('account operations', () => {
+  const input = new CustomerAddressInput({ city: 'Bergen', territoryCode: 'no' });
+
+  it.each<[string, (c: CustomerState) => Promise<void>]>([
+    ['reloadCustomer', (c) => c.reloadCustomer()],
+    ['saveAddress', (c) => c.saveAddress(null, input, false)],
+    ['deleteAddress', (c) => c.deleteAddress('a1')],
+  ])('%s without a session fails before any request and changes nothing', async (_name, operation) => {
+    const h = makeCustomer();
+    const failure = await operation(h.customer).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NotSignedInError);
+    expect(failure).not.toBeInstanceOf(ShopifyException);
+    expect([h.customer.customerBusy, h.customer.customerError]).toEqual([false, null]);
+    expect(h.notifyListeners).not.toHaveBeenCalled();
+    expect(h.api.fetchCustomer).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (c: CustomerState) => Promise<void>, (h: Harness) => jest.Mock | null, unknown[] | null]>([
+    ['reloadCustomer', (c) => c.reloadCustomer(), () => null, null],
+    ['saveAddress', (c) => c.saveAddress('a1', input, true), (h) => h.api.saveAddress, ['access-1', 'a1', input, true]],
+    ['deleteAddress', (c) => c.deleteAddress('a1'), (h) => h.api.deleteAddress, ['access-1', 'a1']],
+  ])(
+    '%s runs with the stored token, then shows the account the platform returns',
+    async (_name, operation, action, args) => {
+      const h = await signedIn(session({ expiresInMs: 5_000 }));
+      const busy: boolean[] = [];
+      h.api.fetchCustomer.mockImplementation(async () => {
+        busy.push(h.customer.customerBusy);
+        return account('c1', 'Updated');
+      });
+      await operation(h.customer);
+      if (args) expect(action(h)).toHaveBeenCalledWith(...args);
+      expect(h.api.fetchCustomer).toHaveBeenCalledWith('access-1');
+      expect(h.api.refresh).not.toHaveBeenCalled();
+      expect(busy).toEqual([true]);
+      expect(h.customer.session?.customer.displayName).toBe('Updated');
+      expect(h.customer.session?.accessToken).toBe('access-1');
+      await settle();
+      expect(JSON.parse(stored(h)!).customer.displayName).toBe('Updated');
+      expect([h.customer.customerBusy, h.customer.customerError]).toEqual([false, null]);
+      expect(h.notifyListeners).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each<[string, string, (c: CustomerState) => Promise<void>, unknown]>([
+    ['reloadCustomer', 'Could not refresh your account', (c) => c.reloadCustomer(), new TypeError('x')],
+    ['saveAddress', 'Could not save the address', (c) => c.saveAddress(null, input, false), new TypeError('x')],
+    ['deleteAddress', 'Could not delete the address', (c) => c.deleteAddress('a1'), new TypeError('x')],
+    ['saveAddress', 'Zip is invalid', (c) => c.saveAddress(null, input, false), new ShopifyException('Zip is invalid')],
+    [
+      'deleteAddress',
+      'Could not reach the store. Check your connection.',
+      (c) => c.deleteAddress('a1'),
+      new NetworkError(),
+    ],
+  ])('%s failing reports "%s" and keeps the session', async (_name, line, operation, failure) => {
+    const s = session();
+    const h = await signedIn(s);
+    const before = stored(h);
+    h.api.saveAddress.mockRejectedValue(failure);
+    h.api.deleteAddress.mockRejectedValue(failure);
+    h.api.fetchCustomer.mockRejectedValue(failure);
+    await expect(operation(h.customer)).rejects.toBe(failure);
+    expect(h.customer.session?.toJson()).toEqual(s.toJson());
+    expect([h.customer.customerBusy, h.customer.customerError]).toEqual([false, line]);
+    await settle();
+    expect(stored(h)).toBe(before);
+  });
+
+  it('keeps the session when the platform returns no account', async () => {
+    const s = session();
+    const h = await signedIn(s);
+    h.api.fetchCustomer.mockResolvedValue(null);
+    await h.customer.reloadCustomer();
+    expect(h.customer.session?.customer.displayName).toBe('Ada');
+  });
+
+  it('stays busy until the last of two overlapping operations ends', async () => {
+    const h = await signedIn();
+    const first = deferred<void>();
+    const second = deferred<void>();
+    h.api.deleteAddress.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    h.api.fetchCustomer.mockResolvedValue(account());
+    const a = h.customer.deleteAddress('a1');
+    const b = h.customer.deleteAddress('a2');
+    first.resolve();
+    await a;
+    expect(h.customer.customerBusy).toBe(true);
+    expect(await h.customer.signIn()).toBe(false);
+    second.resolve();
+    await b;
+    expect(h.customer.customerBusy).toBe(false);
+  });
+
+  it('does not bring the session back when the customer signed out while it ran', async () => {
+    const h = await signedIn();
+    const answer = deferred<CustomerAccount | null>();
+    h.api.fetchCustomer.mockReturnValue(answer.promise);
+    const reload = h.customer.reloadCustomer();
+    await h.customer.signOut();
+    answer.resolve(account());
+    await reload;
+    await settle();
+    expect(h.customer.session).toBeNull();
+    expect(stored(h)).toBeUndefined();
+  });
+});

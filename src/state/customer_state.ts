@@ -1,0 +1,309 @@
+import { obj } from '../data/json';
+import { type CustomerAccount, type CustomerAddressInput, CustomerSession } from '../data/models/customer';
+import { errorLine } from '../data/errors';
+import type { CredentialStore, PreferenceStore } from '../platform/interfaces';
+
+/**
+ * Runs the platform's web authentication session: opens `authorizeUrl` and completes with the address the
+ * browser came back with, or null when the shopper closed it. May also fail when it cannot be opened.
+ */
+export type Authenticator = (authorizeUrl: string, callbackScheme: string) => Promise<string | null>;
+
+/** The Customer Account API calls this layer uses (implemented by `CustomerAccountApi`). */
+export interface CustomerAccountClient {
+  beginLogin(): Promise<CustomerAuthRequest>;
+  completeLogin(callbackUrl: string, request: CustomerAuthRequest): Promise<CustomerSession>;
+  refresh(refreshToken: string): Promise<CustomerSession>;
+  logout(idToken: string): Promise<void>;
+  fetchCustomer(accessToken: string): Promise<CustomerAccount | null>;
+  saveAddress(
+    accessToken: string,
+    addressId: string | null,
+    input: CustomerAddressInput,
+    defaultAddress: boolean,
+  ): Promise<void>;
+  deleteAddress(accessToken: string, addressId: string): Promise<void>;
+}
+
+/** What the customer layer needs from the store. */
+export interface CustomerHost {
+  readonly config: { readonly customerAccountScheme: string };
+  readonly accountApi: CustomerAccountClient;
+  readonly credentials: CredentialStore;
+  readonly preferences: PreferenceStore;
+  notifyListeners(): void;
+}
+
+export const SESSION_KEY = 'customer.session';
+
+/** A login request as `beginLogin` makes it: the address to open and what checks the answer. */
+export interface CustomerAuthRequest {
+  readonly url: string;
+  readonly state: string;
+  readonly codeVerifier: string;
+}
+
+/** Failure of an account operation attempted while nobody is signed in. */
+export class NotSignedInError extends Error {
+  constructor() {
+    super('No customer is signed in');
+    this.name = 'NotSignedInError';
+  }
+}
+
+/** Used until the platform's web authentication session is injected (the state layer cannot import it). */
+export const _defaultAuthenticator: Authenticator = () =>
+  Promise.reject(new Error('No web authentication session is available'));
+
+const ignore = (): void => {};
+
+/** The signed-in customer's session and account, sign-in and sign-out, and the account operations. */
+export class CustomerState {
+  /** Replaceable, so tests and platforms can supply their own web authentication session. */
+  authenticator: Authenticator;
+
+  private _session: CustomerSession | null = null;
+  private _error: string | null = null;
+  private _signingIn = false;
+  private _accountOperations = 0;
+  /** Bumped on every sign-in and sign-out, so late answers for an earlier customer are dropped. */
+  private _generation = 0;
+  /** Credential-store operations run one after another, so a removal cannot be overtaken by an earlier write. */
+  private _credentialQueue: Promise<void> = Promise.resolve();
+  private _preparedLogin: Promise<CustomerAuthRequest> | null = null;
+  private _prepareAhead = false;
+
+  constructor(
+    private readonly store: CustomerHost,
+    authenticator: Authenticator = _defaultAuthenticator,
+  ) {
+    this.authenticator = authenticator;
+  }
+
+  get session(): CustomerSession | null {
+    return this._session;
+  }
+
+  /** A session always carries its account, so a session means a signed-in customer. */
+  get signedIn(): boolean {
+    return this._session !== null;
+  }
+
+  get customerBusy(): boolean {
+    return this._signingIn || this._accountOperations > 0;
+  }
+
+  get customerError(): string | null {
+    return this._error;
+  }
+
+  /**
+   * Builds the next login request ahead of the tap (discovery document, state, PKCE verifier), so that
+   * `signIn` reaches the authenticator without waiting for the network. Browsers open a popup only close
+   * to a tap. Keeps preparing after each attempt once called.
+   */
+  prepareSignIn(): void {
+    this._prepareAhead = true;
+    if (this._preparedLogin || this._session) return;
+    const request = this.store.accountApi.beginLogin();
+    request.catch(() => {
+      if (this._preparedLogin === request) this._preparedLogin = null;
+    });
+    this._preparedLogin = request;
+  }
+
+  /** True when a session was obtained. A second call while one runs completes with false. */
+  async signIn(): Promise<boolean> {
+    if (this._signingIn || this._accountOperations > 0) return false;
+    this._signingIn = true;
+    this._error = null;
+    this.store.notifyListeners();
+    try {
+      return await this._signIn();
+    } finally {
+      this._signingIn = false;
+      this.store.notifyListeners();
+      if (this._prepareAhead && !this._session) this.prepareSignIn();
+    }
+  }
+
+  private async _signIn(): Promise<boolean> {
+    const api = this.store.accountApi;
+    let request: CustomerAuthRequest;
+    try {
+      const prepared = this._preparedLogin;
+      this._preparedLogin = null;
+      request = prepared ? await prepared.catch(() => api.beginLogin()) : await api.beginLogin();
+    } catch (error) {
+      this._error = errorLine(error, 'Could not sign in');
+      return false;
+    }
+    let callbackUrl: string | null;
+    try {
+      callbackUrl = await this.authenticator(request.url, this.store.config.customerAccountScheme);
+    } catch {
+      callbackUrl = null; // closed, or could not be opened: no error line
+    }
+    if (callbackUrl === null) return false;
+    try {
+      const session = await api.completeLogin(callbackUrl, request);
+      this._generation++;
+      this._save(session, false);
+      return true;
+    } catch (error) {
+      this._error = errorLine(error, 'Could not sign in');
+      return false;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    const idToken = this._session?.idToken ?? '';
+    this._session = null;
+    this._error = null;
+    this._generation++;
+    this._preparedLogin = null;
+    try {
+      await this._queueCredentials((c) => c.delete(SESSION_KEY));
+    } catch {
+      // Not reported; the in-memory session is gone either way.
+    }
+    // A copy left in the plain preference store by an unfinished move must not bring the session back.
+    if (this.store.preferences.getString(SESSION_KEY) !== null)
+      this.store.preferences.remove(SESSION_KEY).catch(ignore);
+    this.store.notifyListeners();
+    if (idToken !== '') {
+      try {
+        await this.store.accountApi.logout(idToken);
+      } catch {
+        // Ending the platform's session is best effort.
+      }
+    }
+    if (this._prepareAhead) this.prepareSignIn();
+  }
+
+  /** Reads the stored session (moving one from the plain preference store), then refreshes it in the background. */
+  async restoreCustomer(): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await this._queueCredentials((c) => c.read(SESSION_KEY));
+    } catch {
+      text = null;
+    }
+    if (text === null) text = await this._movePlainSession();
+    let session: CustomerSession | null = null;
+    try {
+      const json = obj(JSON.parse(text ?? 'null'));
+      if (json) session = CustomerSession.fromJson(json);
+    } catch {
+      session = null;
+    }
+    if (!session) return;
+    this._session = session;
+    void this._refreshSession();
+  }
+
+  /** A session kept by an older version in the plain preference store moves to the credential store. */
+  private async _movePlainSession(): Promise<string | null> {
+    const preferences = this.store.preferences;
+    const plain = preferences.getString(SESSION_KEY);
+    if (plain === null) return null;
+    try {
+      await this._queueCredentials((c) => c.write(SESSION_KEY, plain));
+      // Only once the protected copy is written, so a failed write loses nothing.
+      await preferences.remove(SESSION_KEY);
+    } catch {
+      // Tried again at the next start.
+    }
+    return plain;
+  }
+
+  /** The only token refresh: new tokens when they expire soon, else a fresh copy of the account. Silent. */
+  async _refreshSession(): Promise<void> {
+    const start = this._session;
+    if (!start) return;
+    const generation = this._generation;
+    const stillCurrent = () => this._generation === generation && this._session !== null;
+    const saveRefreshed = (fresh: CustomerSession) => {
+      if (stillCurrent()) this._save(fresh.idToken === '' ? fresh.copyWith({ idToken: start.idToken }) : fresh);
+    };
+    let signedOut = false;
+    try {
+      if (start.expiresSoon && start.refreshToken !== '') {
+        saveRefreshed(await this.store.accountApi.refresh(start.refreshToken));
+        return;
+      }
+      const account = await this.store.accountApi.fetchCustomer(start.accessToken);
+      if (!stillCurrent()) return;
+      if (account) {
+        this._save(this._session!.copyWith({ customer: account }));
+        return;
+      }
+      signedOut = true;
+    } catch {
+      if (start.refreshToken === '') return;
+      try {
+        saveRefreshed(await this.store.accountApi.refresh(start.refreshToken));
+      } catch {
+        // Keep the stored session; an account operation or sign-out will tell.
+      }
+      return;
+    }
+    if (signedOut) await this.signOut();
+  }
+
+  reloadCustomer(): Promise<void> {
+    return this._withAccount(null, 'Could not refresh your account');
+  }
+
+  saveAddress(addressId: string | null, input: CustomerAddressInput, makeDefault: boolean): Promise<void> {
+    return this._withAccount(
+      (token) => this.store.accountApi.saveAddress(token, addressId, input, makeDefault),
+      'Could not save the address',
+    );
+  }
+
+  deleteAddress(addressId: string): Promise<void> {
+    return this._withAccount(
+      (token) => this.store.accountApi.deleteAddress(token, addressId),
+      'Could not delete the address',
+    );
+  }
+
+  /** Runs an account action with the stored access token, then re-fetches the account. */
+  private async _withAccount(action: ((accessToken: string) => Promise<void>) | null, fallback: string): Promise<void> {
+    const session = this._session;
+    if (!session) throw new NotSignedInError();
+    const generation = this._generation;
+    this._accountOperations++;
+    this._error = null;
+    this.store.notifyListeners();
+    try {
+      if (action) await action(session.accessToken);
+      const account = await this.store.accountApi.fetchCustomer(session.accessToken);
+      if (account && this._generation === generation && this._session) {
+        this._save(this._session.copyWith({ customer: account }), false);
+      }
+    } catch (error) {
+      if (this._generation === generation) this._error = errorLine(error, fallback);
+      throw error;
+    } finally {
+      this._accountOperations--;
+      this.store.notifyListeners();
+    }
+  }
+
+  /** Makes it the session and starts writing it to the credential store. */
+  private _save(session: CustomerSession, notify = true): void {
+    this._session = session;
+    const text = JSON.stringify(session.toJson());
+    this._queueCredentials((c) => c.write(SESSION_KEY, text)).catch(ignore);
+    if (notify) this.store.notifyListeners();
+  }
+
+  private _queueCredentials<T>(operation: (credentials: CredentialStore) => Promise<T>): Promise<T> {
+    const run = () => operation(this.store.credentials);
+    const result = this._credentialQueue.then(run, run);
+    this._credentialQueue = result.then(ignore, ignore);
+    return result;
+  }
+}
