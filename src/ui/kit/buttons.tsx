@@ -1,0 +1,227 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { css, withOpacity } from '../../config/theme';
+import { useColors } from './kit_hooks';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Smallest touch target; smaller buttons get the rest as hit slop. */
+const MIN_TARGET = 44;
+const TOOLTIP_MS = 1500;
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress?: () => void;
+  height?: number;
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A full-width filled button; while busy it shows a progress ring instead of the label and ignores taps. */
+export function PrimaryButton({
+  label,
+  onPress,
+  height = 52,
+  busy = false,
+  disabled,
+  icon,
+  style,
+  testID,
+}: PrimaryButtonProps) {
+  const colors = useColors();
+  const inactive = disabled || !onPress;
+  const fill = css(inactive && !busy ? withOpacity(colors.primary, 0.55) : colors.primary);
+  const onPrimary = css(colors.onPrimary);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive || busy, busy }}
+      disabled={inactive || busy}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.primary,
+        { height, borderRadius: Math.min(18, height / 2), backgroundColor: fill, opacity: pressed ? 0.88 : 1 },
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size={20} color={onPrimary} testID={testID && `${testID}-busy`} />
+      ) : (
+        <View style={styles.row}>
+          {icon && <MaterialIcons name={icon} size={20} color={onPrimary} style={styles.leadingIcon} />}
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.primaryLabel, { color: onPrimary }]}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export interface SoftButtonProps {
+  label: string;
+  onPress?: () => void;
+  height?: number;
+  fullWidth?: boolean;
+  /** Label colour; the theme's primary colour by default. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A pill-shaped text button on the brand's pale tint. */
+export function SoftButton({ label, onPress, height = 44, fullWidth = false, color, style, testID }: SoftButtonProps) {
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.soft,
+        { height, borderRadius: height / 2, backgroundColor: css(colors.primarySoft), opacity: pressed ? 0.8 : 1 },
+        fullWidth && styles.fullWidth,
+        style,
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.softLabel, { color: color ?? css(colors.primary) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface RoundIconButtonProps {
+  icon: IconName;
+  onPress?: () => void;
+  /** Shown on a long press; also the accessible label. */
+  tooltip: string;
+  diameter?: number;
+  iconSize?: number;
+  /** Icon colour; the theme's icon colour by default. */
+  color?: string;
+  /** Fill of the circle; transparent by default. */
+  fill?: string;
+  borderColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A circular icon button; a long press shows its tooltip. */
+export const RoundIconButton = memo(function RoundIconButton({
+  icon,
+  onPress,
+  tooltip,
+  diameter = 44,
+  iconSize = 24,
+  color,
+  fill,
+  borderColor,
+  style,
+  testID,
+}: RoundIconButtonProps) {
+  const colors = useColors();
+  const [tipShown, setTipShown] = useState(false);
+  useEffect(() => {
+    if (!tipShown) return;
+    const timer = setTimeout(() => setTipShown(false), TOOLTIP_MS);
+    return () => clearTimeout(timer);
+  }, [tipShown]);
+  const slop = Math.max(0, (MIN_TARGET - diameter) / 2);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tooltip}
+      onPress={onPress}
+      onLongPress={() => setTipShown(true)}
+      hitSlop={slop}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.round,
+        {
+          width: diameter,
+          height: diameter,
+          borderRadius: diameter / 2,
+          backgroundColor: fill ?? 'transparent',
+          opacity: pressed ? 0.7 : 1,
+        },
+        borderColor !== undefined && { borderColor, borderWidth: StyleSheet.hairlineWidth },
+        style,
+      ]}
+    >
+      <MaterialIcons name={icon} size={iconSize} color={color ?? css(colors.icon)} />
+      {tipShown && (
+        <View
+          pointerEvents="none"
+          style={[styles.tooltip, { bottom: diameter + 6, backgroundColor: css(colors.textPrimary) }]}
+        >
+          <Text numberOfLines={1} style={[styles.tooltipText, { color: css(colors.background) }]}>
+            {tooltip}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+export interface CountBadgeProps {
+  count: number;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The count in a pill; nothing below 1, "99+" from 100 on. */
+export function countBadgeText(count: number): string | null {
+  if (!(count >= 1)) return null;
+  return count >= 100 ? '99+' : String(Math.floor(count));
+}
+
+export function CountBadge({ count, size = 18, style }: CountBadgeProps) {
+  const colors = useColors();
+  const text = countBadgeText(count);
+  if (text === null) return null;
+  return (
+    <View
+      accessible
+      accessibilityLabel={text}
+      style={[
+        styles.badge,
+        { minWidth: size, height: size, borderRadius: size / 2, paddingHorizontal: size / 4 },
+        { backgroundColor: css(colors.primary) },
+        style,
+      ]}
+    >
+      <Text style={{ color: css(colors.onPrimary), fontSize: size / 2, fontWeight: '700' }}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  primary: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  leadingIcon: { marginEnd: 8 },
+  primaryLabel: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  soft: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18, alignSelf: 'flex-start' },
+  fullWidth: { alignSelf: 'stretch' },
+  softLabel: { fontSize: 14, fontWeight: '700' },
+  round: { alignItems: 'center', justifyContent: 'center' },
+  tooltip: {
+    position: 'absolute',
+    alignSelf: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    maxWidth: 220,
+  },
+  tooltipText: { fontSize: 12, fontWeight: '600' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+});

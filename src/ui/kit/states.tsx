@@ -1,0 +1,127 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { css } from '../../config/theme';
+import { PrimaryButton, type IconName } from './buttons';
+import { SurfaceCard } from './glass';
+import { useColors, useKitT } from './kit_hooks';
+
+export const PULSE_PERIOD_MS = 1200;
+const DOT_MAX = 12;
+const SAMPLES = 48;
+
+/** Size and opacity of dot `index` (0, 1, 2) at phase `v` (0 to 1). */
+export function pulseDot(index: number, v: number): { diameter: number; opacity: number } {
+  const s = (Math.sin(2 * Math.PI * v - 0.9 * index) + 1) / 2;
+  return { diameter: 8 + 4 * s, opacity: 0.35 + 0.65 * s };
+}
+
+const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
+const dotRanges = [0, 1, 2].map((index) => ({
+  scale: inputRange.map((v) => pulseDot(index, v).diameter / DOT_MAX),
+  opacity: inputRange.map((v) => pulseDot(index, v).opacity),
+}));
+
+/** Three dots pulsing in turn; the animation runs while they are on screen. */
+export function PulseDots({ style }: { style?: StyleProp<ViewStyle> }) {
+  const colors = useColors();
+  const [phase] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(phase, {
+        toValue: 1,
+        duration: PULSE_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase]);
+  return (
+    <View style={[styles.dots, style]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {dotRanges.map((range, index) => (
+        <Animated.View
+          key={index}
+          style={[
+            styles.dot,
+            {
+              backgroundColor: css(colors.primary),
+              opacity: phase.interpolate({ inputRange, outputRange: range.opacity }),
+              transform: [{ scale: phase.interpolate({ inputRange, outputRange: range.scale }) }],
+            },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** Pulsing dots with a message below; `common.loading` when none is given. */
+export function LoadingView({ message, style }: { message?: string; style?: StyleProp<ViewStyle> }) {
+  const colors = useColors();
+  const t = useKitT();
+  const text = message ?? t('common.loading');
+  return (
+    <View style={[styles.centred, style]} accessible accessibilityRole="progressbar" accessibilityLabel={text}>
+      <PulseDots />
+      <Text style={[styles.message, { color: css(colors.textSecondary) }]}>{text}</Text>
+    </View>
+  );
+}
+
+export interface ErrorViewProps {
+  message: string;
+  onRetry?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The title `error.title`, the message, and a retry button only when there is something to retry. */
+export function ErrorView({ message, onRetry, style }: ErrorViewProps) {
+  const colors = useColors();
+  const t = useKitT();
+  return (
+    <View style={[styles.centred, style]}>
+      <Text accessibilityRole="header" style={[styles.errorTitle, { color: css(colors.textPrimary) }]}>
+        {t('error.title')}
+      </Text>
+      <Text style={[styles.message, { color: css(colors.textSecondary) }]}>{message}</Text>
+      {onRetry && (
+        <View style={styles.retry}>
+          <PrimaryButton label={t('common.retry')} onPress={onRetry} height={50} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export interface EmptyStateProps {
+  message: string;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A card holding an optional icon above a centred message. */
+export function EmptyState({ message, icon, style }: EmptyStateProps) {
+  const colors = useColors();
+  return (
+    <SurfaceCard padding={24} style={style}>
+      <View style={styles.empty}>
+        {icon && <MaterialIcons name={icon} size={40} color={css(colors.textSecondary)} style={styles.emptyIcon} />}
+        <Text style={[styles.emptyText, { color: css(colors.textSecondary) }]}>{message}</Text>
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { width: 82, height: 28, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  dot: { width: DOT_MAX, height: DOT_MAX, borderRadius: DOT_MAX / 2 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, fontSize: 14, lineHeight: 19, textAlign: 'center' },
+  errorTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  retry: { marginTop: 20, alignSelf: 'stretch' },
+  empty: { alignItems: 'center' },
+  emptyIcon: { marginBottom: 12 },
+  emptyText: { fontSize: 15, lineHeight: 20, textAlign: 'center' },
+});
