@@ -1,9 +1,9 @@
 // Client of the store's Storefront GraphQL API: the request core with retries and the disk-cache
 // fallback, the catalogue queries, the home assembly and cart creation.
 import type { AppConfig } from '../config/app_config';
-import type { HttpClient, HttpResponse } from '../platform/interfaces';
-import { TimeoutError } from '../platform/errors';
+import type { HttpClient } from '../platform/interfaces';
 import { JsonDiskCache } from './disk_cache';
+import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
 import { NETWORK_FAILURE_TEXT, ShopifyException } from './errors';
 import { edgeNodes, nodes, obj, objs, str, strOrNull, type JsonObject } from './json';
 import { CollectionSection, HomeData, MenuItem, ProductPage, ShopCollection } from './models/catalog';
@@ -11,9 +11,8 @@ import { Product } from './models/product';
 
 export { errorLine, ShopifyException } from './errors';
 export { ProductPage } from './models/catalog';
+export { REQUEST_TIMEOUT_MS } from './http_json';
 
-/** Time limit of one attempt, from sending until the whole body has arrived. */
-export const REQUEST_TIMEOUT_MS = 15_000;
 const ATTEMPTS = 3;
 const FIRST_PAUSE_MS = 500;
 
@@ -88,30 +87,6 @@ export interface CheckoutLine {
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Rejects with `TimeoutError` when `work` has not settled within `ms`. */
-export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** The body bytes as UTF-8 JSON, whatever charset the response names; throws when they are not JSON. */
-export function parseJsonBody(response: HttpResponse): unknown {
-  return JSON.parse(utf8.decode(response.body));
-}
 
 function parseProducts(connection: unknown): Product[] {
   return edgeNodes(connection).map((node) => Product.fromShopify(node));

@@ -1,0 +1,333 @@
+// Client of the platform's Customer Account API: OpenID Connect sign-in with PKCE, token refresh and
+// logout, and the account's GraphQL endpoint (the customer, saving and deleting addresses).
+import { storeOrigin, type AppConfig } from '../config/app_config';
+import { base64url, sha256Bytes } from '../platform/crypto';
+import type { HttpClient, HttpResponse, SecureRandom } from '../platform/interfaces';
+import { ShopifyException } from './errors';
+import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
+import { obj, objs, str, strOrNull, textOf, type JsonObject } from './json';
+import { CustomerAccount, CustomerSession, type CustomerAddressInput } from './models/customer';
+
+export const CUSTOMER_ACCOUNT_QUERY = `query CustomerAccount {
+  customer {
+    id displayName firstName lastName creationDate
+    emailAddress { emailAddress }
+    phoneNumber { phoneNumber }
+    defaultAddress { id }
+    addresses(first: 20) { nodes { id name company formatted(withName: true) phoneNumber firstName lastName address1 address2 city zoneCode territoryCode zip } }
+    orders(first: 20, reverse: true) { nodes {
+      id name processedAt financialStatus fulfillmentStatus statusPageUrl
+      totalPrice { amount currencyCode }
+      lineItems(first: 20) { nodes { id title variantTitle quantity image { url } } }
+    } }
+  }
+}`;
+
+export const ADDRESS_CREATE_MUTATION =
+  'mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}';
+export const ADDRESS_UPDATE_MUTATION =
+  'mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}';
+export const ADDRESS_DELETE_MUTATION =
+  'mutation AddressDelete($addressId:ID!){customerAddressDelete(addressId:$addressId){deletedAddressId userErrors{field message}}}';
+
+/** Every GraphQL document sent to the Customer Account API. */
+export const CUSTOMER_ACCOUNT_DOCUMENTS = Object.freeze({
+  customer: CUSTOMER_ACCOUNT_QUERY,
+  addressCreate: ADDRESS_CREATE_MUTATION,
+  addressUpdate: ADDRESS_UPDATE_MUTATION,
+  addressDelete: ADDRESS_DELETE_MUTATION,
+});
+
+export const LOGIN_SCOPE = 'openid email customer-account-api:full';
+const DEFAULT_EXPIRES_IN_S = 3600;
+
+/** A login in progress: the address to open and what checks the answer. */
+export interface CustomerAuthRequest {
+  readonly url: string;
+  readonly state: string;
+  readonly codeVerifier: string;
+}
+
+/** The configuration values the customer client reads. */
+export type CustomerAccountConfig = Pick<
+  AppConfig,
+  'storeDomain' | 'customerAccountClientId' | 'customerAccountRedirectUri' | 'hasCustomerLogin'
+>;
+
+export interface CustomerAccountOptions {
+  /**
+   * The redirect address sent to the platform, when it is not the configured one (the browser build
+   * comes back to a page of its own origin).
+   */
+  redirectUri?: string;
+}
+
+/** The query parameters of an address, or none when it cannot be parsed. */
+function queryOf(address: string): URLSearchParams {
+  try {
+    return new URL(address).searchParams;
+  } catch {
+    return new URLSearchParams();
+  }
+}
+
+export class CustomerAccountApi {
+  private _discoveryDocument: JsonObject | null = null;
+  private _endpoint: string | null = null;
+  private readonly redirectUri: string;
+
+  constructor(
+    private readonly config: CustomerAccountConfig,
+    private readonly http: HttpClient,
+    private readonly random: SecureRandom,
+    options: CustomerAccountOptions = {},
+  ) {
+    this.redirectUri = options.redirectUri ?? config.customerAccountRedirectUri;
+  }
+
+  /** `count` bytes of the secure random source in base64url without padding. */
+  static randomToken(random: SecureRandom, count: number): string {
+    return base64url(random.bytes(count));
+  }
+
+  /** The S256 PKCE challenge of a verifier (RFC 7636). */
+  static codeChallenge(verifier: string): string {
+    return base64url(sha256Bytes(verifier));
+  }
+
+  private get _origin(): string {
+    return storeOrigin(this.config.storeDomain);
+  }
+
+  /** The authorisation address to open, with a fresh state, nonce and PKCE verifier. */
+  async beginLogin(): Promise<CustomerAuthRequest> {
+    if (!this.config.hasCustomerLogin) {
+      throw new ShopifyException(
+        'Customer login is not set up. Add customerAccountClientId and customerAccountRedirectUri to app-config.json.',
+      );
+    }
+    const discovery = await this._discovery();
+    const endpoint = str(discovery, 'authorization_endpoint');
+    if (!endpoint) throw new ShopifyException('Shopify did not return an authorization endpoint');
+    const state = CustomerAccountApi.randomToken(this.random, 24);
+    const nonce = CustomerAccountApi.randomToken(this.random, 24);
+    const codeVerifier = CustomerAccountApi.randomToken(this.random, 48);
+    const ours: [string, string][] = [
+      ['scope', LOGIN_SCOPE],
+      ['client_id', this.config.customerAccountClientId],
+      ['response_type', 'code'],
+      ['redirect_uri', this.redirectUri],
+      ['state', state],
+      ['nonce', nonce],
+      ['code_challenge', CustomerAccountApi.codeChallenge(codeVerifier)],
+      ['code_challenge_method', 'S256'],
+    ];
+    const url = new URL(endpoint);
+    const names = new Set(ours.map(([name]) => name));
+    const kept = [...url.searchParams].filter(([name]) => !names.has(name));
+    url.search = [...kept, ...ours]
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+      .join('&');
+    return { url: url.toString(), state, codeVerifier };
+  }
+
+  /** Checks the address the browser came back with and exchanges its code for a session. */
+  async completeLogin(callbackUrl: string, request: CustomerAuthRequest): Promise<CustomerSession> {
+    const params = queryOf(callbackUrl);
+    const failure = params.get('error_description')?.trim() || params.get('error')?.trim();
+    if (failure) throw new ShopifyException(failure);
+    if (params.get('state') !== request.state) {
+      throw new ShopifyException('The Shopify login response could not be verified');
+    }
+    const code = params.get('code');
+    if (!code) throw new ShopifyException('Shopify did not return a login code');
+    const discovery = await this._discovery();
+    const answer = await this._postForm(str(discovery, 'token_endpoint'), [
+      ['grant_type', 'authorization_code'],
+      ['client_id', this.config.customerAccountClientId],
+      ['code', code],
+      ['redirect_uri', this.redirectUri],
+      ['code_verifier', request.codeVerifier],
+    ]);
+    return this._session(answer);
+  }
+
+  /** New tokens for a refresh token; the old refresh token stays when the platform sends none. */
+  async refresh(refreshToken: string): Promise<CustomerSession> {
+    const discovery = await this._discovery();
+    const answer = await this._postForm(str(discovery, 'token_endpoint'), [
+      ['grant_type', 'refresh_token'],
+      ['client_id', this.config.customerAccountClientId],
+      ['refresh_token', refreshToken],
+    ]);
+    return this._session(answer, refreshToken);
+  }
+
+  /** Ends the platform's session; never fails. */
+  async logout(idToken: string): Promise<void> {
+    if (!idToken) return;
+    try {
+      const endpoint = str(await this._discovery(), 'end_session_endpoint');
+      if (endpoint) await this._postForm(endpoint, [['id_token_hint', idToken]]);
+    } catch {
+      // The local sign-out goes on regardless.
+    }
+  }
+
+  /** The customer's account, or null when the answer holds none and no errors. */
+  async fetchCustomer(accessToken: string): Promise<CustomerAccount | null> {
+    const answer = await this._graphql(accessToken, CUSTOMER_ACCOUNT_QUERY, {});
+    const customer = obj(obj(answer.data)?.customer);
+    if (customer) return CustomerAccount.fromShopify(customer);
+    const errors = CustomerAccountApi._errors(answer);
+    if (errors.length) throw new ShopifyException(errors.join(', '));
+    return null;
+  }
+
+  /** Creates an address (no or empty `addressId`) or updates one. */
+  async saveAddress(
+    accessToken: string,
+    addressId: string | null,
+    input: CustomerAddressInput,
+    defaultAddress: boolean,
+  ): Promise<void> {
+    const variables: JsonObject = { address: input.toJson(), defaultAddress };
+    if (!addressId) {
+      await this._mutation(accessToken, ADDRESS_CREATE_MUTATION, variables, 'customerAddressCreate');
+      return;
+    }
+    variables.addressId = addressId;
+    await this._mutation(accessToken, ADDRESS_UPDATE_MUTATION, variables, 'customerAddressUpdate');
+  }
+
+  async deleteAddress(accessToken: string, addressId: string): Promise<void> {
+    await this._mutation(accessToken, ADDRESS_DELETE_MUTATION, { addressId }, 'customerAddressDelete');
+  }
+
+  /** Runs a mutation; its top-level errors and then its user errors fail it, one message per line. */
+  async _mutation(accessToken: string, document: string, variables: JsonObject, root: string): Promise<void> {
+    const answer = await this._graphql(accessToken, document, variables);
+    const userErrors = objs(obj(obj(answer.data)?.[root])?.userErrors)
+      .map((error) => str(error, 'message'))
+      .filter((message) => message !== '');
+    const messages = [...CustomerAccountApi._errors(answer), ...userErrors];
+    if (messages.length) throw new ShopifyException(messages.join('\n'));
+  }
+
+  /** One GraphQL request with the access token; no retries, no caching. */
+  async _graphql(accessToken: string, document: string, variables: JsonObject): Promise<JsonObject> {
+    const endpoint = await this._graphqlEndpoint();
+    const response = await withTimeout(
+      this.http.send({
+        method: 'POST',
+        url: endpoint,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: accessToken },
+        body: JSON.stringify({ query: document, variables }),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      }),
+      REQUEST_TIMEOUT_MS,
+    );
+    return CustomerAccountApi._decode(response);
+  }
+
+  /** The non-empty `message` texts of an answer's `errors`. */
+  static _errors(answer: JsonObject): string[] {
+    return objs(answer.errors)
+      .map((error) => str(error, 'message'))
+      .filter((message) => message !== '');
+  }
+
+  async _graphqlEndpoint(): Promise<string> {
+    if (this._endpoint) return this._endpoint;
+    const answer = await this._getJson(`${this._origin}/.well-known/customer-account-api`);
+    const endpoint = str(answer, 'graphql_api');
+    if (!endpoint) throw new ShopifyException('Shopify did not return the Customer Account API endpoint');
+    this._endpoint = endpoint;
+    return endpoint;
+  }
+
+  /**
+   * The OpenID discovery document, fetched once. An answer that names none of the endpoints used (for
+   * example a page of a network portal) is not kept, so the next call asks again.
+   */
+  async _discovery(): Promise<JsonObject> {
+    if (this._discoveryDocument) return this._discoveryDocument;
+    const document = await this._getJson(`${this._origin}/.well-known/openid-configuration`);
+    const useful = ['authorization_endpoint', 'token_endpoint', 'end_session_endpoint'].some((key) =>
+      str(document, key),
+    );
+    if (useful) this._discoveryDocument = document;
+    return document;
+  }
+
+  async _getJson(address: string): Promise<JsonObject> {
+    const response = await withTimeout(
+      this.http.send({
+        method: 'GET',
+        url: address,
+        headers: { Accept: 'application/json' },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      }),
+      REQUEST_TIMEOUT_MS,
+    );
+    return CustomerAccountApi._decode(response);
+  }
+
+  async _postForm(address: string, fields: [string, string][]): Promise<JsonObject> {
+    if (!address) throw new ShopifyException('Shopify did not return a token endpoint');
+    const response = await withTimeout(
+      this.http.send({
+        method: 'POST',
+        url: address,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Accept: 'application/json' },
+        body: new URLSearchParams(fields).toString(),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      }),
+      REQUEST_TIMEOUT_MS,
+    );
+    return CustomerAccountApi._decode(response);
+  }
+
+  /** The answer as a JSON object; a status outside 2xx, or an `error_description`, fails. */
+  static _decode(response: HttpResponse): JsonObject {
+    let body: JsonObject = {};
+    try {
+      body = obj(parseJsonBody(response)) ?? {};
+    } catch {
+      // Not JSON: an empty object.
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new ShopifyException(
+        strOrNull(body, 'error_description') ??
+          strOrNull(body, 'message') ??
+          `Shopify returned HTTP ${response.status}`,
+      );
+    }
+    const description = strOrNull(body, 'error_description');
+    if (description) throw new ShopifyException(description);
+    return body;
+  }
+
+  /** A session from a token answer, with a freshly fetched account. */
+  async _session(answer: JsonObject, fallbackRefreshToken = ''): Promise<CustomerSession> {
+    const accessToken = str(answer, 'access_token');
+    if (!accessToken) throw new ShopifyException('Shopify did not return a customer access token');
+    const customer = await this.fetchCustomer(accessToken);
+    if (!customer) throw new ShopifyException('Could not load the customer account');
+    const rawExpiresIn = answer.expires_in;
+    let expiresIn = DEFAULT_EXPIRES_IN_S;
+    if (rawExpiresIn !== undefined && rawExpiresIn !== null) {
+      if (typeof rawExpiresIn !== 'number' || !Number.isFinite(rawExpiresIn)) {
+        throw new TypeError('The token answer has an expires_in that is not a number');
+      }
+      expiresIn = Math.trunc(rawExpiresIn);
+    }
+    return new CustomerSession({
+      customer,
+      accessToken,
+      refreshToken: textOf(answer.refresh_token) ?? fallbackRefreshToken,
+      idToken: str(answer, 'id_token'),
+      expiresAt: new Date(Date.now() + expiresIn * 1000),
+    });
+  }
+}
