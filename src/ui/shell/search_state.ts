@@ -19,6 +19,8 @@ export class SearchState {
   searching = false;
   error: string | null = null;
   generation = 0;
+  /** Counts notifications, for views that render again on a change. */
+  version = 0;
 
   private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _listeners = new Set<() => void>();
@@ -91,6 +93,7 @@ export class SearchState {
   }
 
   private _notify(): void {
+    this.version += 1;
     for (const listener of this._listeners) listener();
   }
 }
