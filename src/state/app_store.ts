@@ -1,5 +1,8 @@
 // The one state object of the app: the shared services and the layers, built and restored at start-up.
 import { AppConfig } from '../config/app_config';
+import { CustomerAccountApi } from '../data/customer_account_api';
+import { JsonDiskCache } from '../data/disk_cache';
+import { StorefrontApi } from '../data/storefront_api';
 import type { PlatformServices } from '../platform/interfaces';
 import { SettingsState } from './settings_state';
 import { StoreBase, type StoreServices } from './store_base';
@@ -11,12 +14,12 @@ export const DISK_CACHE_FOLDER = 'shopify';
 /** Folder of the image cache inside the temporary directory. */
 export const IMAGE_CACHE_FOLDER = 'images';
 
-export class AppStore extends StoreBase {
+export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
   readonly settings: SettingsState;
   // Layers joining here, each constructed with the store, in this order:
   //   readonly catalog: CatalogState;   readonly cart: CartState;   readonly customer: CustomerState;
 
-  constructor(services: StoreServices) {
+  constructor(services: StoreServices<StorefrontApi, CustomerAccountApi>) {
     super(services);
     this.settings = new SettingsState(this);
     // this.catalog = new CatalogState(this); this.cart = new CartState(this); this.customer = new CustomerState(this);
@@ -35,13 +38,14 @@ export class AppStore extends StoreBase {
     // The image cache ("images" in the temporary directory) belongs to the interface layer: main points
     // it at `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}` before the first frame.
 
-    // Data layer wiring goes here:
-    //   const diskCache = new JsonDiskCache(fileSystem, `${fileSystem.supportDirectory}/${DISK_CACHE_FOLDER}`,
-    //     DISK_CACHE_MAX_AGE_SECONDS);
-    //   const storefront = new StorefrontApi(config, diskCache, services.newHttpClient());
-    //   const accountApi = new CustomerAccountApi(config, services.newHttpClient(), services.random);
-    const storefront = {};
-    const accountApi = {};
+    // The data layer: each API client with an HTTP client of its own.
+    const diskCache = new JsonDiskCache(
+      fileSystem,
+      `${fileSystem.supportDirectory}/${DISK_CACHE_FOLDER}`,
+      DISK_CACHE_MAX_AGE_SECONDS,
+    );
+    const storefront = new StorefrontApi(config, diskCache, services.newHttpClient());
+    const accountApi = new CustomerAccountApi(config, services.newHttpClient(), services.random);
 
     const store = new AppStore({
       config,

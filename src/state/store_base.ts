@@ -2,8 +2,8 @@
 import type { AppConfig } from '../config/app_config';
 import type { AssetBundle, CredentialStore, FileSystem, PreferenceStore } from '../platform/interfaces';
 
-// The two API clients are typed as the data layer's `StorefrontApi` and `CustomerAccountApi` when those
-// are wired into `AppStore.create`; until then the store only carries them.
+// The two API clients: `AppStore` binds them to the data layer's `StorefrontApi` and `CustomerAccountApi`;
+// layers and their tests see only the calls they use.
 export type StorefrontClient = object;
 export type AccountClient = object;
 
