@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { ShellScope, type Shell } from '../shell/shell_scope';
+import { ShellListPage, ShellMetrics, ShellPage } from './page';
+import { KitStore, WithStore } from './testing/kit_store';
+
+function renderPage(ui: React.ReactElement, shell?: Partial<Shell>) {
+  const tree = <WithStore store={new KitStore()}>{ui}</WithStore>;
+  return render(shell ? <ShellScope shell={shell as Shell}>{tree}</ShellScope> : tree);
+}
+
+describe('ShellMetrics.pagePadding', () => {
+  it.each([
+    [null, { top: 82, bottom: 104, start: 16, end: 16 }],
+    [
+      { top: 47, bottom: 34, left: 0, right: 0 },
+      { top: 129, bottom: 138, start: 16, end: 16 },
+    ],
+  ])('with safe insets %p gives %p', (insets, expected) => {
+    expect(ShellMetrics.pagePadding(insets)).toEqual(expected);
+  });
+});
+
+describe('ShellPage', () => {
+  it('always bounces, and lets its footer area fill the rest of a short page', () => {
+    renderPage(
+      <SafeAreaInsetsContext.Provider value={{ top: 20, bottom: 10, left: 0, right: 0 }}>
+        <ShellPage testID="page">
+          <Text>Short</Text>
+        </ShellPage>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(scroll.props.alwaysBounceVertical).toBe(true);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({ flexGrow: 1, paddingTop: 102 });
+    const area = StyleSheet.flatten(screen.getByTestId('page-footer-area').props.style);
+    expect(area).toMatchObject({ flexGrow: 1, justifyContent: 'flex-end', marginTop: 34, paddingBottom: 114 });
+    expect(screen.getByText('Tarnwick')).toBeTruthy();
+  });
+
+  it('leaves the footer out when asked', () => {
+    renderPage(<ShellPage showFooter={false} />);
+    expect(screen.queryByTestId('store-footer')).toBeNull();
+  });
+
+  it('keeps the refresh indicator until the action completes', async () => {
+    let finish!: () => void;
+    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderPage(<ShellPage onRefresh={onRefresh} />);
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(control().props.progressViewOffset).toBe(62);
+    await act(async () => {
+      void control().props.onRefresh();
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => finish());
+    expect(control().props.refreshing).toBe(false);
+  });
+
+  it('has no refresh control without an action', () => {
+    renderPage(<ShellPage />);
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+});
+
+describe('StoreFooter', () => {
+  it('opens the policies and contact screens through the shell', () => {
+    const shell = { openPolicies: jest.fn(), openContact: jest.fn() };
+    renderPage(<ShellPage />, shell);
+    fireEvent.press(screen.getByRole('button', { name: 'Policies' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact' }));
+    expect(shell.openPolicies).toHaveBeenCalledTimes(1);
+    expect(shell.openContact).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Thank you for shopping with us')).toBeTruthy();
+  });
+});
+
+describe('ShellListPage', () => {
+  it('is one virtualised list with the items, the extra footer and the store footer', () => {
+    const data = Array.from({ length: 500 }, (_, i) => `item ${i}`);
+    renderPage(
+      <ShellListPage
+        data={data}
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        ListHeaderComponent={<Text>Header</Text>}
+        listFooter={<Text>Load more</Text>}
+        initialNumToRender={10}
+      />,
+    );
+    expect(screen.UNSAFE_getAllByType(FlatList)).toHaveLength(1);
+    expect(screen.getByText('Header')).toBeTruthy();
+    expect(screen.getByText('item 0')).toBeTruthy();
+    expect(screen.queryByText('item 499')).toBeNull();
+  });
+});

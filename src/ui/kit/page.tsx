@@ -1,0 +1,206 @@
+// The scrolling page frame: room for the floating header and bottom bar, pull-to-refresh, and the store
+// footer at the bottom of short pages.
+import { useCallback, useContext, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { css } from '../../config/theme';
+import { useOptionalShell } from '../shell/shell_scope';
+import { SoftButton } from './buttons';
+import { SurfaceCard } from './glass';
+import { useColors, useKitT } from './kit_hooks';
+import { useConfig } from '../../state/store_scope';
+
+export interface PagePadding {
+  top: number;
+  bottom: number;
+  start: number;
+  end: number;
+}
+
+const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+export const ShellMetrics = {
+  /** The header's offset 10 + height 52 + gap 20 below the top inset. */
+  headerSpace: 82,
+  /** The bottom bar's offset 16 + height 52 + gap 36 above the bottom inset. */
+  bottomBarSpace: 104,
+  sidePadding: 16,
+  /** Gap between a page's content and the footer area. */
+  footerGap: 34,
+
+  /** The insets of every page, in logical pixels. */
+  pagePadding(insets: EdgeInsets | null | undefined): PagePadding {
+    const safe = insets ?? NO_INSETS;
+    return {
+      top: safe.top + ShellMetrics.headerSpace,
+      bottom: safe.bottom + ShellMetrics.bottomBarSpace,
+      start: ShellMetrics.sidePadding,
+      end: ShellMetrics.sidePadding,
+    };
+  },
+};
+
+/** The page insets for the current safe area (zero insets outside a safe-area provider). */
+export function usePagePadding(): PagePadding {
+  return ShellMetrics.pagePadding(useContext(SafeAreaInsetsContext));
+}
+
+type RefreshAction = () => unknown;
+
+function useRefresh(onRefresh: RefreshAction | undefined, top: number) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The action reports its own failures.
+    } finally {
+      setRefreshing(false);
+    }
+  }, [onRefresh]);
+  if (!onRefresh) return undefined;
+  return <RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={Math.max(0, top - 20)} />;
+}
+
+export interface ShellPageProps {
+  children?: ReactNode;
+  /** Pulling the page down past its top runs this; the indicator stays until its promise settles. */
+  onRefresh?: RefreshAction;
+  showFooter?: boolean;
+  scrollRef?: Ref<ScrollView>;
+  testID?: string;
+}
+
+/** A vertically scrolling page that always scrolls and bounces, with the footer after its content. */
+export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, testID }: ShellPageProps) {
+  const padding = usePagePadding();
+  const refreshControl = useRefresh(onRefresh, padding.top);
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID={testID}
+      alwaysBounceVertical
+      overScrollMode="always"
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+      contentContainerStyle={[
+        styles.grow,
+        { paddingTop: padding.top, paddingStart: padding.start, paddingEnd: padding.end },
+      ]}
+    >
+      {children}
+      <FooterArea padding={padding} showFooter={showFooter} />
+    </ScrollView>
+  );
+}
+
+export type ShellListPageProps<T> = Omit<
+  FlatListProps<T>,
+  'contentContainerStyle' | 'ListFooterComponent' | 'ListFooterComponentStyle' | 'refreshControl' | 'ref'
+> & {
+  onRefresh?: RefreshAction;
+  showFooter?: boolean;
+  /** Shown after the items and before the store footer (for example a "load more" button). */
+  listFooter?: ReactElement | null;
+  listRef?: Ref<FlatList<T>>;
+};
+
+/**
+ * The page frame as one virtualised list: the header and the footer scroll with the items, and only the
+ * rows near the screen are built.
+ */
+export function ShellListPage<T>({
+  onRefresh,
+  showFooter = true,
+  listFooter,
+  listRef,
+  ...list
+}: ShellListPageProps<T>) {
+  const padding = usePagePadding();
+  const refreshControl = useRefresh(onRefresh, padding.top);
+  return (
+    <FlatList
+      ref={listRef}
+      alwaysBounceVertical
+      overScrollMode="always"
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+      {...list}
+      contentContainerStyle={[
+        styles.grow,
+        { paddingTop: padding.top, paddingStart: padding.start, paddingEnd: padding.end },
+      ]}
+      ListFooterComponentStyle={styles.grow}
+      ListFooterComponent={
+        <View style={styles.grow}>
+          {listFooter}
+          <FooterArea padding={padding} showFooter={showFooter} />
+        </View>
+      }
+    />
+  );
+}
+
+/** Fills the rest of the screen below the content and holds the footer at its bottom. */
+function FooterArea({ padding, showFooter }: { padding: PagePadding; showFooter: boolean }) {
+  return (
+    <View style={[styles.footerArea, { paddingBottom: padding.bottom }]} testID="page-footer-area">
+      {showFooter && <StoreFooter />}
+    </View>
+  );
+}
+
+/** The application name, a line about the store, and the policies and contact buttons. */
+export function StoreFooter({ style }: { style?: StyleProp<ViewStyle> }) {
+  const colors = useColors();
+  const t = useKitT();
+  const config = useConfig();
+  const shell = useOptionalShell();
+  return (
+    <SurfaceCard style={style} testID="store-footer">
+      <Text accessibilityRole="header" style={[styles.footerTitle, { color: css(colors.textPrimary) }]}>
+        {config.appName}
+      </Text>
+      <Text style={[styles.footerSubtitle, { color: css(colors.textSecondary) }]}>{t('footer.subtitle')}</Text>
+      <View style={styles.footerButtons}>
+        <View style={styles.footerButton}>
+          <SoftButton
+            label={t('policies.title')}
+            height={44}
+            fullWidth
+            onPress={shell ? () => shell.openPolicies() : undefined}
+          />
+        </View>
+        <View style={styles.footerButton}>
+          <SoftButton
+            label={t('contact.title')}
+            height={44}
+            fullWidth
+            onPress={shell ? () => shell.openContact() : undefined}
+          />
+        </View>
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  footerArea: { flexGrow: 1, justifyContent: 'flex-end', marginTop: ShellMetrics.footerGap },
+  footerTitle: { fontSize: 18, lineHeight: 22, fontWeight: '700' },
+  footerSubtitle: { marginTop: 6, fontSize: 13, lineHeight: 18 },
+  footerButtons: { flexDirection: 'row', marginTop: 14, gap: 10 },
+  footerButton: { flex: 1 },
+});
