@@ -1,7 +1,7 @@
 // Storefront answers on disk, one file per key, so the app can show the last known catalogue offline.
 import { sha256Hex } from '../platform/crypto';
 import type { FileSystem } from '../platform/interfaces';
-import { obj, type JsonObject, writeFileAtomically } from './json';
+import { obj, readFileAtomically, type JsonObject, writeFileAtomically } from './json';
 
 /** The largest time value a JavaScript date can hold, in milliseconds either side of the epoch. */
 const MAX_DATE_MS = 8.64e15;
@@ -35,9 +35,9 @@ export class JsonDiskCache {
   /** The cached `data` object, or null when missing, expired or damaged. Never fails. */
   async read(key: string): Promise<JsonObject | null> {
     try {
-      const path = this.pathFor(key);
-      if (!(await this.fs.exists(path))) return null;
-      const entry = obj(JSON.parse(await this.fs.readString(path)));
+      const text = await readFileAtomically(this.fs, this.pathFor(key));
+      if (text === null) return null;
+      const entry = obj(JSON.parse(text));
       if (!entry) return null;
       const rawAt = entry.at;
       let at = 0;

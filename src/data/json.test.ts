@@ -1,6 +1,17 @@
 import { FileSystemError } from '../platform/errors';
 import { MemoryFileSystem } from '../platform/memory';
-import { edgeNodes, nodes, obj, objs, positiveInt, str, strOrNull, toDouble, writeFileAtomically } from './json';
+import {
+  edgeNodes,
+  nodes,
+  obj,
+  objs,
+  positiveInt,
+  readFileAtomically,
+  str,
+  strOrNull,
+  toDouble,
+  writeFileAtomically,
+} from './json';
 
 describe('obj and objs', () => {
   it.each([
@@ -142,13 +153,22 @@ describe('writeFileAtomically', () => {
     expect(fs.text(path)).toBe('old');
   });
 
-  it('fails when the second rename fails too, with the new text still in the temporary file', async () => {
+  it('fails when the second rename fails too; the reader then finds the new text in the temporary file', async () => {
     const fs = new MemoryFileSystem();
     await fs.writeString(path, 'old');
     const rename = jest.spyOn(fs, 'rename').mockRejectedValue(new FileSystemError('no'));
     await expect(writeFileAtomically(fs, path, 'new')).rejects.toThrow('no');
     expect(rename).toHaveBeenCalledTimes(2);
-    expect(fs.text(`${path}.tmp`)).toBe('new');
+    expect(fs.files.has(path)).toBe(false);
+    expect(await readFileAtomically(fs, path)).toBe('new');
+  });
+
+  it('readFileAtomically prefers the target and gives null when neither file exists', async () => {
+    const fs = new MemoryFileSystem();
+    expect(await readFileAtomically(fs, path)).toBeNull();
+    await fs.writeString(`${path}.tmp`, 'half');
+    await fs.writeString(path, 'whole');
+    expect(await readFileAtomically(fs, path)).toBe('whole');
   });
 
   it('does not retry a rename that failed with something other than a file-system error', async () => {

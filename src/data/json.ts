@@ -106,3 +106,15 @@ export async function writeFileAtomically(fs: FileSystem, path: string, contents
     await fs.rename(temporary, path);
   }
 }
+
+/**
+ * The text of a file written by `writeFileAtomically`, or null when there is none. When the target is
+ * missing (a replacement stopped between deleting it and renaming the new file) the temporary file,
+ * which was complete and flushed before the rename, is read instead.
+ */
+export async function readFileAtomically(fs: FileSystem, path: string): Promise<string | null> {
+  if (await fs.exists(path)) return fs.readString(path);
+  const temporary = `${path}.tmp`;
+  if (await fs.exists(temporary)) return fs.readString(temporary);
+  return null;
+}
