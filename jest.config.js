@@ -14,6 +14,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/demo-store/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(?:${esmPackages.join('|')})/)`],
     },
