@@ -59,6 +59,10 @@ export class AppShellState<S> {
     this.navigator.observe(this.routes);
   }
 
+  attachBottomNav(handle: SearchFieldHandle | null): void {
+    this.bottomNav = handle;
+  }
+
   /** The one search state, made on first use. */
   get search(): SearchState {
     this._search ??= this._makeSearch();

@@ -1,0 +1,57 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface DemoControl {
+  url: string;
+  reset(): Promise<void>;
+  offline(on: boolean): Promise<void>;
+  fault(fault: Record<string, unknown>): Promise<void>;
+  /** Paths (with query) of the requests the store received since the last reset. */
+  log(): Promise<{ path: string; operationName: string | null }[]>;
+}
+
+function demoUrl(): string {
+  const url = process.env.DEMO_STORE_URL;
+  if (!url) throw new Error('DEMO_STORE_URL is not set: the global setup did not run');
+  return url;
+}
+
+async function post(path: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${demoUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
+}
+
+export const test = base.extend<{ demo: DemoControl }>({
+  demo: async ({}, use) => {
+    const control: DemoControl = {
+      url: demoUrl(),
+      reset: () => post('/__demo/reset'),
+      offline: (on) => post('/__demo/offline', { on, serveWebApp: on }),
+      fault: (fault) => post('/__demo/faults', fault),
+      async log() {
+        const response = await fetch(`${demoUrl()}/__demo/log`);
+        const { entries } = (await response.json()) as { entries: { path: string; operationName: string | null }[] };
+        return entries;
+      },
+    };
+    await control.reset();
+    await use(control);
+  },
+  baseURL: async ({}, use) => use(demoUrl()),
+});
+
+export { expect };
+
+/** Opens the app and waits until the start-up overlay has gone. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
+}
+
+/** The app's language for the next load of the page. */
+export async function useLanguage(page: Page, language: string): Promise<void> {
+  await page.addInitScript((code) => window.localStorage.setItem('settings.language', code), language);
+}

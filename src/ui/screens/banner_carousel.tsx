@@ -1,0 +1,250 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { PromoBanner } from '../../config/app_config';
+import { css, withOpacity } from '../../config/theme';
+import { HomeData, ShopCollection } from '../../data/models/catalog';
+import { assetImage } from '../../platform/asset_images';
+import { useT } from '../../state/store_scope';
+import { NetworkPicture } from '../kit/network_image';
+import { useShell } from '../shell/shell_scope';
+import { useIsTopRoute } from '../shell/stack_view';
+import { useLocale } from '../theme/locale_context';
+import { useColors } from '../theme/theme_context';
+
+export const autoAdvanceMs = 5000;
+const bannerAspect = 16 / 9;
+
+/** A text's key for loose matching: lower case, letters and digits only. */
+export function matchKey(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+/** The collection a banner opens: by handle, then by title, else one made from the banner. */
+export function collectionForBanner(banner: PromoBanner, home: HomeData | null): ShopCollection {
+  const collections = home?.collections ?? [];
+  const handleKey = matchKey(banner.collection);
+  const titleKey = matchKey(banner.title);
+  return (
+    collections.find((collection) => matchKey(collection.handle) === handleKey) ??
+    collections.find((collection) => matchKey(collection.title) === titleKey) ??
+    new ShopCollection({ id: banner.collection, handle: banner.collection, title: banner.title })
+  );
+}
+
+export function hasOverlay(banner: PromoBanner): boolean {
+  return banner.eyebrow.isNotEmpty || banner.headline.isNotEmpty || banner.button.isNotEmpty;
+}
+
+export interface BannerCarouselProps {
+  banners: readonly PromoBanner[];
+  home: HomeData;
+}
+
+/** The home page's promotional slides: swiped page by page, advancing every 5 s, with a page counter. */
+export function BannerCarousel({ banners, home }: BannerCarouselProps) {
+  const shell = useShell();
+  const [width, setWidth] = useState(0);
+  const [pageIndex, setPageIndex] = useState(0);
+  const list = useRef<FlatList<PromoBanner>>(null);
+  const state = useRef({ pageIndex: 0, count: banners.length, width: 0, autoTarget: null as number | null });
+  const isTop = useIsTopRoute();
+  const attached = useRef(isTop);
+  const homeRef = useRef(home);
+  useLayoutEffect(() => {
+    state.current.count = banners.length;
+    state.current.width = width;
+    attached.current = isTop;
+    homeRef.current = home;
+  });
+
+  const showPage = useCallback((page: number) => {
+    state.current.pageIndex = page;
+    setPageIndex(page);
+  }, []);
+
+  // Fixed at creation: a carousel made with one banner never advances.
+  const [advances] = useState(() => banners.length > 1);
+  useEffect(() => {
+    if (!advances) return;
+    const timer = setInterval(() => {
+      const { pageIndex: current, count, width: pageWidth } = state.current;
+      if (!list.current || !attached.current || pageWidth <= 0 || count < 1) return;
+      const next = (current + 1) % count;
+      state.current.autoTarget = next;
+      showPage(next);
+      list.current.scrollToOffset({ offset: next * pageWidth, animated: true });
+    }, autoAdvanceMs);
+    return () => clearInterval(timer);
+  }, [advances, showPage]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { width: pageWidth, autoTarget, pageIndex: current } = state.current;
+      if (pageWidth <= 0) return;
+      const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+      if (autoTarget !== null) {
+        // While an automatic step scrolls, only its arrival counts.
+        if (page === autoTarget) state.current.autoTarget = null;
+        return;
+      }
+      if (page !== current && page >= 0 && page < state.current.count) showPage(page);
+    },
+    [showPage],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
+  const open = useCallback(
+    (banner: PromoBanner) => shell.openCollection(collectionForBanner(banner, homeRef.current)),
+    [shell],
+  );
+
+  const renderItem = ({ item }: ListRenderItemInfo<PromoBanner>) => (
+    <BannerSlide banner={item} width={width} onPress={open} />
+  );
+
+  return (
+    <View style={styles.box} onLayout={onLayout} testID="banner-carousel">
+      {width > 0 ? (
+        <FlatList
+          ref={list}
+          data={banners as PromoBanner[]}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(banner, i) => `${i}-${banner.collection}`}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => {
+            state.current.autoTarget = null;
+          }}
+          scrollEventThrottle={32}
+          windowSize={3}
+          initialNumToRender={1}
+          style={[styles.fill, styles.ltr]}
+        />
+      ) : null}
+      {banners.length > 1 ? (
+        <View pointerEvents="none" style={styles.counter} testID="banner-counter">
+          <Text style={styles.counterText}>{`${pageIndex + 1} / ${banners.length}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface BannerSlideProps {
+  banner: PromoBanner;
+  width: number;
+  onPress(banner: PromoBanner): void;
+}
+
+/** One slide: the picture, and when the banner has texts, a gradient and the text block at the start side. */
+export const BannerSlide = memo(function BannerSlide({ banner, width, onPress }: BannerSlideProps) {
+  const colors = useColors();
+  const t = useT();
+  const { language, rightToLeft } = useLocale();
+  const height = width / bannerAspect;
+  const overlay = hasOverlay(banner);
+  const mirrored = overlay && rightToLeft;
+  const dark = colors.isDark;
+  const stops = dark ? [0.92, 0.55, 0] : [0.82, 0.35, 0];
+  const eyebrow = banner.eyebrow.resolve(language);
+  const headline = banner.headline.resolve(language);
+  const button = banner.button.resolve(language);
+  const asset = banner.image.startsWith('assets/') ? assetImage(banner.image) : null;
+
+  return (
+    <Pressable
+      onPress={() => onPress(banner)}
+      accessibilityRole="button"
+      accessibilityLabel={t('home.openBanner', { title: banner.title })}
+      style={{ width, height, direction: rightToLeft ? 'rtl' : 'ltr' }}
+    >
+      <View style={[StyleSheet.absoluteFill, mirrored ? styles.mirrored : null]}>
+        {banner.image.startsWith('assets/') ? (
+          asset ? (
+            <Image source={asset} resizeMode="cover" style={styles.fill} />
+          ) : (
+            <View style={[styles.fill, { backgroundColor: css(colors.imagePlaceholder) }]} />
+          )
+        ) : (
+          <NetworkPicture url={banner.image} width={width} fit="cover" radius={0} placeholder style={styles.fill} />
+        )}
+      </View>
+      {overlay ? (
+        <>
+          <LinearGradient
+            pointerEvents="none"
+            colors={stops.map((opacity) => css(withOpacity(colors.background, opacity))) as [string, string, string]}
+            locations={[0, 0.45, 0.75]}
+            start={{ x: rightToLeft ? 1 : 0, y: 0.5 }}
+            end={{ x: rightToLeft ? 0 : 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+          <View
+            pointerEvents="none"
+            style={[styles.texts, { width: width * 0.58 }, rightToLeft ? { right: 20 } : { left: 20 }]}
+          >
+            {eyebrow ? (
+              <Text numberOfLines={1} style={[styles.eyebrow, { color: css(colors.textSecondary) }]}>
+                {eyebrow.toUpperCase()}
+              </Text>
+            ) : null}
+            {headline ? (
+              <Text
+                numberOfLines={2}
+                style={[styles.headline, { color: css(colors.textPrimary), marginTop: eyebrow ? 6 : 0 }]}
+              >
+                {headline}
+              </Text>
+            ) : null}
+            {button ? (
+              <View
+                style={[styles.pill, { backgroundColor: css(colors.primary), marginTop: eyebrow || headline ? 12 : 0 }]}
+              >
+                <Text style={[styles.pillText, { color: css(colors.onPrimary) }]}>{button}</Text>
+              </View>
+            ) : null}
+          </View>
+        </>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { width: '100%', aspectRatio: bannerAspect, borderRadius: 18, overflow: 'hidden' },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  // Pages run left to right in every language, so that the scroll offset counts pages the same way.
+  ltr: { direction: 'ltr' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  counter: {
+    position: 'absolute',
+    bottom: 10,
+    end: 10,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 999,
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+    direction: 'ltr',
+  },
+  counterText: { color: '#ffffff', fontSize: 11, fontWeight: '700', writingDirection: 'ltr' },
+  texts: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', alignItems: 'flex-start' },
+  eyebrow: { fontSize: 10, fontWeight: '600', letterSpacing: 2.6 },
+  headline: { fontSize: 22, fontWeight: '500', lineHeight: 22 * 1.15 },
+  pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+});

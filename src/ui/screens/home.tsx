@@ -1,0 +1,127 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { css } from '../../config/theme';
+import { ShopCollection, type MenuItem } from '../../data/models/catalog';
+import { useConfig, useStore, useT } from '../../state/store_scope';
+import { ShellPage } from '../kit/page';
+import { PageTitle } from '../kit/texts';
+import { ProductGrid, ProductRow } from '../kit/product_card';
+import { ErrorView, LoadingView } from '../kit/states';
+import { useShell } from '../shell/shell_scope';
+import { useColors } from '../theme/theme_context';
+import { BannerCarousel } from './banner_carousel';
+import { CollectionPicker } from './collection_picker';
+import { SectionHeader } from './section_header';
+import { CenteredPage } from './centered_page';
+
+export interface HomeGroup {
+  title: string;
+  collections: ShopCollection[];
+}
+
+/** One group per top-level menu entry whose children lead to collections. */
+export function homeGroups(menuItems: readonly MenuItem[]): HomeGroup[] {
+  return menuItems.flatMap((item) => {
+    const collections = item.children.flatMap((child) => (child.collection ? [child.collection] : []));
+    return collections.length > 0 ? [{ title: item.title, collections }] : [];
+  });
+}
+
+/** The first tab: banners, new arrivals, then the menu's collections, the sections or all products. */
+export function HomeScreen() {
+  const store = useStore();
+  const config = useConfig();
+  const t = useT();
+  const shell = useShell();
+  const colors = useColors();
+  const { home, catalogError } = store.catalog;
+
+  if (!home) {
+    const configurationError = config.configurationError;
+    if (configurationError) {
+      return (
+        <CenteredPage>
+          <ErrorView message={`${configurationError}\n\n${t('error.configure')}`} />
+        </CenteredPage>
+      );
+    }
+    if (catalogError) {
+      return (
+        <CenteredPage>
+          <ErrorView message={catalogError} onRetry={() => void store.catalog.refresh()} />
+        </CenteredPage>
+      );
+    }
+    return (
+      <CenteredPage>
+        <LoadingView />
+      </CenteredPage>
+    );
+  }
+
+  const openSection = (handle: string, title: string) =>
+    shell.openCollection(new ShopCollection({ id: handle, title, handle }));
+  const groups = homeGroups(home.menuItems);
+  const banners = config.promoBanners;
+  const groupTitle = [styles.groupTitle, { color: css(colors.textPrimary) }];
+
+  return (
+    <ShellPage onRefresh={() => store.catalog.refresh()}>
+      {banners.length > 0 ? (
+        <View style={styles.bannerBlock}>
+          <BannerCarousel banners={banners} home={home} />
+        </View>
+      ) : null}
+      <SectionHeader
+        title={t('home.newArrivals')}
+        actionLabel={t('home.seeAll')}
+        onAction={() => openSection(config.newArrivalsHandle, t('home.newArrivals'))}
+      />
+      <View style={styles.gap8} />
+      <ProductRow products={home.newArrivals} />
+      {groups.length > 0 ? (
+        <View>
+          <View style={styles.gap34} />
+          <PageTitle text={t('home.shopByCollection')} />
+          {groups.map((group, i) => (
+            <View key={`${i}-${group.title}`} style={styles.group}>
+              <Text accessibilityRole="header" style={groupTitle}>
+                {group.title}
+              </Text>
+              <View style={styles.gap10} />
+              <CollectionPicker collections={group.collections} />
+            </View>
+          ))}
+        </View>
+      ) : home.sections.length > 0 ? (
+        home.sections.map((section, i) => (
+          <View key={`${i}-${section.handle}`} style={styles.section}>
+            <SectionHeader
+              title={section.title}
+              actionLabel={t('home.seeAll')}
+              onAction={() => openSection(section.handle, section.title)}
+            />
+            <View style={styles.gap8} />
+            <ProductRow products={section.products} />
+          </View>
+        ))
+      ) : (
+        <View style={styles.section}>
+          <SectionHeader title={t('home.allProducts')} />
+          <View style={styles.gap14} />
+          <ProductGrid products={home.products} />
+        </View>
+      )}
+    </ShellPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerBlock: { marginBottom: 28 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap14: { height: 14 },
+  gap34: { height: 34 },
+  group: { marginTop: 12, marginBottom: 12 },
+  groupTitle: { fontSize: 18, fontWeight: '700', lineHeight: 18 * 1.2 },
+  section: { marginTop: 30 },
+});

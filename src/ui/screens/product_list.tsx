@@ -1,0 +1,195 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { errorLine } from '../../data/errors';
+import type { MenuItem, ShopCollection } from '../../data/models/catalog';
+import type { Product } from '../../data/models/product';
+import { useReadStore, useStore, useT } from '../../state/store_scope';
+import { PrimaryButton } from '../kit/buttons';
+import { ShellListPage } from '../kit/page';
+import { PageTitle } from '../kit/texts';
+import { ProductCard } from '../kit/product_card';
+import { EmptyState, ErrorView, LoadingView } from '../kit/states';
+import { CollectionCard } from './collection_card';
+
+export const gridRowHeight = 320;
+const rowGap = 14;
+const columnGap = 12;
+
+/**
+ * The sub-collections of `handle` in the menu: the collections of the children of the first entry (depth
+ * first) that leads to it. A matching top-level entry ends the search even when it gives none.
+ */
+export function subCollections(items: readonly MenuItem[], handle: string, topLevel = true): ShopCollection[] {
+  for (const item of items) {
+    if (item.collection?.handle === handle) {
+      const found = item.children.flatMap((child) => (child.collection ? [child.collection] : []));
+      if (topLevel || found.length > 0) return found;
+      continue;
+    }
+    const deeper = subCollections(item.children, handle, false);
+    if (deeper.length > 0) return deeper;
+  }
+  return [];
+}
+
+interface ListState {
+  products: readonly Product[] | null;
+  cursor: string | null;
+  hasMore: boolean;
+  loadingMore: boolean;
+  error: string | null;
+}
+
+type Row = readonly Product[];
+
+/** The products of one collection, two to a row, loaded 20 at a time. */
+export function ProductListScreen({ collection }: { collection: ShopCollection }) {
+  const store = useReadStore();
+  const t = useT();
+  const { handle } = collection;
+  const [state, setState] = useState<ListState>(() => ({
+    products: store.catalog.collectionCache.get(handle) ?? null,
+    cursor: null,
+    hasMore: false,
+    loadingMore: false,
+    error: null,
+  }));
+  const latest = useRef(state);
+  const alive = useRef(true);
+  const failureText = useRef(t('products.loadFailed'));
+  useLayoutEffect(() => {
+    failureText.current = t('products.loadFailed');
+  });
+
+  const update = useCallback((change: Partial<ListState>) => {
+    if (!alive.current) return;
+    latest.current = { ...latest.current, ...change };
+    setState(latest.current);
+  }, []);
+
+  const load = useCallback(
+    async (more = false) => {
+      if (more) update({ loadingMore: true });
+      try {
+        const page = await store.catalog.collectionPage(handle, more ? latest.current.cursor : null);
+        update({
+          products: more ? [...(latest.current.products ?? []), ...page.products] : page.products,
+          cursor: page.endCursor,
+          hasMore: page.hasNextPage,
+          error: null,
+        });
+      } catch (failure) {
+        update({ error: errorLine(failure, failureText.current) });
+      } finally {
+        update({ loadingMore: false });
+      }
+    },
+    [store, handle, update],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const rows = useMemo(() => {
+    const products = state.products ?? [];
+    const paired: Row[] = [];
+    for (let i = 0; i < products.length; i += 2) paired.push(products.slice(i, i + 2));
+    return paired;
+  }, [state.products]);
+
+  const header = (
+    <View>
+      <PageTitle text={collection.title} />
+      <SubCollectionStrip handle={handle} />
+      <View style={styles.titleGap} />
+      {state.products === null ? (
+        state.error ? (
+          <ErrorView message={state.error} onRetry={() => void load()} />
+        ) : (
+          <LoadingView />
+        )
+      ) : state.products.length === 0 ? (
+        <EmptyState message={t('products.empty')} />
+      ) : null}
+    </View>
+  );
+
+  const footer =
+    state.hasMore && rows.length > 0 ? (
+      <View style={styles.more}>
+        <PrimaryButton
+          label={t('products.loadMore')}
+          height={50}
+          busy={state.loadingMore}
+          onPress={() => void load(true)}
+          testID="load-more"
+        />
+      </View>
+    ) : null;
+
+  return (
+    <ShellListPage<Row>
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      ListHeaderComponent={header}
+      listFooter={footer}
+      onRefresh={() => load()}
+    />
+  );
+}
+
+const rowKey = (row: Row, index: number) => row[0]?.id || `row-${index}`;
+
+const renderRow = ({ item }: ListRenderItemInfo<Row>) => <GridRow products={item} />;
+
+const GridRow = memo(function GridRow({ products }: { products: Row }) {
+  return (
+    <View style={styles.row}>
+      {[0, 1].map((column) => {
+        const product = products[column];
+        return (
+          <View key={product?.id ?? `empty-${column}`} style={styles.cell}>
+            {product ? <ProductCard product={product} /> : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+/** The collection's sub-collections from the menu, as a strip of tiles; nothing when there are none. */
+function SubCollectionStrip({ handle }: { handle: string }) {
+  const store = useStore();
+  const collections = subCollections(store.catalog.home?.menuItems ?? [], handle);
+  if (collections.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
+      {collections.map((sub) => (
+        <View key={sub.id || sub.handle} style={styles.stripCard}>
+          <CollectionCard collection={sub} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleGap: { height: 12 },
+  strip: { height: 150, flexGrow: 0, marginTop: 12, marginBottom: 6 },
+  stripContent: { gap: 10 },
+  stripCard: { width: 120, height: 150 },
+  row: { flexDirection: 'row', gap: columnGap, height: gridRowHeight, marginBottom: rowGap },
+  cell: { flex: 1 },
+  more: { marginTop: 18 - rowGap },
+});

@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { css } from '../../config/theme';
+import { SoftButton } from '../kit/buttons';
+import { useColors } from '../theme/theme_context';
+
+export interface SectionHeaderProps {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  fontSize?: number;
+}
+
+/** A titled row with an optional soft action button (home and product screens). */
+export function SectionHeader({ title, actionLabel, onAction, fontSize = 20 }: SectionHeaderProps) {
+  const colors = useColors();
+  return (
+    <View style={styles.row}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: css(colors.textPrimary), fontSize, lineHeight: fontSize * 1.2 }]}
+      >
+        {title}
+      </Text>
+      {actionLabel ? <SoftButton label={actionLabel} onPress={onAction ?? (() => {})} height={36} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, fontWeight: '800' },
+});

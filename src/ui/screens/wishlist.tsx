@@ -1,0 +1,22 @@
+import { useStore, useT } from '../../state/store_scope';
+import { ShellPage } from '../kit/page';
+import { PageTitle } from '../kit/texts';
+import { ProductGrid } from '../kit/product_card';
+import { EmptyState } from '../kit/states';
+
+/** The wishlist tab: the saved products in the order they were added. */
+export function WishlistScreen() {
+  const store = useStore();
+  const t = useT();
+  const products = store.cart.wishlist;
+  return (
+    <ShellPage>
+      <PageTitle text={t('wishlist.title')} />
+      {products.length > 0 ? (
+        <ProductGrid products={products} />
+      ) : (
+        <EmptyState message={t('wishlist.empty')} icon="favorite-border" />
+      )}
+    </ShellPage>
+  );
+}

@@ -1,0 +1,156 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFonts } from 'expo-font';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { Animated, Easing, Linking, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { css } from '../../config/theme';
+import { useReadStore } from '../../state/store_scope';
+import { showToast, ToastHost } from '../kit/toast';
+import { useLocale } from '../theme/locale_context';
+import { useColors } from '../theme/theme_context';
+import { AppLinks } from './app_links';
+import { GlassBottomNav, type GlassBottomNavHandle } from './bottom_nav';
+import { useKeyboardHeight } from './keyboard_height';
+import { appScreens } from './screens';
+import { SearchState } from './search_state';
+import { ShellScope, type Shell } from './shell_scope';
+import { AppShellState } from './shell_state';
+import { StackView } from './stack_view';
+import { StartupOverlay } from './startup_overlay';
+import { closeApp, registerSystemBack } from './system_back';
+
+export const barSideInset = 18;
+export const keyboardLiftMs = 120;
+
+const afterFrame = (callback: () => void) => {
+  requestAnimationFrame(() => callback());
+};
+
+/** The app's frame: the navigation stack over the background, the floating bars and the start-up overlay. */
+export function AppShell() {
+  return (
+    <SafeAreaProvider>
+      <ShellFrame />
+    </SafeAreaProvider>
+  );
+}
+
+function ShellFrame() {
+  const store = useReadStore();
+  const [shell] = useState<Shell>(
+    () =>
+      new AppShellState<ReactElement>(
+        appScreens,
+        {
+          now: () => Date.now(),
+          home: () => store.catalog.home,
+          backHint: () => store.settings.strings.t('app.pressBackAgain', { name: store.config.appName }),
+          showToast,
+          closeApp,
+          openLink: (url) => void Linking.openURL(url).catch(() => undefined),
+          afterFrame,
+        },
+        () => new SearchState(store.catalog),
+      ),
+  );
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  useFonts(MaterialCommunityIcons.font);
+
+  useEffect(() => shell.subscribe(rerender), [shell]);
+  useEffect(() => registerSystemBack(() => shell._handleBack()), [shell]);
+  useEffect(() => {
+    const handleAppLink = () => {
+      const link = AppLinks.take();
+      if (link) shell._openUrl(link, '');
+    };
+    const unsubscribe = AppLinks.subscribe(handleAppLink);
+    afterFrame(handleAppLink);
+    return () => {
+      unsubscribe();
+      shell.dispose();
+    };
+  }, [shell]);
+
+  const attachBottomNav = useCallback(
+    (handle: GlassBottomNavHandle | null) => {
+      shell.attachBottomNav(handle);
+    },
+    [shell],
+  );
+
+  return (
+    <ShellScope shell={shell}>
+      <View style={styles.frame}>
+        <ShellBackground />
+        <StackView navigator={shell.navigator} rtl={useLocale().rightToLeft} />
+        {/* The glass header floats here: 18 from the sides, 10 below the top safe-area inset. */}
+        <BottomBar
+          selectedTab={shell.selectedTab}
+          onSelect={(tab) => shell.selectTab(tab)}
+          onChange={(text) => shell._searchChanged(text)}
+          onSubmit={(text) => shell._searchSubmitted(text)}
+          attach={attachBottomNav}
+        />
+        <StartupOverlay />
+        <ToastHost />
+      </View>
+    </ShellScope>
+  );
+}
+
+function ShellBackground() {
+  const colors = useColors();
+  const { rightToLeft } = useLocale();
+  return (
+    <LinearGradient
+      pointerEvents="none"
+      colors={[css(colors.background), colors.isDark ? css(colors.background) : '#ffffff', css(colors.primarySoft)]}
+      start={{ x: rightToLeft ? 1 : 0, y: 0 }}
+      end={{ x: rightToLeft ? 0 : 1, y: 1 }}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+interface BottomBarProps {
+  selectedTab: Shell['selectedTab'];
+  onSelect: Parameters<typeof GlassBottomNav>[0]['onSelect'];
+  onChange(text: string): void;
+  onSubmit(text: string): void;
+  attach(handle: GlassBottomNavHandle | null): void;
+}
+
+/** The bottom bar, lifted above the on-screen keyboard while it shows. */
+function BottomBar({ selectedTab, onSelect, onChange, onSubmit, attach }: BottomBarProps) {
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const { rightToLeft } = useLocale();
+  const target = keyboard > 0 ? keyboard + 12 : insets.bottom + 16;
+  const [bottom] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    Animated.timing(bottom, {
+      toValue: target,
+      duration: keyboardLiftMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [bottom, target]);
+  return (
+    <Animated.View style={[styles.bar, { bottom }]}>
+      <GlassBottomNav
+        ref={attach}
+        selectedTab={selectedTab}
+        onSelect={onSelect}
+        onChange={onChange}
+        onSubmit={onSubmit}
+        rtl={rightToLeft}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  bar: { position: 'absolute', left: barSideInset, right: barSideInset },
+});

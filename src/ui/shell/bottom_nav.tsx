@@ -1,0 +1,411 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { css, withOpacity } from '../../config/theme';
+import { useStore, useT } from '../../state/store_scope';
+import { useColors } from '../theme/theme_context';
+import { CountBadge, RoundIconButton } from '../kit/buttons';
+import { GlassPanel } from '../kit/glass';
+import { shellTabs, type ShellTab } from './navigation';
+import type { SearchFieldHandle } from './shell_state';
+
+export const barHeight = 52;
+export const expandDurationMs = 420;
+export const indicatorDurationMs = 340;
+const gap = 8;
+const easeOutCubic = Easing.out(Easing.cubic);
+
+export interface GlassBottomNavHandle extends SearchFieldHandle {
+  openSearch(): void;
+}
+
+export interface GlassBottomNavProps {
+  /** The tab shown as selected, or null while a screen is pushed over the root. */
+  selectedTab: ShellTab | null;
+  onSelect(tab: ShellTab): void;
+  /** Every change of the search text, as typed. */
+  onChange(text: string): void;
+  /** The submitted search text, trimmed. */
+  onSubmit(text: string): void;
+  rtl: boolean;
+  ref?: Ref<GlassBottomNavHandle>;
+}
+
+const tabIcons: Record<ShellTab, [filled: string, outlined: string]> = {
+  home: ['home', 'home-outline'],
+  collections: ['view-grid', 'view-grid-outline'],
+  wishlist: ['heart', 'heart-outline'],
+  cart: ['shopping', 'shopping-outline'],
+};
+
+const tabLabels: Record<ShellTab, string> = {
+  home: 'nav.home',
+  collections: 'nav.collections',
+  wishlist: 'nav.wishlist',
+  cart: 'nav.cart',
+};
+
+/** The tab in a slot counted from the left edge; mirrored in right-to-left layouts. */
+export function tabForSlot(slot: number, rtl: boolean): ShellTab {
+  const index = Math.min(3, Math.max(0, Math.floor(slot)));
+  return shellTabs[rtl ? 3 - index : index]!;
+}
+
+export function slotForTab(tab: ShellTab, rtl: boolean): number {
+  const index = shellTabs.indexOf(tab);
+  return rtl ? 3 - index : index;
+}
+
+type Phase = 'collapsed' | 'between' | 'expanded';
+
+function phaseOf(value: number): Phase {
+  const t = easeOutCubic(value);
+  if (t <= 0.02) return 'collapsed';
+  if (t >= 0.98) return 'expanded';
+  return 'between';
+}
+
+/** The floating bottom bar: four tabs beside a search button that expands into the search field. */
+export function GlassBottomNav({ selectedTab, onSelect, onChange, onSubmit, rtl, ref }: GlassBottomNavProps) {
+  const colors = useColors();
+  const t = useT();
+  const store = useStore();
+  const badges: Record<ShellTab, number> = {
+    home: 0,
+    collections: 0,
+    wishlist: store.cart.wishlist.length,
+    cart: store.cart.cartCount,
+  };
+
+  const [width, setWidth] = useState(0);
+  const [text, setText] = useState('');
+  const [phase, setPhase] = useState<Phase>('collapsed');
+  const [expand] = useState(() => new Animated.Value(0));
+  const expandValue = useRef(0);
+  const expanding = useRef(false);
+  const input = useRef<TextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const id = expand.addListener(({ value }) => {
+      expandValue.current = value;
+      setPhase(phaseOf(value));
+    });
+    return () => {
+      mounted.current = false;
+      expand.removeListener(id);
+      expand.stopAnimation();
+    };
+  }, [expand]);
+
+  const runExpand = useCallback(
+    (toValue: number, done?: () => void) => {
+      expanding.current = true;
+      Animated.timing(expand, {
+        toValue,
+        duration: expandDurationMs,
+        easing: easeOutCubic,
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (!finished) return;
+        expanding.current = false;
+        done?.();
+      });
+    },
+    [expand],
+  );
+
+  const openSearch = useCallback(() => {
+    runExpand(1, () => {
+      if (mounted.current && expandValue.current > 0) input.current?.focus();
+    });
+  }, [runExpand]);
+
+  const closeSearch = useCallback(() => {
+    input.current?.blur();
+    runExpand(0);
+  }, [runExpand]);
+
+  const submit = useCallback(() => {
+    const query = text.trim();
+    if (!query) return;
+    input.current?.blur();
+    onSubmit(query);
+  }, [onSubmit, text]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      openSearch,
+      closeSearch,
+      get isSearchOpen() {
+        return expandValue.current > 0 || expanding.current;
+      },
+    }),
+    [openSearch, closeSearch],
+  );
+
+  const changeText = (value: string) => {
+    setText(value);
+    onChange(value);
+  };
+
+  const tabsWidth = expand.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Math.max(0, width - 60), barHeight],
+    easing: easeOutCubic,
+  });
+  const searchWidth = expand.interpolate({
+    inputRange: [0, 1],
+    outputRange: [60 - gap, Math.max(0, width - barHeight - gap)],
+    easing: easeOutCubic,
+  });
+  const shown = expand.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOutCubic });
+  const hidden = expand.interpolate({ inputRange: [0, 1], outputRange: [1, 0], easing: easeOutCubic });
+  const icon = css(colors.icon);
+
+  return (
+    <View
+      style={styles.bar}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      testID="bottom-nav"
+    >
+      {width > 0 ? (
+        <>
+          <Animated.View style={{ width: tabsWidth, height: barHeight }}>
+            <GlassPanel radius={26} blur={22} style={styles.fill}>
+              {phase === 'expanded' ? (
+                <View style={styles.center}>
+                  <RoundIconButton
+                    icon="search"
+                    onPress={submit}
+                    tooltip={t('nav.search')}
+                    diameter={44}
+                    iconSize={24}
+                  />
+                </View>
+              ) : (
+                <Animated.View style={[styles.fill, { opacity: hidden }]}>
+                  <TabSlots
+                    panelWidth={Math.max(0, width - 60)}
+                    selectedTab={selectedTab}
+                    badges={badges}
+                    rtl={rtl}
+                    onSelect={onSelect}
+                    iconColor={icon}
+                    labels={tabLabels}
+                    t={t}
+                  />
+                </Animated.View>
+              )}
+            </GlassPanel>
+          </Animated.View>
+          <View style={{ width: gap }} />
+          <Animated.View style={{ width: searchWidth, height: barHeight }}>
+            <GlassPanel radius={26} blur={22} style={styles.fill}>
+              {phase === 'collapsed' ? (
+                <View style={styles.center}>
+                  <RoundIconButton
+                    icon="search"
+                    onPress={openSearch}
+                    tooltip={t('nav.search')}
+                    diameter={44}
+                    iconSize={24}
+                  />
+                </View>
+              ) : (
+                <Animated.View style={[styles.searchRow, { opacity: shown }]}>
+                  <TextInput
+                    ref={input}
+                    value={text}
+                    onChangeText={changeText}
+                    onSubmitEditing={submit}
+                    placeholder={t('search.hint')}
+                    placeholderTextColor={css(colors.textSecondary)}
+                    accessibilityLabel={t('search.hint')}
+                    returnKeyType="search"
+                    enterKeyHint="search"
+                    inputMode="search"
+                    autoCorrect={false}
+                    numberOfLines={1}
+                    style={[styles.input, { color: css(colors.textPrimary) }]}
+                  />
+                  <RoundIconButton
+                    icon="close"
+                    onPress={closeSearch}
+                    tooltip={t('common.close')}
+                    diameter={40}
+                    iconSize={22}
+                  />
+                </Animated.View>
+              )}
+            </GlassPanel>
+          </Animated.View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+interface TabSlotsProps {
+  panelWidth: number;
+  selectedTab: ShellTab | null;
+  badges: Record<ShellTab, number>;
+  rtl: boolean;
+  onSelect(tab: ShellTab): void;
+  iconColor: string;
+  labels: Record<ShellTab, string>;
+  t: (key: string) => string;
+}
+
+function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, labels, t }: TabSlotsProps) {
+  const colors = useColors();
+  const slotWidth = panelWidth / 4;
+  const [indicatorX] = useState(() => new Animated.Value(selectedTab ? slotForTab(selectedTab, rtl) * slotWidth : 0));
+  const [dragging, setDragging] = useState(false);
+  const dragPosition = useRef<number | null>(null);
+  const panelX = useRef(0);
+  const panel = useRef<View>(null);
+  const lastSlot = useRef<number | null>(selectedTab ? slotForTab(selectedTab, rtl) : null);
+  const select = useRef(onSelect);
+  const geometry = useRef({ slotWidth, panelWidth, rtl });
+  useLayoutEffect(() => {
+    select.current = onSelect;
+    geometry.current = { slotWidth, panelWidth, rtl };
+  });
+
+  const targetSlot = selectedTab ? slotForTab(selectedTab, rtl) : null;
+  useEffect(() => {
+    if (targetSlot === null || dragPosition.current !== null) {
+      lastSlot.current = targetSlot;
+      return;
+    }
+    const toValue = targetSlot * slotWidth;
+    if (lastSlot.current === null) indicatorX.setValue(toValue);
+    else
+      Animated.timing(indicatorX, {
+        toValue,
+        duration: indicatorDurationMs,
+        easing: easeOutCubic,
+        useNativeDriver: false,
+      }).start();
+    lastSlot.current = targetSlot;
+  }, [targetSlot, slotWidth, indicatorX]);
+
+  const touchStart = useRef({ x: 0, y: 0 });
+  const dragHandlers = {
+    onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      const dx = event.nativeEvent.pageX - touchStart.current.x;
+      const dy = event.nativeEvent.pageY - touchStart.current.y;
+      return Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy);
+    },
+    onResponderGrant: () => {
+      panel.current?.measureInWindow((x) => {
+        panelX.current = x;
+      });
+    },
+    onResponderMove: (event: GestureResponderEvent) => {
+      const { slotWidth: w, panelWidth: full } = geometry.current;
+      const finger = event.nativeEvent.pageX - panelX.current;
+      const position = Math.min(Math.max(0, full - w), Math.max(0, finger - w / 2));
+      if (dragPosition.current === null) setDragging(true);
+      dragPosition.current = position;
+      indicatorX.setValue(position);
+    },
+    onResponderTerminationRequest: () => false,
+    onResponderRelease: () => finishDrag(),
+    onResponderTerminate: () => finishDrag(),
+  };
+
+  function finishDrag() {
+    const position = dragPosition.current;
+    dragPosition.current = null;
+    setDragging(false);
+    if (position === null) return;
+    const { slotWidth: w, rtl: mirrored } = geometry.current;
+    select.current(tabForSlot(Math.floor((position + w / 2) / w), mirrored));
+  }
+
+  const dark = colors.brightness === 'dark';
+  const showIndicator = dragging || targetSlot !== null;
+  const slots = [0, 1, 2, 3].map((slot) => tabForSlot(slot, rtl));
+  return (
+    <View
+      ref={panel}
+      style={[styles.fill, styles.ltr]}
+      onLayout={() =>
+        panel.current?.measureInWindow((x) => {
+          panelX.current = x;
+        })
+      }
+      {...dragHandlers}
+    >
+      {showIndicator ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.indicator,
+            {
+              width: slotWidth,
+              backgroundColor: css(withOpacity(colors.primarySoft, dark ? 0.9 : 0.75)),
+              borderColor: css(colors.glassEdge),
+              transform: [{ translateX: indicatorX }],
+            },
+          ]}
+        />
+      ) : null}
+      <View style={[styles.slots, styles.ltr]}>
+        {slots.map((tab) => {
+          const selected = tab === selectedTab;
+          const [filled, outlined] = tabIcons[tab];
+          return (
+            <Pressable
+              key={tab}
+              onPress={() => onSelect(tab)}
+              accessibilityRole="button"
+              accessibilityLabel={t(labels[tab])}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={`tab-${tab}`}
+              style={styles.slot}
+            >
+              <MaterialCommunityIcons name={(selected ? filled : outlined) as 'home'} size={25} color={iconColor} />
+              {badges[tab] > 0 ? (
+                <View pointerEvents="none" style={[styles.badge, { left: slotWidth / 2 + 4 }]}>
+                  <CountBadge count={badges[tab]} size={18} />
+                </View>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', height: barHeight },
+  fill: { flex: 1 },
+  ltr: { direction: 'ltr' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  searchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingStart: 16, paddingEnd: 6 },
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, minWidth: 0 },
+  indicator: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 24, borderWidth: 1 },
+  slots: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row' },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: 4 },
+});

@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+import type { ShopCollection } from '../../data/models/catalog';
+import type { Product } from '../../data/models/product';
+import { CollectionsScreen } from '../screens/collections';
+import { HomeScreen } from '../screens/home';
+import { CartScreen, ContactScreen, PoliciesScreen, ProductScreen } from '../screens/placeholders';
+import { ProductListScreen } from '../screens/product_list';
+import { SearchScreen } from '../screens/search';
+import { WishlistScreen } from '../screens/wishlist';
+import type { ShellTab } from './navigation';
+import type { ShellScreens } from './shell_state';
+
+/** The app's screens for the shell's routes. */
+export const appScreens: ShellScreens<ReactElement> = {
+  tabRoot(tab: ShellTab) {
+    switch (tab) {
+      case 'home':
+        return <HomeScreen />;
+      case 'collections':
+        return <CollectionsScreen />;
+      case 'wishlist':
+        return <WishlistScreen />;
+      case 'cart':
+        return <CartScreen />;
+    }
+  },
+  search: () => <SearchScreen />,
+  product: (product: Product) => <ProductScreen product={product} />,
+  productList: (collection: ShopCollection) => <ProductListScreen collection={collection} />,
+  contact: () => <ContactScreen />,
+  policies: () => <PoliciesScreen />,
+};

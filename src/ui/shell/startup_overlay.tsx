@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { css } from '../../config/theme';
+import { assetImage } from '../../platform/asset_images';
+import { useConfig, useStore } from '../../state/store_scope';
+import { PulseDots } from '../kit/states';
+import { useColors, useTitleStyle } from '../theme/theme_context';
+
+export const overlayFadeMs = 220;
+
+/** True until the first catalogue arrives or the first load fails (and again during a retry of it). */
+export function useStartupOverlayVisible(): boolean {
+  const { catalog } = useStore();
+  return catalog.home === null && catalog.catalogError === null;
+}
+
+/** Hides the app until there is something to show: opaque and taking every touch while visible. */
+export function StartupOverlay() {
+  const visible = useStartupOverlayVisible();
+  const config = useConfig();
+  const colors = useColors();
+  const nameStyle = useTitleStyle(22);
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // Faded out completely (and so removed) since it was last visible.
+  const [faded, setFaded] = useState(!visible);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (visible) setFaded(false);
+  }
+
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: overlayFadeMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setFaded(true);
+    });
+    return () => animation.stop();
+  }, [visible, opacity]);
+
+  if (faded && !visible) return null;
+  const symbolPath = colors.isDark ? config.symbolAssetDark : config.symbolAsset;
+  const symbol = symbolPath ? assetImage(symbolPath) : null;
+  return (
+    <Animated.View
+      testID="startup-overlay"
+      pointerEvents={visible ? 'auto' : 'none'}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: css(colors.background), opacity }]}
+    >
+      {symbol ? (
+        <Image source={symbol} resizeMode="contain" style={styles.symbol} accessibilityLabel={config.appName} />
+      ) : (
+        <View style={styles.mark}>
+          <View style={[styles.square, { backgroundColor: css(colors.primary) }]}>
+            <MaterialIcons name="storefront" size={48} color={css(colors.onPrimary)} />
+          </View>
+          {config.appName ? <Text style={[nameStyle, styles.name]}>{config.appName}</Text> : null}
+        </View>
+      )}
+      {config.tagline ? (
+        <Text style={[styles.tagline, { color: css(colors.textSecondary) }]}>{config.tagline.toUpperCase()}</Text>
+      ) : null}
+      <PulseDots style={styles.dots} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 10 },
+  symbol: { height: 104, width: 260 },
+  mark: { alignItems: 'center' },
+  square: { width: 96, height: 96, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  name: { marginTop: 16, textAlign: 'center' },
+  tagline: { marginTop: 14, fontSize: 12, fontWeight: '600', letterSpacing: 2.4, textAlign: 'center' },
+  dots: { marginTop: 28 },
+});
