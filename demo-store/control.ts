@@ -1,0 +1,164 @@
+// Test controls: injected faults by path prefix, the offline switch and the request log.
+import type { IncomingHttpHeaders } from 'node:http';
+import { isPlainObject } from './util';
+
+export const MAX_LATENCY_MS = 60_000;
+const MAX_TIMES = 10_000;
+const MAX_FAULTS = 100;
+const LOG_LIMIT = 2_000;
+
+export type BodyFault = 'malformed' | 'truncated' | 'empty';
+
+export interface Fault {
+  id: number;
+  /** Applies to requests whose path starts with this text. */
+  path: string;
+  latencyMs: number;
+  status: number | null;
+  graphqlErrors: string[] | null;
+  body: BodyFault | null;
+  drop: boolean;
+  /** Requests left to affect; `null` until reset. */
+  times: number | null;
+}
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  /** The query string with secret-bearing values replaced by "[redacted]". */
+  query: string;
+  operationName: string | null;
+  status: number | null;
+  headers: Record<string, string>;
+}
+
+const SECRET_HEADERS = new Set(['authorization', 'x-shopify-storefront-access-token', 'cookie', 'proxy-authorization']);
+const SECRET_PARAMS = new Set([
+  'code',
+  'code_verifier',
+  'code_challenge',
+  'state',
+  'nonce',
+  'access_token',
+  'refresh_token',
+  'id_token',
+  'id_token_hint',
+  'password',
+  'token',
+]);
+
+export function redactHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? '[redacted]' : Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+export function redactQuery(search: URLSearchParams): string {
+  const out = new URLSearchParams();
+  for (const [name, value] of search) out.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '[redacted]' : value);
+  return out.toString();
+}
+
+/** Reads a fault from its JSON form; a text explains a refusal. */
+export function parseFault(input: unknown, id: number): Fault | string {
+  if (!isPlainObject(input)) return 'A fault is a JSON object';
+  const { path, latencyMs, status, graphqlErrors, body, drop, times } = input;
+  if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path prefix starting with "/"';
+  if (path.startsWith('/__demo')) return 'The control endpoint cannot be faulted';
+  if (
+    latencyMs !== undefined &&
+    (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0 || latencyMs > MAX_LATENCY_MS)
+  ) {
+    return `"latencyMs" must be a number from 0 to ${MAX_LATENCY_MS}`;
+  }
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
+    return '"status" must be an HTTP status code from 200 to 599';
+  }
+  let errors: string[] | null = null;
+  if (graphqlErrors !== undefined) {
+    if (graphqlErrors === true) errors = ['Internal error. Looks like something went wrong on our end.'];
+    else if (
+      Array.isArray(graphqlErrors) &&
+      graphqlErrors.length > 0 &&
+      graphqlErrors.every((e) => typeof e === 'string')
+    ) {
+      errors = graphqlErrors as string[];
+    } else return '"graphqlErrors" must be true or a non-empty list of messages';
+  }
+  if (body !== undefined && body !== 'malformed' && body !== 'truncated' && body !== 'empty') {
+    return '"body" must be "malformed", "truncated" or "empty"';
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be a boolean';
+  if (
+    times !== undefined &&
+    (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > MAX_TIMES)
+  ) {
+    return `"times" must be a whole number from 1 to ${MAX_TIMES}`;
+  }
+  const fault: Fault = {
+    id,
+    path,
+    latencyMs: latencyMs ?? 0,
+    status: status ?? null,
+    graphqlErrors: errors,
+    body: body ?? null,
+    drop: drop ?? false,
+    times: times ?? null,
+  };
+  if (!fault.latencyMs && fault.status === null && !fault.graphqlErrors && !fault.body && !fault.drop) {
+    return 'A fault needs at least one of latencyMs, status, graphqlErrors, body or drop';
+  }
+  return fault;
+}
+
+export class ControlState {
+  faults: Fault[] = [];
+  offline = false;
+  /** While offline, whether the web app's own files are still served. */
+  offlineServesWebApp = false;
+  log: LogEntry[] = [];
+  private seq = 0;
+  private nextFaultId = 1;
+
+  addFault(input: unknown): Fault | string {
+    if (this.faults.length >= MAX_FAULTS) return `At most ${MAX_FAULTS} faults at a time`;
+    const fault = parseFault(input, this.nextFaultId);
+    if (typeof fault === 'string') return fault;
+    this.nextFaultId++;
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** The first fault for this path, counted as used. */
+  takeFault(path: string): Fault | null {
+    const fault = this.faults.find((f) => path.startsWith(f.path));
+    if (!fault) return null;
+    if (fault.times !== null) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+
+  record(entry: Omit<LogEntry, 'seq' | 'time'>, now: number): LogEntry {
+    const full: LogEntry = { seq: ++this.seq, time: new Date(now).toISOString(), ...entry };
+    this.log.push(full);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    return full;
+  }
+
+  reset(): void {
+    this.faults = [];
+    this.offline = false;
+    this.offlineServesWebApp = false;
+    this.log = [];
+  }
+}

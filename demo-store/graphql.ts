@@ -1,0 +1,232 @@
+// Running GraphQL documents against the platform's published schemas. The schemas come from
+// introspection JSON, so they carry no resolvers: values are plain objects whose members are either the
+// field's value or a function `(args, context) => value` (graphql-js's default resolver calls it), and
+// abstract types are resolved through `__typename`.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  buildClientSchema,
+  execute,
+  GraphQLError,
+  parse,
+  validate,
+  type DocumentNode,
+  type GraphQLFormattedError,
+  type GraphQLSchema,
+  type IntrospectionQuery,
+  type OperationDefinitionNode,
+} from 'graphql';
+
+const schemas = new Map<string, GraphQLSchema>();
+
+/** The schema of `node_modules/@shopify/hydrogen-react/<file>`, built once per process. */
+export function loadSchema(projectRoot: string, file: string): GraphQLSchema {
+  const location = path.join(projectRoot, 'node_modules', '@shopify', 'hydrogen-react', file);
+  let schema = schemas.get(location);
+  if (!schema) {
+    const json = JSON.parse(readFileSync(location, 'utf8')) as { data?: IntrospectionQuery } & IntrospectionQuery;
+    schema = buildClientSchema(json.data ?? json);
+    schemas.set(location, schema);
+  }
+  return schema;
+}
+
+export interface GraphqlRequest {
+  query: string;
+  variables: Record<string, unknown>;
+  operationName: string | null;
+}
+
+export interface GraphqlAnswer {
+  status: number;
+  body: { data?: unknown; errors?: GraphQLFormattedError[] };
+}
+
+/** Reads `{query, variables, operationName}` from a request body; a text is returned for a refusal. */
+export function readGraphqlRequest(body: string): GraphqlRequest | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return 'The request body is not valid JSON';
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    return 'The request body must be a JSON object';
+  const { query, variables, operationName } = parsed as Record<string, unknown>;
+  if (typeof query !== 'string' || query.trim() === '') return 'Parameter "query" is required';
+  if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
+    return 'Parameter "variables" must be an object';
+  }
+  if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
+    return 'Parameter "operationName" must be a text';
+  }
+  return {
+    query,
+    variables: (variables as Record<string, unknown> | null | undefined) ?? {},
+    operationName: operationName ?? null,
+  };
+}
+
+/** The operation's name, for the request log: the given one, else the document's first named operation. */
+export function operationNameOf(body: string): string | null {
+  const request = readGraphqlRequest(body);
+  if (typeof request === 'string') return null;
+  if (request.operationName) return request.operationName;
+  const match = /^\s*(?:#[^\n]*\n\s*)*(?:query|mutation|subscription)\s+([_A-Za-z][_0-9A-Za-z]*)/.exec(request.query);
+  return match ? match[1]! : null;
+}
+
+function withCode(error: GraphQLError, code: string): GraphQLFormattedError {
+  const formatted = error.toJSON();
+  return { ...formatted, extensions: { code, ...(formatted.extensions ?? {}) } };
+}
+
+const MAX_DEPTH = 16;
+
+function depthOf(document: DocumentNode): number {
+  let deepest = 0;
+  const visit = (
+    selections: readonly { kind: string; selectionSet?: { selections: readonly unknown[] } }[],
+    depth: number,
+  ) => {
+    deepest = Math.max(deepest, depth);
+    if (depth > MAX_DEPTH) return;
+    for (const selection of selections) {
+      if (selection.selectionSet) visit(selection.selectionSet.selections as typeof selections, depth + 1);
+    }
+  };
+  for (const definition of document.definitions) {
+    const set = (definition as OperationDefinitionNode).selectionSet;
+    if (set) visit(set.selections as Parameters<typeof visit>[0], 1);
+  }
+  return deepest;
+}
+
+/** Parses, validates and runs one document, answering as the platform does: status 200 with `data` and/or `errors`. */
+export async function runGraphql(
+  schema: GraphQLSchema,
+  request: GraphqlRequest,
+  rootValue: Record<string, unknown>,
+  context: unknown,
+): Promise<GraphqlAnswer> {
+  let document: DocumentNode;
+  try {
+    document = parse(request.query, { maxTokens: 20_000 });
+  } catch (error) {
+    const parseError = error instanceof GraphQLError ? error : new GraphQLError(String(error));
+    return { status: 200, body: { errors: [withCode(parseError, 'PARSE_ERROR')] } };
+  }
+  const validationErrors = validate(schema, document);
+  if (validationErrors.length > 0) {
+    return { status: 200, body: { errors: validationErrors.map((e) => withCode(e, 'GRAPHQL_VALIDATION_FAILED')) } };
+  }
+  if (depthOf(document) > MAX_DEPTH) {
+    return {
+      status: 200,
+      body: {
+        errors: [{ message: `Query has depth greater than ${MAX_DEPTH}`, extensions: { code: 'MAX_DEPTH_EXCEEDED' } }],
+      },
+    };
+  }
+  const result = await execute({
+    schema,
+    document,
+    rootValue,
+    contextValue: context,
+    variableValues: request.variables,
+    operationName: request.operationName ?? undefined,
+  });
+  const body: GraphqlAnswer['body'] = {};
+  if (result.errors && result.errors.length > 0) {
+    body.errors = result.errors.map((e) => {
+      const code =
+        typeof e.extensions?.code === 'string'
+          ? e.extensions.code
+          : e.path
+            ? 'INTERNAL_SERVER_ERROR'
+            : 'BAD_USER_INPUT';
+      return withCode(e, code);
+    });
+  }
+  if (result.data !== undefined) body.data = result.data;
+  return { status: 200, body };
+}
+
+export function userInputError(message: string, code = 'BAD_USER_INPUT'): GraphQLError {
+  return new GraphQLError(message, { extensions: { code } });
+}
+
+export interface ConnectionArgs {
+  first?: number | null;
+  last?: number | null;
+  after?: string | null;
+  before?: string | null;
+  reverse?: boolean | null;
+}
+
+const MAX_PAGE = 250;
+
+function encodeCursor(id: string | number, index: number): string {
+  return Buffer.from(JSON.stringify({ last_id: id, last_value: index })).toString('base64url');
+}
+
+/** Position just after (for `after`) or at (for `before`) the cursor's item in `keys`. */
+function decodeCursor(cursor: string, keys: (string | number)[]): number {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+  } catch {
+    throw userInputError(`Invalid cursor: ${cursor.slice(0, 80)}`);
+  }
+  if (typeof value !== 'object' || value === null) throw userInputError(`Invalid cursor: ${cursor.slice(0, 80)}`);
+  const { last_id: id, last_value: index } = value as { last_id?: unknown; last_value?: unknown };
+  const found = keys.findIndex((k) => k === id);
+  if (found >= 0) return found;
+  if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < keys.length) return index;
+  throw userInputError(`Invalid cursor: ${cursor.slice(0, 80)}`);
+}
+
+/**
+ * A Relay connection over `items` (already in their order): `first`/`after` forwards, `last`/`before`
+ * backwards, at most 250 per page, one of `first` and `last` required.
+ */
+export function connection<T>(
+  items: T[],
+  args: ConnectionArgs,
+  keyOf: (item: T) => string | number,
+  nodeOf: (item: T) => unknown,
+): Record<string, unknown> {
+  const { first, last, after, before } = args;
+  if ((first === null || first === undefined) && (last === null || last === undefined)) {
+    throw userInputError('You must provide one of first or last');
+  }
+  for (const [name, value] of [
+    ['first', first],
+    ['last', last],
+  ] as const) {
+    if (value !== null && value !== undefined && (value < 0 || value > MAX_PAGE)) {
+      throw userInputError(`The ${name} argument must be between 0 and ${MAX_PAGE}`, 'ARGUMENT_OUT_OF_RANGE');
+    }
+  }
+  const ordered = args.reverse ? [...items].reverse() : items;
+  const keys = ordered.map(keyOf);
+  let start = 0;
+  let end = ordered.length;
+  if (after) start = decodeCursor(after, keys) + 1;
+  if (before) end = Math.min(end, decodeCursor(before, keys));
+  if (end < start) end = start;
+  if (first !== null && first !== undefined) end = Math.min(end, start + first);
+  if (last !== null && last !== undefined) start = Math.max(start, end - last);
+  const slice = ordered.slice(start, end).map((item, i) => ({ item, index: start + i }));
+  const edges = slice.map(({ item, index }) => ({ cursor: encodeCursor(keys[index]!, index), node: nodeOf(item) }));
+  return {
+    edges,
+    nodes: edges.map((e) => e.node),
+    pageInfo: {
+      hasNextPage: end < ordered.length,
+      hasPreviousPage: start > 0,
+      startCursor: edges[0]?.cursor ?? null,
+      endCursor: edges[edges.length - 1]?.cursor ?? null,
+    },
+  };
+}

@@ -1,0 +1,174 @@
+// Server-rendered pages: the frame they share and the store's own web pages (policies, pages, products,
+// collections and order status). Every value placed in HTML goes through `escapeHtml`.
+import type { ServerResponse } from 'node:http';
+import { PAGES, POLICIES, pictureUrl, plainText, productAvailable } from './storefront';
+import type { DemoState, Order } from './state';
+import { escapeHtml, moneyText } from './util';
+
+export const STORE_NAME = 'Tarnwick Outfitters';
+
+const STYLE = `
+*{box-sizing:border-box}body{margin:0;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1d2320;background:#f6f5f1}
+header{background:#23362b;color:#fff;padding:14px 20px;font-weight:600;letter-spacing:.02em}
+main{max-width:640px;margin:0 auto;padding:20px}h1{font-size:24px;margin:0 0 12px}h2{font-size:18px;margin:22px 0 8px}
+.card{background:#fff;border:1px solid #e2e0d8;border-radius:12px;padding:16px;margin:0 0 16px}
+label{display:block;font-size:14px;margin:10px 0 4px;color:#4b524e}
+input,select{width:100%;padding:11px 12px;font:inherit;border:1px solid #c9c6bb;border-radius:8px;background:#fff}
+.row{display:flex;gap:10px}.row>div{flex:1}
+button,.button{display:inline-block;width:100%;margin-top:16px;padding:13px 16px;font:inherit;font-weight:600;color:#fff;background:#2f6b4f;border:0;border-radius:10px;text-align:center;text-decoration:none;cursor:pointer}
+.error{color:#a12a2a;font-size:14px;margin:4px 0 0}.errors{background:#fbeaea;border:1px solid #e8b4b4;color:#7c1d1d;border-radius:8px;padding:10px 14px;margin:0 0 14px}
+.muted{color:#6b716d;font-size:14px}.steps{display:flex;gap:8px;font-size:13px;color:#6b716d;margin:0 0 16px;flex-wrap:wrap}
+.steps .now{color:#1d2320;font-weight:600}.line{display:flex;gap:12px;align-items:center;padding:8px 0;border-bottom:1px solid #eeece6}
+.line img{width:48px;height:48px;object-fit:cover;border-radius:8px;background:#e8e6df}.line .grow{flex:1}
+.total{display:flex;justify-content:space-between;padding:4px 0}.total.strong{font-weight:700;font-size:18px}
+.option{display:flex;gap:10px;align-items:center;border:1px solid #c9c6bb;border-radius:8px;padding:12px;margin:8px 0}
+.option input{width:auto}`;
+
+/** Headers for server-rendered pages: no scripts at all, framing only by this origin. */
+export const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy':
+    "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
+
+/** A full page; `body` must already be escaped HTML. */
+export function layout(title: string, body: string, head = ''): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>${head}<style>${STYLE}</style></head>
+<body><header>${escapeHtml(STORE_NAME)}</header><main>${body}</main></body></html>`;
+}
+
+export function sendPage(response: ServerResponse, status: number, title: string, body: string, head = ''): void {
+  const html = layout(title, body, head);
+  response.writeHead(status, { ...PAGE_HEADERS, 'Content-Length': Buffer.byteLength(html) });
+  response.end(response.req.method === 'HEAD' ? undefined : html);
+}
+
+export function notFoundPage(response: ServerResponse): void {
+  sendPage(response, 404, 'Not found', '<h1>Page not found</h1><p class="muted">There is nothing at this address.</p>');
+}
+
+/** Order lines with pictures, and the totals. */
+export function orderSummary(origin: string, order: Order): string {
+  const lines = order.lines
+    .map((line) => {
+      const picture = line.imageName
+        ? `<img alt="" src="${escapeHtml(`${pictureUrl(origin, line.imageName)}?width=96`)}">`
+        : '<img alt="">';
+      const variant =
+        line.variantTitle && line.variantTitle !== 'Default Title'
+          ? `<div class="muted">${escapeHtml(line.variantTitle)}</div>`
+          : '';
+      return `<div class="line">${picture}<div class="grow">${escapeHtml(line.title)}${variant}</div><div>× ${line.quantity}</div><div>${escapeHtml(moneyText(line.priceCents * line.quantity))}</div></div>`;
+    })
+    .join('');
+  return `${lines}
+<div class="total"><span>Subtotal</span><span>${escapeHtml(moneyText(order.subtotalCents))}</span></div>
+<div class="total"><span>${escapeHtml(order.shippingTitle)}</span><span>${escapeHtml(order.shippingCents === 0 ? 'Free' : moneyText(order.shippingCents))}</span></div>
+<div class="total strong"><span>Total</span><span>${escapeHtml(moneyText(order.subtotalCents + order.shippingCents))}</span></div>`;
+}
+
+export function orderName(order: Order): string {
+  return `#${order.number}`;
+}
+
+export function statusPageUrl(origin: string, order: Order): string {
+  return `${origin}/orders/${order.statusToken}`;
+}
+
+const FINANCIAL: Record<string, string> = {
+  PAID: 'Paid',
+  PARTIALLY_REFUNDED: 'Partially refunded',
+  REFUNDED: 'Refunded',
+  PENDING: 'Payment pending',
+};
+const FULFILMENT: Record<string, string> = {
+  FULFILLED: 'Delivered',
+  PARTIALLY_FULFILLED: 'Partly shipped',
+  UNFULFILLED: 'Being prepared',
+  IN_PROGRESS: 'On its way',
+};
+
+/** Store web pages: `/orders/<token>`, `/policies/<handle>`, `/pages/<handle>`, `/products/<handle>`, `/collections/<handle>`. */
+export function storePage(response: ServerResponse, state: DemoState, origin: string, pathname: string): boolean {
+  const match = /^\/(orders|policies|pages|products|collections)\/([^/]+)\/?$/.exec(pathname);
+  if (!match) return false;
+  const [, kind, raw] = match;
+  let handle: string;
+  try {
+    handle = decodeURIComponent(raw!);
+  } catch {
+    notFoundPage(response);
+    return true;
+  }
+  switch (kind) {
+    case 'orders': {
+      const order = state.orders.find((o) => o.statusToken === handle);
+      if (!order) break;
+      const status = `${FINANCIAL[order.financialStatus] ?? order.financialStatus} · ${FULFILMENT[order.fulfillmentStatus] ?? order.fulfillmentStatus}`;
+      sendPage(
+        response,
+        200,
+        `Order ${orderName(order)}`,
+        `<h1>Order ${escapeHtml(orderName(order))}</h1><p class="muted">Placed ${escapeHtml(new Date(order.processedAt).toUTCString())}</p>
+<div class="card"><strong>${escapeHtml(status)}</strong></div><div class="card">${orderSummary(origin, order)}</div>`,
+      );
+      return true;
+    }
+    case 'policies': {
+      const policy = POLICIES[handle];
+      if (!policy) break;
+      sendPage(
+        response,
+        200,
+        policy.title,
+        `<h1>${escapeHtml(policy.title)}</h1><div class="card">${policy.body}</div>`,
+      );
+      return true;
+    }
+    case 'pages': {
+      const page = PAGES[handle];
+      if (!page) break;
+      sendPage(response, 200, page.title, `<h1>${escapeHtml(page.title)}</h1><div class="card">${page.body}</div>`);
+      return true;
+    }
+    case 'products': {
+      const product = state.product(handle);
+      if (!product) break;
+      const image = product.images[0]
+        ? `<img alt="" style="width:100%;border-radius:12px" src="${escapeHtml(`${pictureUrl(origin, product.images[0].name)}?width=640`)}">`
+        : '';
+      const price = Math.min(...product.variants.map((v) => v.priceCents));
+      sendPage(
+        response,
+        200,
+        product.title,
+        `${image}<h1>${escapeHtml(product.title)}</h1><p><strong>${escapeHtml(moneyText(price))}</strong> ${productAvailable(product) ? '' : '<span class="muted">Sold out</span>'}</p>
+<div class="card">${escapeHtml(plainText(product.descriptionHtml))}</div>`,
+      );
+      return true;
+    }
+    case 'collections': {
+      const collection = state.collection(handle);
+      if (!collection) break;
+      const items = state
+        .collectionProducts(collection)
+        .map(
+          (p) => `<li><a href="/products/${escapeHtml(encodeURIComponent(p.handle))}">${escapeHtml(p.title)}</a></li>`,
+        )
+        .join('');
+      sendPage(
+        response,
+        200,
+        collection.title,
+        `<h1>${escapeHtml(collection.title)}</h1><ul>${items || '<li class="muted">No products yet.</li>'}</ul>`,
+      );
+      return true;
+    }
+  }
+  notFoundPage(response);
+  return true;
+}

@@ -1,0 +1,605 @@
+// The demo store: one HTTP server on one origin that serves the web build of the app and stands in for the
+// platform's Storefront API, image CDN, web checkout and Customer Account API.
+import { existsSync, promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import { handleCheckout } from './checkout';
+import { ControlState, redactHeaders, redactQuery, type Fault } from './control';
+import { handleCustomerAccount } from './customer_account';
+import { loadSchema, operationNameOf, readGraphqlRequest, runGraphql } from './graphql';
+import { etagFor, PictureCache, widthFor } from './images';
+import { notFoundPage, storePage } from './pages';
+import { DemoState } from './state';
+import { CORS_HEADERS, sendJson, type RequestContext } from './respond';
+import { DEFAULT_CLIENT_ID, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_STOREFRONT_TOKEN, DEMO_LOGINS } from './defaults';
+import { storefrontRoot } from './storefront';
+import { BodyTooLargeError, isPlainObject, readBody } from './util';
+
+export {
+  APP_REDIRECT_URI,
+  DEFAULT_CLIENT_ID,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  DEFAULT_STOREFRONT_TOKEN,
+  DEMO_LOGINS,
+} from './defaults';
+
+export interface DemoStoreOptions {
+  /** 0 picks a free port. Default 8790. */
+  port?: number;
+  /** Default 127.0.0.1 (loopback only). */
+  host?: string;
+  /** Enables `/__demo/…`. */
+  control?: boolean;
+  /** The web build, relative to `projectRoot` unless absolute. Default "dist". */
+  webRoot?: string;
+  /** The project folder (holds assets/ and node_modules/). Default: the folder above demo-store/. */
+  projectRoot?: string;
+  storefrontToken?: string;
+  clientId?: string;
+  /** Passwords of the demo customers by e-mail address, replacing the defaults. */
+  passwords?: Record<string, string>;
+  accessTokenLifetimeSeconds?: number;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export interface DemoStore {
+  /** "http://127.0.0.1:<port>". */
+  url: string;
+  port: number;
+  state: DemoState;
+  control: ControlState;
+  close(): Promise<void>;
+}
+
+const STOREFRONT_PATH = /^\/api\/(\d{4}-\d{2}|unstable)\/graphql(?:\.json)?$/;
+const PICTURE_PATH = /^\/cdn\/shop\/files\/([A-Za-z0-9._-]+)\.png$/;
+/** Paths the platform's services own; the web app's fallback page is never served for these. */
+const SERVICE_PREFIXES = [
+  '/api/',
+  '/cdn/',
+  '/checkouts/',
+  '/authentication/',
+  '/customer/',
+  '/.well-known/',
+  '/__demo',
+  '/orders/',
+  '/assets/',
+];
+const HOST_HEADER =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const LOOPBACK_DOMAIN = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function defaultProjectRoot(): string {
+  return path.resolve(__dirname, '..');
+}
+
+/** The origin the request was sent to, from its Host header when that is a well-formed host. */
+function originOf(request: IncomingMessage, fallback: string): string {
+  const host = request.headers.host;
+  return host && HOST_HEADER.test(host) ? `http://${host.toLowerCase()}` : fallback;
+}
+
+/** Resolves `urlPath` inside `root`; null for anything that would leave it. */
+function safeJoin(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const resolved = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
+}
+
+async function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: string,
+  cacheControl: string,
+): Promise<boolean> {
+  let stat;
+  try {
+    stat = await fs.stat(file);
+  } catch {
+    return false;
+  }
+  if (!stat.isFile()) return false;
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const headers = {
+    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': cacheControl,
+    ETag: etag,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (request.headers['if-none-match'] === etag) {
+    response.writeHead(304, headers);
+    response.end();
+    return true;
+  }
+  const body = request.method === 'HEAD' ? undefined : await fs.readFile(file);
+  response.writeHead(200, { ...headers, 'Content-Length': stat.size });
+  response.end(body);
+  return true;
+}
+
+/** `assets/app-config.json` with a loopback store domain (and website) moved to the origin it was asked from. */
+async function sendAppConfig(response: ServerResponse, ctx: RequestContext, head: boolean): Promise<void> {
+  const file = path.join(ctx.projectRoot, 'assets', 'app-config.json');
+  let text: string;
+  try {
+    text = await fs.readFile(file, 'utf8');
+  } catch {
+    sendJson(response, 404, { error: 'assets/app-config.json is missing' });
+    return;
+  }
+  try {
+    const config: unknown = JSON.parse(text);
+    if (isPlainObject(config)) {
+      const store = isPlainObject(config.store) ? { ...config.store } : {};
+      const host = new URL(ctx.origin).host;
+      const domain =
+        typeof store.domain === 'string'
+          ? store.domain
+              .trim()
+              .replace(/^https?:\/\//, '')
+              .replace(/\/+$/, '')
+          : '';
+      if (domain === '' || LOOPBACK_DOMAIN.test(domain)) store.domain = host;
+      if (typeof store.websiteUrl === 'string') {
+        const site = store.websiteUrl
+          .trim()
+          .replace(/^https?:\/\//, '')
+          .replace(/\/+$/, '');
+        if (LOOPBACK_DOMAIN.test(site)) store.websiteUrl = ctx.origin;
+      }
+      text = JSON.stringify({ ...config, store }, null, 2);
+    }
+  } catch {
+    // Served as it is: the app reports a configuration that is not JSON itself.
+  }
+  response.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-cache',
+    ...CORS_HEADERS,
+  });
+  response.end(head ? undefined : text);
+}
+
+function sendPicture(
+  request: IncomingMessage,
+  response: ServerResponse,
+  ctx: RequestContext,
+  name: string,
+  url: URL,
+  cache: PictureCache,
+): void {
+  const spec = ctx.state.catalog.pictures.get(name);
+  if (!spec) {
+    response.writeHead(404, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...CORS_HEADERS,
+    });
+    response.end('Not found');
+    return;
+  }
+  const width = widthFor(spec, url.searchParams.get('width'));
+  const etag = etagFor(spec, width);
+  const headers = {
+    'Content-Type': 'image/png',
+    'Cache-Control': 'public, max-age=31536000, immutable',
+    ETag: etag,
+    'X-Content-Type-Options': 'nosniff',
+    ...CORS_HEADERS,
+  };
+  const tags = request.headers['if-none-match']?.split(',').map((t) => t.trim().replace(/^W\//, ''));
+  if (tags?.includes(etag) || tags?.includes('*')) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  const png = cache.get(spec, width);
+  response.writeHead(200, { ...headers, 'Content-Length': png.length });
+  response.end(request.method === 'HEAD' ? undefined : png);
+}
+
+async function handleStorefront(
+  request: IncomingMessage,
+  response: ServerResponse,
+  ctx: RequestContext,
+  token: string,
+  body: string,
+): Promise<void> {
+  if (request.method !== 'POST') {
+    sendJson(
+      response,
+      405,
+      { errors: [{ message: 'Use POST', extensions: { code: 'METHOD_NOT_ALLOWED' } }] },
+      { Allow: 'POST', ...CORS_HEADERS },
+    );
+    return;
+  }
+  const given = request.headers['x-shopify-storefront-access-token'];
+  if (given !== token) {
+    sendJson(
+      response,
+      401,
+      { errors: [{ message: 'Invalid Storefront API access token', extensions: { code: 'UNAUTHORIZED' } }] },
+      CORS_HEADERS,
+    );
+    return;
+  }
+  const parsed = readGraphqlRequest(body);
+  if (typeof parsed === 'string') {
+    sendJson(response, 400, { errors: [{ message: parsed, extensions: { code: 'BAD_REQUEST' } }] }, CORS_HEADERS);
+    return;
+  }
+  const schema = loadSchema(ctx.projectRoot, 'storefront.schema.json');
+  const answer = await runGraphql(schema, parsed, storefrontRoot({ state: ctx.state, origin: ctx.origin }), ctx);
+  sendJson(response, answer.status, answer.body, CORS_HEADERS);
+}
+
+/** Answers a request as the fault says; false when the request should go on to be served normally. */
+function applyFault(request: IncomingMessage, response: ServerResponse, fault: Fault): boolean {
+  if (fault.drop) {
+    request.socket.destroy();
+    return true;
+  }
+  if (fault.status !== null) {
+    sendJson(
+      response,
+      fault.status,
+      { errors: [{ message: `Injected HTTP ${fault.status}`, extensions: { code: 'INJECTED' } }] },
+      CORS_HEADERS,
+    );
+    return true;
+  }
+  if (fault.graphqlErrors) {
+    sendJson(
+      response,
+      200,
+      { errors: fault.graphqlErrors.map((message) => ({ message, extensions: { code: 'INJECTED' } })) },
+      CORS_HEADERS,
+    );
+    return true;
+  }
+  switch (fault.body) {
+    case 'malformed': {
+      const text = '{"data": {"products": <html>502 Bad Gateway</html>';
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+        ...CORS_HEADERS,
+      });
+      response.end(text);
+      return true;
+    }
+    case 'empty':
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': 0,
+        ...CORS_HEADERS,
+      });
+      response.end();
+      return true;
+    case 'truncated': {
+      // Promises more bytes than it sends, then cuts the connection.
+      const text = '{"data":{"products":{"edges":[{"node":{"id":"gid://shopify/Product/';
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': 4096,
+        ...CORS_HEADERS,
+      });
+      response.write(text, () => request.socket.destroy());
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+function isWebAppRequest(pathname: string): boolean {
+  return !SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix)) || pathname.startsWith('/assets/');
+}
+
+export async function startDemoStore(options: DemoStoreOptions = {}): Promise<DemoStore> {
+  const projectRoot = path.resolve(options.projectRoot ?? defaultProjectRoot());
+  const webRoot = path.resolve(projectRoot, options.webRoot ?? 'dist');
+  const assetsRoot = path.join(projectRoot, 'assets');
+  const storefrontToken = options.storefrontToken ?? DEFAULT_STOREFRONT_TOKEN;
+  const passwords = new Map<string, string>(DEMO_LOGINS.map((l) => [l.email, l.password]));
+  for (const [email, password] of Object.entries(options.passwords ?? {})) passwords.set(email.toLowerCase(), password);
+  const state = new DemoState({
+    storefrontToken,
+    clientId: options.clientId ?? DEFAULT_CLIENT_ID,
+    passwords,
+    accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+    now: options.now ?? Date.now,
+  });
+  const control = new ControlState();
+  const pictures = new PictureCache();
+  // Built now, so the first request does not wait for it.
+  loadSchema(projectRoot, 'storefront.schema.json');
+  loadSchema(projectRoot, 'customer-account.schema.json');
+
+  const timers = new Set<NodeJS.Timeout>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+  let fallbackOrigin = `http://${DEFAULT_HOST}:${DEFAULT_PORT}`;
+
+  const handleControl = async (request: IncomingMessage, response: ServerResponse, url: URL, body: string) => {
+    let input: unknown = {};
+    if (body.trim()) {
+      try {
+        input = JSON.parse(body);
+      } catch {
+        sendJson(response, 400, { error: 'The body is not valid JSON' });
+        return;
+      }
+    }
+    const route = `${request.method} ${url.pathname.replace(/\/+$/, '')}`;
+    switch (route) {
+      case 'GET /__demo/faults':
+        sendJson(response, 200, { faults: control.faults });
+        return;
+      case 'POST /__demo/faults': {
+        const fault = control.addFault(input);
+        if (typeof fault === 'string') sendJson(response, 400, { error: fault });
+        else sendJson(response, 201, fault);
+        return;
+      }
+      case 'DELETE /__demo/faults':
+        control.faults = [];
+        sendJson(response, 200, { faults: [] });
+        return;
+      case 'POST /__demo/offline': {
+        if (!isPlainObject(input) || typeof input.on !== 'boolean') {
+          sendJson(response, 400, { error: 'Send {"on": true} or {"on": false}' });
+          return;
+        }
+        if (input.serveWebApp !== undefined && typeof input.serveWebApp !== 'boolean') {
+          sendJson(response, 400, { error: '"serveWebApp" must be a boolean' });
+          return;
+        }
+        control.offline = input.on;
+        control.offlineServesWebApp = input.on && input.serveWebApp === true;
+        sendJson(response, 200, { offline: control.offline, serveWebApp: control.offlineServesWebApp });
+        return;
+      }
+      case 'GET /__demo/log': {
+        const since = Number(url.searchParams.get('since') ?? 0);
+        sendJson(response, 200, { entries: control.log.filter((e) => e.seq > (Number.isFinite(since) ? since : 0)) });
+        return;
+      }
+      case 'DELETE /__demo/log':
+        control.log = [];
+        sendJson(response, 200, { entries: [] });
+        return;
+      case 'POST /__demo/reset':
+        state.reset();
+        control.reset();
+        sendJson(response, 200, { reset: true });
+        return;
+      case 'GET /__demo/orders':
+        sendJson(response, 200, {
+          orders: state.orders.map((o) => ({
+            name: `#${o.number}`,
+            email: o.email,
+            customer: o.customerId !== null ? (state.customer(o.customerId)?.email ?? null) : null,
+            lines: o.lines.map((l) => ({ title: l.title, variantTitle: l.variantTitle, quantity: l.quantity })),
+            totalCents: o.subtotalCents + o.shippingCents,
+          })),
+        });
+        return;
+      default:
+        sendJson(response, 404, { error: 'Unknown control request' });
+    }
+  };
+
+  const route = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+    body: string,
+    ctx: RequestContext,
+  ) => {
+    const { pathname } = url;
+    const method = request.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      response.writeHead(204, CORS_HEADERS);
+      response.end();
+      return;
+    }
+    if (STOREFRONT_PATH.test(pathname)) return handleStorefront(request, response, ctx, storefrontToken, body);
+    const picture = PICTURE_PATH.exec(pathname);
+    if (picture && (method === 'GET' || method === 'HEAD'))
+      return sendPicture(request, response, ctx, picture[1]!, url, pictures);
+    if (await handleCustomerAccount(request, response, url, body, ctx)) return;
+    if (await handleCheckout(request, response, url, body, ctx)) return;
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendJson(response, 405, { error: 'Method not allowed' }, { Allow: 'GET, HEAD' });
+      return;
+    }
+    if (storePage(response, ctx.state, ctx.origin, pathname)) return;
+    if (pathname === '/assets/app-config.json') return sendAppConfig(response, ctx, method === 'HEAD');
+    if (pathname.startsWith('/assets/')) {
+      const file = safeJoin(assetsRoot, pathname.slice('/assets/'.length));
+      if (file && (await sendFile(request, response, file, 'no-cache'))) return;
+      notFoundPage(response);
+      return;
+    }
+    if (SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
+      notFoundPage(response);
+      return;
+    }
+    const file = safeJoin(webRoot, pathname === '/' ? 'index.html' : pathname);
+    const immutable = pathname.startsWith('/_expo/static/');
+    if (
+      file &&
+      (await sendFile(request, response, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache'))
+    )
+      return;
+    if ((request.headers.accept ?? '').includes('text/html')) {
+      const index = path.join(webRoot, 'index.html');
+      if (await sendFile(request, response, index, 'no-cache')) return;
+      const html = `<!doctype html><meta charset="utf-8"><title>Demo store</title><h1>The demo store is running</h1>
+<p>The web build of the app is not in <code>${path.basename(webRoot)}/</code>. Build it with <code>npm run build:web</code>, or open the app on a phone.</p>`;
+      response.writeHead(404, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': Buffer.byteLength(html),
+      });
+      response.end(method === 'HEAD' ? undefined : html);
+      return;
+    }
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end('Not found');
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://demo.invalid');
+    } catch {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Bad request');
+      return;
+    }
+    const ctx: RequestContext = { state, origin: originOf(request, fallbackOrigin), projectRoot };
+    const isControl = url.pathname === '/__demo' || url.pathname.startsWith('/__demo/');
+    let body = '';
+    if (
+      request.method === 'POST' ||
+      request.method === 'PUT' ||
+      request.method === 'DELETE' ||
+      request.method === 'PATCH'
+    ) {
+      try {
+        body = (await readBody(request, 1_048_576)).toString('utf8');
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) {
+          response.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+          response.end('Request body too large');
+        } else {
+          request.socket.destroy();
+        }
+        return;
+      }
+    }
+    if (isControl) {
+      if (!options.control) {
+        notFoundPage(response);
+        return;
+      }
+      await handleControl(request, response, url, body);
+      return;
+    }
+    const entry = control.record(
+      {
+        method: request.method ?? 'GET',
+        path: url.pathname,
+        query: redactQuery(url.searchParams),
+        operationName:
+          body && STOREFRONT_PATH.test(url.pathname)
+            ? operationNameOf(body)
+            : body && url.pathname.startsWith('/customer/')
+              ? operationNameOf(body)
+              : null,
+        status: null,
+        headers: redactHeaders(request.headers),
+      },
+      state.now(),
+    );
+    response.on('finish', () => {
+      entry.status = response.statusCode;
+    });
+    if (control.offline && !(control.offlineServesWebApp && isWebAppRequest(url.pathname))) {
+      request.socket.destroy();
+      return;
+    }
+    const fault = control.takeFault(url.pathname);
+    if (fault) {
+      if (fault.latencyMs > 0) await sleep(fault.latencyMs);
+      if (request.socket.destroyed) return;
+      if (applyFault(request, response, fault)) return;
+    }
+    await route(request, response, url, body, ctx);
+  };
+
+  const server: Server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error('demo store: request failed:', error instanceof Error ? error.message : error);
+      if (!response.headersSent) sendJson(response, 500, { errors: [{ message: 'Internal error' }] });
+      else response.destroy();
+    });
+  });
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  const host = options.host ?? DEFAULT_HOST;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host === '0.0.0.0' || host === '::' ? DEFAULT_HOST : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+  fallbackOrigin = url;
+
+  return {
+    url,
+    port,
+    state,
+    control,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Whether the web build exists (for the start-up message). */
+export function hasWebBuild(projectRoot: string, webRoot = 'dist'): boolean {
+  return existsSync(path.join(path.resolve(projectRoot, webRoot), 'index.html'));
+}

@@ -1,0 +1,848 @@
+// Resolvers of the Storefront API: catalogue, search, menus and cart creation, over the demo state.
+import type { SeedCollection, SeedMenuItem, SeedProduct, SeedVariant } from './catalog';
+import { connection, type ConnectionArgs } from './graphql';
+import type { Cart, DemoState } from './state';
+import { decimalText, gid, isoTime, randomAlphanumeric } from './util';
+
+export interface StorefrontContext {
+  state: DemoState;
+  /** "http://127.0.0.1:8790": the origin the request came to; every address in an answer is on it. */
+  origin: string;
+}
+
+type Args = Record<string, unknown>;
+type Node = Record<string, unknown>;
+
+const CURRENCY = 'EUR';
+
+export const money = (cents: number) => ({ amount: decimalText(cents), currencyCode: CURRENCY });
+
+export function pictureUrl(origin: string, name: string): string {
+  return `${origin}/cdn/shop/files/${encodeURIComponent(name)}.png`;
+}
+
+/** Plain text of an HTML description: no tags, no script or style contents, entities decoded. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function truncated(text: string, truncateAt: unknown): string {
+  if (typeof truncateAt !== 'number' || truncateAt <= 0 || text.length <= truncateAt) return text;
+  return `${text.slice(0, truncateAt).trimEnd()}...`;
+}
+
+export function variantAvailable(variant: SeedVariant): boolean {
+  return variant.inventory === null || variant.inventory > 0;
+}
+
+export function productAvailable(product: SeedProduct): boolean {
+  return product.variants.some(variantAvailable);
+}
+
+function numericIdOf(id: unknown, type: string): number | null {
+  if (typeof id !== 'string') return null;
+  const match = new RegExp(`^gid://shopify/${type}/(\\d+)(?:\\?.*)?$`).exec(id);
+  return match ? Number(match[1]) : null;
+}
+
+function imageNode(ctx: StorefrontContext, name: string, altText: string | null): Node | null {
+  const spec = ctx.state.catalog.pictures.get(name);
+  if (!spec) return null;
+  const base = pictureUrl(ctx.origin, name);
+  const sized = (maxWidth: unknown, maxHeight: unknown, scale: unknown) => {
+    const factor = typeof scale === 'number' && scale >= 1 && scale <= 3 ? scale : 1;
+    let width: number | null = typeof maxWidth === 'number' && maxWidth > 0 ? maxWidth : null;
+    if (width === null && typeof maxHeight === 'number' && maxHeight > 0)
+      width = Math.ceil((maxHeight * spec.width) / spec.height);
+    return width === null ? base : `${base}?width=${Math.round(width * factor)}`;
+  };
+  return {
+    __typename: 'Image',
+    id: gid('ProductImage', 30_000_000_000 + (hashName(name) % 1_000_000_000)),
+    url: (args: Args) => {
+      const transform = (args.transform ?? {}) as Args;
+      return sized(transform.maxWidth, transform.maxHeight, transform.scale);
+    },
+    transformedSrc: (args: Args) => sized(args.maxWidth, args.maxHeight, args.scale),
+    src: base,
+    originalSrc: base,
+    altText,
+    width: spec.width,
+    height: spec.height,
+    thumbhash: null,
+  };
+}
+
+function hashName(name: string): number {
+  let h = 0;
+  for (let i = 0; i < name.length; i++) h = (h * 31 + name.charCodeAt(i)) >>> 0;
+  return h;
+}
+
+function seo(title: string, description: string) {
+  return { title, description };
+}
+
+function metafieldResolvers() {
+  return {
+    metafield: () => null,
+    metafields: (args: Args) => (Array.isArray(args.identifiers) ? args.identifiers.map(() => null) : []),
+  };
+}
+
+export function variantNode(ctx: StorefrontContext, product: SeedProduct, variant: SeedVariant): Node {
+  const compareAt = variant.compareAtCents !== null ? money(variant.compareAtCents) : null;
+  const available = variantAvailable(variant);
+  return {
+    __typename: 'ProductVariant',
+    id: gid('ProductVariant', variant.numericId),
+    title: variant.title,
+    sku: variant.sku,
+    barcode: null,
+    taxable: variant.taxable,
+    availableForSale: available,
+    currentlyNotInStock: !available,
+    quantityAvailable: variant.inventory,
+    requiresShipping: product.productType !== 'Gift Card',
+    requiresComponents: false,
+    selectedOptions: variant.options.map((o) => ({ name: o.name, value: o.value })),
+    image: () => (variant.image ? imageNode(ctx, variant.image, `${product.title} ${variant.title}`) : null),
+    price: money(variant.priceCents),
+    priceV2: money(variant.priceCents),
+    compareAtPrice: compareAt,
+    compareAtPriceV2: compareAt,
+    unitPrice: null,
+    unitPriceMeasurement: null,
+    weight: 0.5,
+    weightUnit: 'KILOGRAMS',
+    product: () => productNode(ctx, product),
+    quantityRule: { minimum: 1, maximum: null, increment: 1 },
+    ...metafieldResolvers(),
+  };
+}
+
+function priceRange(cents: number[]) {
+  const values = cents.length > 0 ? cents : [0];
+  return { minVariantPrice: money(Math.min(...values)), maxVariantPrice: money(Math.max(...values)) };
+}
+
+function optionsOf(ctx: StorefrontContext, product: SeedProduct) {
+  const names: string[] = [];
+  for (const variant of product.variants)
+    for (const o of variant.options) if (!names.includes(o.name)) names.push(o.name);
+  return names.map((name, n) => {
+    const values: string[] = [];
+    for (const variant of product.variants) {
+      const value = variant.options.find((o) => o.name === name)?.value;
+      if (value !== undefined && !values.includes(value)) values.push(value);
+    }
+    return {
+      id: gid('ProductOption', product.numericId * 10 + n),
+      name,
+      values,
+      optionValues: values.map((value, i) => ({
+        id: gid('ProductOptionValue', product.numericId * 1000 + n * 100 + i),
+        name: value,
+        swatch: null,
+        firstSelectableVariant: () => {
+          const matching = product.variants.filter((v) => v.options.some((o) => o.name === name && o.value === value));
+          const chosen = matching.find(variantAvailable) ?? matching[0];
+          return chosen ? variantNode(ctx, product, chosen) : null;
+        },
+      })),
+    };
+  });
+}
+
+function variantForOptions(product: SeedProduct, selected: unknown, caseInsensitive: unknown): SeedVariant | undefined {
+  if (!Array.isArray(selected)) return undefined;
+  const same = (a: string, b: string) => (caseInsensitive ? a.toLowerCase() === b.toLowerCase() : a === b);
+  return product.variants.find((v) =>
+    selected.every((s: { name?: string; value?: string }) =>
+      v.options.some((o) => same(o.name, String(s.name ?? '')) && same(o.value, String(s.value ?? ''))),
+    ),
+  );
+}
+
+export function productNode(ctx: StorefrontContext, product: SeedProduct): Node {
+  const images = product.images
+    .map((image) => ({ image, node: imageNode(ctx, image.name, image.altText) }))
+    .filter((entry) => entry.node !== null);
+  const description = plainText(product.descriptionHtml);
+  const compareAts = product.variants.map((v) => v.compareAtCents ?? 0);
+  return {
+    __typename: 'Product',
+    id: gid('Product', product.numericId),
+    title: product.title,
+    handle: product.handle,
+    description: (args: Args) => truncated(description, args.truncateAt),
+    descriptionHtml: product.descriptionHtml,
+    vendor: product.vendor,
+    productType: product.productType,
+    tags: product.tags,
+    availableForSale: productAvailable(product),
+    isGiftCard: product.productType === 'Gift Card',
+    requiresSellingPlan: false,
+    createdAt: isoTime(product.createdAt),
+    updatedAt: isoTime(product.updatedAt),
+    publishedAt: isoTime(product.createdAt),
+    onlineStoreUrl: `${ctx.origin}/products/${product.handle}`,
+    totalInventory: product.variants.reduce((sum, v) => sum + (v.inventory ?? 0), 0),
+    trackingParameters: null,
+    encodedVariantAvailability: null,
+    encodedVariantExistence: null,
+    seo: seo(product.title, truncated(description, 160)),
+    category: null,
+    priceRange: priceRange(product.variants.map((v) => v.priceCents)),
+    compareAtPriceRange: priceRange(compareAts),
+    featuredImage: images[0]?.node ?? null,
+    images: (args: Args) =>
+      connection(
+        images,
+        args as ConnectionArgs,
+        (e) => e.image.name,
+        (e) => e.node,
+      ),
+    options: (args: Args) => {
+      const all = optionsOf(ctx, product);
+      return typeof args.first === 'number' ? all.slice(0, Math.max(0, args.first)) : all;
+    },
+    variants: (args: Args) =>
+      connection(
+        product.variants,
+        args as ConnectionArgs,
+        (v) => v.numericId,
+        (v) => variantNode(ctx, product, v),
+      ),
+    variantsCount: { count: product.variants.length, precision: 'EXACT' },
+    variantBySelectedOptions: (args: Args) => {
+      const found = variantForOptions(product, args.selectedOptions, args.caseInsensitiveMatch);
+      return found ? variantNode(ctx, product, found) : null;
+    },
+    selectedOrFirstAvailableVariant: (args: Args) => {
+      const found =
+        variantForOptions(product, args.selectedOptions ?? [], args.caseInsensitiveMatch) ??
+        product.variants.find(variantAvailable) ??
+        product.variants[0];
+      return found ? variantNode(ctx, product, found) : null;
+    },
+    adjacentVariants: () => [],
+    collections: (args: Args) =>
+      connection(
+        ctx.state.catalog.collections.filter((c) => c.productHandles.includes(product.handle)),
+        args as ConnectionArgs,
+        (c) => c.numericId,
+        (c) => collectionNode(ctx, c),
+      ),
+    ...metafieldResolvers(),
+  };
+}
+
+// Sorting ---------------------------------------------------------------------------------------------
+
+const minPrice = (p: SeedProduct) => Math.min(...p.variants.map((v) => v.priceCents));
+const byText = (a: string, b: string) => a.localeCompare(b, 'en', { sensitivity: 'base' });
+
+function sortProducts(products: SeedProduct[], sortKey: unknown, scores?: Map<SeedProduct, number>): SeedProduct[] {
+  const sorted = [...products];
+  const byId = (a: SeedProduct, b: SeedProduct) => a.numericId - b.numericId;
+  switch (sortKey) {
+    case 'TITLE':
+      return sorted.sort((a, b) => byText(a.title, b.title) || byId(a, b));
+    case 'PRICE':
+      return sorted.sort((a, b) => minPrice(a) - minPrice(b) || byId(a, b));
+    case 'CREATED_AT':
+    case 'CREATED':
+      return sorted.sort((a, b) => a.createdAt - b.createdAt || byId(a, b));
+    case 'UPDATED_AT':
+      return sorted.sort((a, b) => a.updatedAt - b.updatedAt || byId(a, b));
+    case 'BEST_SELLING':
+      return sorted.sort((a, b) => a.salesRank - b.salesRank || byId(a, b));
+    case 'VENDOR':
+      return sorted.sort((a, b) => byText(a.vendor, b.vendor) || byId(a, b));
+    case 'PRODUCT_TYPE':
+      return sorted.sort((a, b) => byText(a.productType, b.productType) || byId(a, b));
+    case 'RELEVANCE':
+      return scores ? sorted.sort((a, b) => (scores.get(b) ?? 0) - (scores.get(a) ?? 0)) : sorted;
+    case 'ID':
+      return sorted.sort(byId);
+    default:
+      return sorted;
+  }
+}
+
+// Search ----------------------------------------------------------------------------------------------
+
+interface Term {
+  field: string | null;
+  value: string;
+  negated: boolean;
+  phrase: boolean;
+}
+
+function fold(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** Splits a search text into OR-groups of AND-ed terms (`a b OR c` is `(a AND b) OR c`). */
+export function parseSearch(query: string): Term[][] {
+  const groups: Term[][] = [[]];
+  const pattern = /(-)?(?:([A-Za-z_.]+):)?(?:"([^"]*)"|([^\s()"]+))/g;
+  let negateNext = false;
+  for (let match = pattern.exec(query); match !== null; match = pattern.exec(query)) {
+    const [, minus, field, quoted, bare] = match;
+    const word = quoted ?? bare ?? '';
+    if (!field && quoted === undefined) {
+      if (word === 'OR') {
+        groups.push([]);
+        continue;
+      }
+      if (word === 'AND') continue;
+      if (word === 'NOT') {
+        negateNext = true;
+        continue;
+      }
+    }
+    const value = fold(word.replace(/\*$/, '')).trim();
+    if (value === '' && !field) continue;
+    groups[groups.length - 1]!.push({
+      field: field ? field.toLowerCase() : null,
+      value,
+      negated: Boolean(minus) || negateNext,
+      phrase: quoted !== undefined,
+    });
+    negateNext = false;
+  }
+  return groups.filter((g) => g.length > 0);
+}
+
+function textMatches(text: string, term: Term): boolean {
+  const folded = fold(text);
+  if (term.phrase || term.value.includes(' ')) return folded.includes(term.value);
+  return folded.split(/[^a-z0-9]+/).some((word) => word.startsWith(term.value));
+}
+
+/** How well a product matches one term: 0 for no match, more for a match in a more telling field. */
+function termScore(product: SeedProduct, term: Term): number {
+  const tagMatch = () => product.tags.some((t) => (term.phrase ? fold(t) === term.value : textMatches(t, term)));
+  switch (term.field) {
+    case null: {
+      let score = 0;
+      if (textMatches(product.title, term)) score += 4;
+      if (textMatches(product.productType, term)) score += 2;
+      if (textMatches(product.vendor, term)) score += 1;
+      if (tagMatch()) score += 1;
+      return score;
+    }
+    case 'title':
+      return textMatches(product.title, term) ? 1 : 0;
+    case 'vendor':
+      return textMatches(product.vendor, term) ? 1 : 0;
+    case 'product_type':
+      return textMatches(product.productType, term) ? 1 : 0;
+    case 'tag':
+      return product.tags.some((t) => fold(t) === term.value) ? 1 : 0;
+    case 'handle':
+      return product.handle === term.value ? 1 : 0;
+    case 'sku':
+      return product.variants.some((v) => v.sku !== null && fold(v.sku) === term.value) ? 1 : 0;
+    case 'available_for_sale':
+      return productAvailable(product) === (term.value === 'true') ? 1 : 0;
+    default:
+      // Fields we do not index match nothing, as unknown fields do on the platform.
+      return 0;
+  }
+}
+
+export function searchProducts(products: SeedProduct[], query: string): Map<SeedProduct, number> {
+  const groups = parseSearch(query);
+  const scores = new Map<SeedProduct, number>();
+  for (const product of products) {
+    if (groups.length === 0) {
+      scores.set(product, 0);
+      continue;
+    }
+    let best = -1;
+    for (const group of groups) {
+      let total = 0;
+      let ok = true;
+      for (const term of group) {
+        const score = termScore(product, term);
+        if (term.negated ? score > 0 : score === 0) {
+          ok = false;
+          break;
+        }
+        total += term.negated ? 0 : score;
+      }
+      if (ok) best = Math.max(best, total);
+    }
+    if (best >= 0) scores.set(product, best);
+  }
+  return scores;
+}
+
+function productConnection(ctx: StorefrontContext, products: SeedProduct[], args: Args) {
+  return connection(
+    products,
+    args as ConnectionArgs,
+    (p) => p.numericId,
+    (p) => productNode(ctx, p),
+  );
+}
+
+function applyFilters(products: SeedProduct[], filters: unknown): SeedProduct[] {
+  if (!Array.isArray(filters)) return products;
+  return products.filter((p) =>
+    filters.every((filter: Args) => {
+      if (typeof filter.available === 'boolean' && productAvailable(p) !== filter.available) return false;
+      if (typeof filter.productType === 'string' && p.productType !== filter.productType) return false;
+      if (typeof filter.productVendor === 'string' && p.vendor !== filter.productVendor) return false;
+      if (typeof filter.tag === 'string' && !p.tags.includes(filter.tag)) return false;
+      const price = filter.price as { min?: number; max?: number } | undefined;
+      if (price && typeof price.min === 'number' && minPrice(p) < price.min * 100) return false;
+      if (price && typeof price.max === 'number' && minPrice(p) > price.max * 100) return false;
+      return true;
+    }),
+  );
+}
+
+export function collectionNode(ctx: StorefrontContext, collection: SeedCollection): Node {
+  const description = plainText(collection.descriptionHtml);
+  return {
+    __typename: 'Collection',
+    id: gid('Collection', collection.numericId),
+    handle: collection.handle,
+    title: collection.title,
+    description: (args: Args) => truncated(description, args.truncateAt),
+    descriptionHtml: collection.descriptionHtml,
+    image: () => (collection.image ? imageNode(ctx, collection.image, collection.title) : null),
+    updatedAt: isoTime(collection.updatedAt),
+    onlineStoreUrl: `${ctx.origin}/collections/${collection.handle}`,
+    trackingParameters: null,
+    seo: seo(collection.title, description),
+    products: (args: Args) => {
+      const members = applyFilters(ctx.state.collectionProducts(collection), args.filters);
+      return productConnection(ctx, sortProducts(members, args.sortKey), args);
+    },
+    ...metafieldResolvers(),
+  };
+}
+
+// Pages and menus -------------------------------------------------------------------------------------
+
+export const PAGES: Record<string, { title: string; body: string }> = {
+  contact: {
+    title: 'Contact',
+    body: '<p>Write to <a href="mailto:hello@tarnwick.example">hello@tarnwick.example</a> or call +49 30 5550 0000, Monday to Friday, 9:00 to 17:00.</p>',
+  },
+  'care-guide': {
+    title: 'Care guide',
+    body: '<h2>Looking after your kit</h2><p>Wash at 30 °C, dry low, and re-proof shells once a season.</p>',
+  },
+};
+
+function pageNode(ctx: StorefrontContext, handle: string): Node | null {
+  const page = PAGES[handle];
+  if (!page) return null;
+  const created = isoTime(Date.UTC(2025, 0, 1));
+  return {
+    __typename: 'Page',
+    id: gid('Page', 6_000_000 + Object.keys(PAGES).indexOf(handle)),
+    handle,
+    title: page.title,
+    body: page.body,
+    bodySummary: plainText(page.body),
+    createdAt: created,
+    updatedAt: created,
+    onlineStoreUrl: `${ctx.origin}/pages/${handle}`,
+    seo: seo(page.title, plainText(page.body)),
+    trackingParameters: null,
+    ...metafieldResolvers(),
+  };
+}
+
+function menuItemNode(ctx: StorefrontContext, item: SeedMenuItem, path: string): Node {
+  const collection = item.collection ? ctx.state.collection(item.collection) : undefined;
+  const resource = collection ? collectionNode(ctx, collection) : item.page ? pageNode(ctx, item.page) : null;
+  return {
+    id: gid('MenuItem', 700_000 + (hashName(path) % 100_000)),
+    title: item.title,
+    url: item.url.startsWith('/') ? `${ctx.origin}${item.url}` : item.url,
+    type: item.type,
+    tags: [],
+    resource,
+    resourceId: resource ? (resource.id as string) : null,
+    items: item.items.map((child, i) => menuItemNode(ctx, child, `${path}/${i}`)),
+  };
+}
+
+// Carts -----------------------------------------------------------------------------------------------
+
+interface UserError {
+  code: string;
+  field: string[];
+  message: string;
+}
+
+export function checkoutUrl(ctx: StorefrontContext, cart: Cart): string {
+  return `${ctx.origin}/checkouts/cn/${cart.token}`;
+}
+
+function cartNode(ctx: StorefrontContext, cart: Cart): Node {
+  const lines = cart.lines.flatMap((line) => {
+    const found = ctx.state.variant(line.variantNumericId);
+    return found ? [{ line, ...found }] : [];
+  });
+  const subtotal = lines.reduce((sum, l) => sum + l.variant.priceCents * l.line.quantity, 0);
+  const stamp = isoTime(cart.createdAt);
+  return {
+    id: gid('Cart', cart.token),
+    checkoutUrl: checkoutUrl(ctx, cart),
+    createdAt: stamp,
+    updatedAt: stamp,
+    note: null,
+    attributes: [],
+    attribute: () => null,
+    discountCodes: [],
+    discountAllocations: [],
+    appliedGiftCards: [],
+    totalQuantity: lines.reduce((sum, l) => sum + l.line.quantity, 0),
+    buyerIdentity: {
+      email: cart.email || null,
+      phone: null,
+      countryCode: cart.countryCode,
+      customer: null,
+      deliveryAddressPreferences: [],
+      purchasingCompany: null,
+    },
+    cost: {
+      subtotalAmount: money(subtotal),
+      totalAmount: money(subtotal),
+      checkoutChargeAmount: money(subtotal),
+      totalTaxAmount: null,
+      totalDutyAmount: null,
+      subtotalAmountEstimated: false,
+      totalAmountEstimated: false,
+      totalTaxAmountEstimated: false,
+      totalDutyAmountEstimated: false,
+    },
+    lines: (args: Args) =>
+      connection(
+        lines,
+        args as ConnectionArgs,
+        (l) => l.line.numericId,
+        (l) => ({
+          __typename: 'CartLine',
+          id: gid('CartLine', `${l.line.numericId}?cart=${cart.token}`),
+          quantity: l.line.quantity,
+          merchandise: variantNode(ctx, l.product, l.variant),
+          attributes: [],
+          attribute: () => null,
+          discountAllocations: [],
+          sellingPlanAllocation: null,
+          cost: {
+            amountPerQuantity: money(l.variant.priceCents),
+            compareAtAmountPerQuantity: l.variant.compareAtCents !== null ? money(l.variant.compareAtCents) : null,
+            subtotalAmount: money(l.variant.priceCents * l.line.quantity),
+            totalAmount: money(l.variant.priceCents * l.line.quantity),
+          },
+        }),
+      ),
+    ...metafieldResolvers(),
+  };
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function cartCreate(ctx: StorefrontContext, input: Args): Node {
+  const errors: UserError[] = [];
+  const lines = Array.isArray(input.lines) ? (input.lines as Args[]) : [];
+  const merged = new Map<number, number>();
+  if (lines.length > 250)
+    errors.push({
+      code: 'CART_TOO_LARGE',
+      field: ['input', 'lines'],
+      message: 'Cart cannot have more than 250 lines.',
+    });
+  lines.forEach((line, i) => {
+    const quantity = line.quantity === undefined || line.quantity === null ? 1 : Number(line.quantity);
+    const variantId = numericIdOf(line.merchandiseId, 'ProductVariant');
+    const found = variantId !== null ? ctx.state.variant(variantId) : undefined;
+    if (!found) {
+      errors.push({
+        code: 'INVALID',
+        field: ['input', 'lines', String(i), 'merchandiseId'],
+        message: `The merchandise with id ${String(line.merchandiseId)} does not exist.`,
+      });
+      return;
+    }
+    if (!Number.isInteger(quantity) || quantity < 1) {
+      errors.push({
+        code: 'INVALID',
+        field: ['input', 'lines', String(i), 'quantity'],
+        message: 'The quantity must be at least 1.',
+      });
+      return;
+    }
+    if (!variantAvailable(found.variant)) {
+      errors.push({
+        code: 'INVALID_MERCHANDISE_LINE',
+        field: ['input', 'lines', String(i), 'merchandiseId'],
+        message: `The product '${found.product.title}' is already sold out.`,
+      });
+      return;
+    }
+    merged.set(found.variant.numericId, (merged.get(found.variant.numericId) ?? 0) + quantity);
+  });
+  const buyer = (input.buyerIdentity ?? {}) as Args;
+  let customerId: number | null = null;
+  if (buyer.customerAccessToken !== undefined && buyer.customerAccessToken !== null) {
+    const token = ctx.state.accessToken(String(buyer.customerAccessToken));
+    if (!token) {
+      errors.push({
+        code: 'INVALID',
+        field: ['input', 'buyerIdentity', 'customerAccessToken'],
+        message: 'The customer access token is invalid or has expired.',
+      });
+    } else {
+      customerId = token.customerId;
+    }
+  }
+  const email = typeof buyer.email === 'string' ? buyer.email.trim() : '';
+  if (email && !EMAIL.test(email)) {
+    errors.push({ code: 'INVALID', field: ['input', 'buyerIdentity', 'email'], message: 'Email is invalid.' });
+  }
+  if (errors.length > 0) return { cart: null, userErrors: errors, warnings: [] };
+  const customer = customerId !== null ? ctx.state.customer(customerId) : undefined;
+  const cart: Cart = {
+    token: randomAlphanumeric(32),
+    createdAt: ctx.state.now(),
+    lines: [...merged].map(([variantNumericId, quantity]) => ({
+      numericId: ctx.state.newId(60_000_000_000),
+      variantNumericId,
+      quantity,
+    })),
+    email: email || customer?.email || '',
+    customerId,
+    countryCode: typeof buyer.countryCode === 'string' ? buyer.countryCode : null,
+    prefill: null,
+    info: null,
+    shipping: null,
+    orderId: null,
+  };
+  ctx.state.carts.set(cart.token, cart);
+  return { cart: cartNode(ctx, cart), userErrors: [], warnings: [] };
+}
+
+// Root ------------------------------------------------------------------------------------------------
+
+function related(ctx: StorefrontContext, product: SeedProduct, intent: unknown): SeedProduct[] {
+  const all = ctx.state.catalog.products.filter((p) => p !== product);
+  if (intent === 'COMPLEMENTARY') {
+    return all
+      .filter((p) => p.productType !== product.productType && p.tags.some((t) => product.tags.includes(t)))
+      .slice(0, 10);
+  }
+  const score = (p: SeedProduct) =>
+    (p.productType === product.productType ? 3 : 0) + p.tags.filter((t) => product.tags.includes(t)).length;
+  return all
+    .map((p) => ({ p, s: score(p) }))
+    .filter((e) => e.s > 0)
+    .sort((a, b) => b.s - a.s || a.p.numericId - b.p.numericId)
+    .slice(0, 10)
+    .map((e) => e.p);
+}
+
+function stringConnection(values: string[], first: unknown) {
+  const count = typeof first === 'number' ? Math.max(0, Math.min(250, first)) : 0;
+  const edges = values
+    .slice(0, count)
+    .map((v, i) => ({ cursor: Buffer.from(String(i)).toString('base64url'), node: v }));
+  return {
+    edges,
+    pageInfo: {
+      hasNextPage: count < values.length,
+      hasPreviousPage: false,
+      startCursor: edges[0]?.cursor ?? null,
+      endCursor: edges[edges.length - 1]?.cursor ?? null,
+    },
+  };
+}
+
+export function storefrontRoot(ctx: StorefrontContext): Record<string, unknown> {
+  const { state } = ctx;
+  const productFrom = (args: Args): SeedProduct | undefined => {
+    if (typeof args.handle === 'string') return state.product(args.handle);
+    const id = numericIdOf(args.id, 'Product');
+    return id !== null ? state.productById(id) : undefined;
+  };
+  const collectionFrom = (args: Args): SeedCollection | undefined => {
+    if (typeof args.handle === 'string') return state.collection(args.handle);
+    const id = numericIdOf(args.id, 'Collection');
+    return id !== null ? state.catalog.collections.find((c) => c.numericId === id) : undefined;
+  };
+  const node = (id: unknown): Node | null => {
+    const product = numericIdOf(id, 'Product');
+    if (product !== null) {
+      const found = state.productById(product);
+      return found ? productNode(ctx, found) : null;
+    }
+    const variant = numericIdOf(id, 'ProductVariant');
+    if (variant !== null) {
+      const found = state.variant(variant);
+      return found ? variantNode(ctx, found.product, found.variant) : null;
+    }
+    const collection = collectionFrom({ id });
+    return collection ? collectionNode(ctx, collection) : null;
+  };
+  return {
+    product: (args: Args) => {
+      const found = productFrom(args);
+      return found ? productNode(ctx, found) : null;
+    },
+    productByHandle: (args: Args) => {
+      const found = state.product(String(args.handle));
+      return found ? productNode(ctx, found) : null;
+    },
+    products: (args: Args) => {
+      const query = typeof args.query === 'string' ? args.query : '';
+      const scores = searchProducts(state.catalog.products, query);
+      const matches = state.catalog.products.filter((p) => scores.has(p));
+      const sortKey = args.sortKey ?? (query.trim() ? 'RELEVANCE' : 'ID');
+      return productConnection(ctx, sortProducts(matches, sortKey, scores), args);
+    },
+    collection: (args: Args) => {
+      const found = collectionFrom(args);
+      return found ? collectionNode(ctx, found) : null;
+    },
+    collectionByHandle: (args: Args) => {
+      const found = state.collection(String(args.handle));
+      return found ? collectionNode(ctx, found) : null;
+    },
+    collections: (args: Args) => {
+      let list = state.catalog.collections;
+      if (typeof args.query === 'string' && args.query.trim()) {
+        const groups = parseSearch(args.query);
+        list = list.filter((c) =>
+          groups.some((g) => g.every((t) => textMatches(t.field === 'handle' ? c.handle : c.title, t) !== t.negated)),
+        );
+      }
+      if (args.sortKey === 'TITLE') list = [...list].sort((a, b) => byText(a.title, b.title));
+      if (args.sortKey === 'UPDATED_AT') list = [...list].sort((a, b) => a.updatedAt - b.updatedAt);
+      return connection(
+        list,
+        args as ConnectionArgs,
+        (c) => c.numericId,
+        (c) => collectionNode(ctx, c),
+      );
+    },
+    menu: (args: Args) => {
+      const menu = state.catalog.menus.find((m) => m.handle === args.handle);
+      if (!menu) return null;
+      const items = menu.items.map((item, i) => menuItemNode(ctx, item, `${menu.handle}/${i}`));
+      const count = (list: SeedMenuItem[]): number => list.reduce((n, item) => n + 1 + count(item.items), 0);
+      return {
+        id: gid('Menu', 800_000 + state.catalog.menus.indexOf(menu)),
+        handle: menu.handle,
+        title: menu.title,
+        items,
+        itemsCount: count(menu.items),
+      };
+    },
+    productRecommendations: (args: Args) => {
+      const product =
+        typeof args.productHandle === 'string'
+          ? state.product(args.productHandle)
+          : productFrom({ id: args.productId });
+      if (!product) return null;
+      return related(ctx, product, args.intent ?? 'RELATED').map((p) => productNode(ctx, p));
+    },
+    node: (args: Args) => node(args.id),
+    nodes: (args: Args) => (Array.isArray(args.ids) ? args.ids.map(node) : []),
+    page: (args: Args) => (typeof args.handle === 'string' ? pageNode(ctx, args.handle) : null),
+    pageByHandle: (args: Args) => pageNode(ctx, String(args.handle)),
+    productTypes: (args: Args) =>
+      stringConnection([...new Set(state.catalog.products.map((p) => p.productType))].sort(byText), args.first),
+    productTags: (args: Args) =>
+      stringConnection([...new Set(state.catalog.products.flatMap((p) => p.tags))].sort(byText), args.first),
+    cart: (args: Args) => {
+      const match =
+        typeof args.id === 'string' ? /^gid:\/\/shopify\/Cart\/([A-Za-z0-9]+)(?:\?.*)?$/.exec(args.id) : null;
+      const cart = match ? state.carts.get(match[1]!) : undefined;
+      return cart ? cartNode(ctx, cart) : null;
+    },
+    shop: () => ({
+      id: gid('Shop', 55_000_001),
+      name: 'Tarnwick Outfitters',
+      description: 'Outdoor clothing and kit, made to last.',
+      moneyFormat: '€{{amount}}',
+      primaryDomain: { host: new URL(ctx.origin).host, url: ctx.origin, sslEnabled: ctx.origin.startsWith('https:') },
+      shipsToCountries: ['DE', 'AT', 'CH', 'FR', 'NL', 'GB', 'US'],
+      paymentSettings: {
+        currencyCode: CURRENCY,
+        countryCode: 'DE',
+        acceptedCardBrands: ['VISA', 'MASTERCARD'],
+        enabledPresentmentCurrencies: [CURRENCY],
+        supportedDigitalWallets: [],
+        cardVaultUrl: `${ctx.origin}/checkouts/vault`,
+        shopifyPaymentsAccountId: null,
+      },
+      brand: null,
+      ...policies(ctx),
+      ...metafieldResolvers(),
+    }),
+    cartCreate: (args: Args) => cartCreate(ctx, (args.input ?? {}) as Args),
+  };
+}
+
+export const POLICIES: Record<string, { title: string; body: string }> = {
+  'refund-policy': {
+    title: 'Refund policy',
+    body: '<p>Return unused items within 30 days for a full refund. Sale items can be exchanged.</p>',
+  },
+  'shipping-policy': {
+    title: 'Shipping policy',
+    body: '<p>Standard shipping is free over €50 and €4.90 otherwise; express shipping costs €9.90.</p>',
+  },
+  'privacy-policy': {
+    title: 'Privacy policy',
+    body: '<p>This demo store keeps what you enter in memory only, and forgets it when it stops.</p>',
+  },
+  'terms-of-service': {
+    title: 'Terms of service',
+    body: '<p>This is a demonstration store: nothing is sold, shipped or charged.</p>',
+  },
+};
+
+function policies(ctx: StorefrontContext) {
+  const policy = (handle: string, n: number) => ({
+    id: gid('ShopPolicy', 900 + n),
+    handle,
+    title: POLICIES[handle]!.title,
+    body: POLICIES[handle]!.body,
+    url: `${ctx.origin}/policies/${handle}`,
+  });
+  return {
+    refundPolicy: policy('refund-policy', 1),
+    shippingPolicy: policy('shipping-policy', 2),
+    privacyPolicy: policy('privacy-policy', 3),
+    termsOfService: policy('terms-of-service', 4),
+    termsOfSale: null,
+    legalNotice: null,
+    contactInformation: null,
+    subscriptionPolicy: null,
+  };
+}
