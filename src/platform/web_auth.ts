@@ -27,3 +27,10 @@ export const prepareSignInAhead = false;
 export function completeAuthRedirect(): boolean {
   return false;
 }
+
+/** Everything the store needs to run sign-in on this platform. */
+export const signInPlatform = {
+  redirectUri: authRedirectUri,
+  createAuthenticator: createWebAuthenticator,
+  prepareAhead: prepareSignInAhead,
+};

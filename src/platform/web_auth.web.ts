@@ -35,3 +35,10 @@ export function completeAuthRedirect(): boolean {
   if (window.location.pathname !== CALLBACK_PATH) return false;
   return WebBrowser.maybeCompleteAuthSession().type === 'success';
 }
+
+/** Everything the store needs to run sign-in on this platform. */
+export const signInPlatform = {
+  redirectUri: authRedirectUri,
+  createAuthenticator: createWebAuthenticator,
+  prepareAhead: prepareSignInAhead,
+};

@@ -4,6 +4,9 @@ import { CustomerAccountApi } from '../data/customer_account_api';
 import { JsonDiskCache } from '../data/disk_cache';
 import { StorefrontApi } from '../data/storefront_api';
 import type { PlatformServices } from '../platform/interfaces';
+import { CartState } from './cart_state';
+import { CatalogState } from './catalog_state';
+import { CustomerState, type SignInPlatform } from './customer_state';
 import { SettingsState } from './settings_state';
 import { StoreBase, type StoreServices } from './store_base';
 
@@ -16,21 +19,25 @@ export const IMAGE_CACHE_FOLDER = 'images';
 
 export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
   readonly settings: SettingsState;
-  // Layers joining here, each constructed with the store, in this order:
-  //   readonly catalog: CatalogState;   readonly cart: CartState;   readonly customer: CustomerState;
+  readonly catalog: CatalogState;
+  readonly cart: CartState;
+  readonly customer: CustomerState;
 
   constructor(services: StoreServices<StorefrontApi, CustomerAccountApi>) {
     super(services);
     this.settings = new SettingsState(this);
-    // this.catalog = new CatalogState(this); this.cart = new CartState(this); this.customer = new CustomerState(this);
+    this.catalog = new CatalogState(this);
+    this.cart = new CartState(this);
+    this.customer = new CustomerState(this);
   }
 
   /**
    * Loads the configuration, opens the platform's stores and directories, builds the API clients and the
    * store, and restores it. Fails when the configuration cannot be read (missing, not a JSON object, or a
-   * wrongly typed value that the first frame needs).
+   * wrongly typed value that the first frame needs). `signIn` is the platform's web authentication
+   * session (without it, sign-in cannot open a browser).
    */
-  static async create(services: PlatformServices): Promise<AppStore> {
+  static async create(services: PlatformServices, signIn?: SignInPlatform): Promise<AppStore> {
     const config = await AppConfig.load(services.assets);
     config.checkStartupValues();
     const preferences = await services.openPreferences();
@@ -45,7 +52,9 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
       DISK_CACHE_MAX_AGE_SECONDS,
     );
     const storefront = new StorefrontApi(config, diskCache, services.newHttpClient());
-    const accountApi = new CustomerAccountApi(config, services.newHttpClient(), services.random);
+    // In the browser the platform returns to a page of the app's origin, not to the configured app address.
+    const redirectUri = signIn?.redirectUri(config.customerAccountRedirectUri) ?? config.customerAccountRedirectUri;
+    const accountApi = new CustomerAccountApi(config, services.newHttpClient(), services.random, { redirectUri });
 
     const store = new AppStore({
       config,
@@ -58,14 +67,17 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
       fileSystem,
       credentials: services.credentials,
     });
+    if (signIn) store.customer.authenticator = signIn.createAuthenticator(redirectUri);
     await store.restore();
+    if (signIn?.prepareAhead && config.hasCustomerLogin && !store.customer.session) store.customer.prepareSignIn();
     return store;
   }
 
   /** Restores the layers in their fixed order; saved data that cannot be read counts as absent. */
   async restore(): Promise<void> {
     await this.settings.restoreSettings();
-    // Then, in this order: await this.catalog.restoreCatalog(); this.cart.restoreCart();
-    // await this.customer.restoreCustomer();
+    await this.catalog.restoreCatalog();
+    this.cart.restoreCart();
+    await this.customer.restoreCustomer();
   }
 }

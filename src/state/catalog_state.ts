@@ -1,4 +1,4 @@
-import { obj, writeFileAtomically } from '../data/json';
+import { obj, readFileAtomically, writeFileAtomically } from '../data/json';
 import { errorLine } from '../data/errors';
 import { HomeData, type ProductPage } from '../data/models/catalog';
 import type { Product } from '../data/models/product';
@@ -89,12 +89,9 @@ export class CatalogState {
   /** Shows the saved catalogue, if any, without writing it back. Never fails. */
   async restoreCatalog(): Promise<void> {
     try {
-      const fs = this.store.fileSystem;
-      const path = this._catalogPath;
-      // A write interrupted between deleting the old file and renaming the new one leaves only the ".tmp".
-      const source = (await fs.exists(path)) ? path : (await fs.exists(`${path}.tmp`)) ? `${path}.tmp` : null;
-      if (source === null) return;
-      const parsed: unknown = JSON.parse(await fs.readString(source));
+      const text = await readFileAtomically(this.store.fileSystem, this._catalogPath);
+      if (text === null) return;
+      const parsed: unknown = JSON.parse(text);
       await this._applyHome(HomeData.fromJson(obj(parsed) ?? {}), false);
     } catch {
       // Damaged or unreadable: start without a saved catalogue.

@@ -1,3 +1,4 @@
+import type { CustomerAuthRequest } from '../data/customer_account_api';
 import { obj } from '../data/json';
 import { type CustomerAccount, type CustomerAddressInput, CustomerSession } from '../data/models/customer';
 import { errorLine } from '../data/errors';
@@ -8,6 +9,20 @@ import type { CredentialStore, PreferenceStore } from '../platform/interfaces';
  * browser came back with, or null when the shopper closed it. May also fail when it cannot be opened.
  */
 export type Authenticator = (authorizeUrl: string, callbackScheme: string) => Promise<string | null>;
+
+export type { CustomerAuthRequest };
+
+/**
+ * How the platform runs sign-in, injected at start-up (the state layer cannot import the platform's
+ * browser module): the redirect address it can receive, and its web authentication session.
+ */
+export interface SignInPlatform {
+  /** The redirect address to send, given the configured one. */
+  redirectUri(configuredRedirectUri: string): string;
+  createAuthenticator(redirectUri: string): Authenticator;
+  /** Whether the login request must be ready before the tap (browsers open popups only close to a tap). */
+  readonly prepareAhead: boolean;
+}
 
 /** The Customer Account API calls this layer uses (implemented by `CustomerAccountApi`). */
 export interface CustomerAccountClient {
@@ -35,13 +50,6 @@ export interface CustomerHost {
 }
 
 export const SESSION_KEY = 'customer.session';
-
-/** A login request as `beginLogin` makes it: the address to open and what checks the answer. */
-export interface CustomerAuthRequest {
-  readonly url: string;
-  readonly state: string;
-  readonly codeVerifier: string;
-}
 
 /** Failure of an account operation attempted while nobody is signed in. */
 export class NotSignedInError extends Error {
