@@ -1,0 +1,354 @@
+// Products as cards: the two-column grid, the horizontal row, and the price pieces the product screen
+// shares. Each card subscribes only to what it shows, so a store change renders again only the cards
+// (or hearts) whose facts changed.
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { css, withOpacity } from '../../config/theme';
+import type { Product } from '../../data/models/product';
+import type { Translate } from '../../state/store_scope';
+import { useReadStore } from '../../state/store_scope';
+import { useOptionalShell } from '../shell/shell_scope';
+import { RoundIconButton } from './buttons';
+import { formatMoney } from './format';
+import { useColors, useKitT, useStoreSelector } from './kit_hooks';
+import { NetworkPicture } from './network_image';
+import { ShellListPage, type ShellListPageProps } from './page';
+import { showToast } from './toast';
+
+export const PRODUCT_CELL_HEIGHT = 320;
+export const PRODUCT_GRID_COLUMN_GAP = 12;
+export const PRODUCT_GRID_ROW_GAP = 14;
+export const PRODUCT_ROW_HEIGHT = 316;
+export const PRODUCT_ROW_SLOT_WIDTH = 184;
+export const PRODUCT_ROW_GAP = 14;
+
+/** The price as shown: the "call for price" text, or the amount in its currency. */
+export function priceLabel(t: Translate, currencyCode: string, callForPrice: boolean, amount: number): string {
+  return callForPrice ? t('product.callForPrice') : formatMoney(currencyCode, amount);
+}
+
+/** Whether the quick-add button can add the product without choosing: a price, and the default variant for sale. */
+export function canQuickAdd(product: Product): boolean {
+  return product.price > 0 && product.defaultVariant.availableForSale;
+}
+
+export function SaleBadge({
+  label,
+  fontSize,
+  style,
+}: {
+  label: string;
+  fontSize: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const colors = useColors();
+  return (
+    <View style={[styles.badge, { backgroundColor: css(colors.sale) }, style]}>
+      <Text style={[styles.badgeText, { fontSize }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** The earlier price, struck through; announced as `product.wasPrice` only. */
+export function WasPrice({
+  amount,
+  currencyCode,
+  fontSize,
+}: {
+  amount: number;
+  currencyCode: string;
+  fontSize: number;
+}) {
+  const colors = useColors();
+  const t = useKitT();
+  const formatted = formatMoney(currencyCode, amount);
+  const color = css(colors.textSecondary);
+  return (
+    <Text
+      numberOfLines={1}
+      accessibilityLabel={t('product.wasPrice', { price: formatted })}
+      style={[styles.wasPrice, { fontSize, color, textDecorationColor: color }]}
+    >
+      {formatted}
+    </Text>
+  );
+}
+
+export interface WishlistButtonProps {
+  product: Product;
+  size: number;
+  /** A white (or surface) circle with a thin border behind the heart. */
+  filled: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The heart that adds the product to the wishlist or removes it; it follows the store. */
+export const WishlistButton = memo(function WishlistButton({ product, size, filled, style }: WishlistButtonProps) {
+  const colors = useColors();
+  const t = useKitT();
+  const readStore = useReadStore();
+  const wishlisted = useStoreSelector((store) => store.cart.isWishlisted(product));
+  return (
+    <RoundIconButton
+      icon={wishlisted ? 'favorite' : 'favorite-border'}
+      color={css(wishlisted ? colors.favorite : colors.textSecondary)}
+      tooltip={t(wishlisted ? 'wishlist.remove' : 'wishlist.add')}
+      diameter={size}
+      iconSize={size * 0.56}
+      fill={filled ? css(colors.isDark ? colors.surface : 0xffffffff) : undefined}
+      borderColor={filled ? css(colors.border) : undefined}
+      onPress={() => readStore.cart.toggleWishlist(product)}
+      style={style}
+      testID={`wishlist-${product.id}`}
+    />
+  );
+});
+
+export interface ProductCardProps {
+  product: Product;
+  /** The narrow variant of horizontal rows. */
+  compact?: boolean;
+}
+
+/** One product: picture, title, price, sale badge, heart and quick add; a tap opens the product. */
+export const ProductCard = memo(
+  function ProductCard({ product, compact = false }: ProductCardProps) {
+    const colors = useColors();
+    const t = useKitT();
+    const readStore = useReadStore();
+    const shell = useOptionalShell();
+    const callForPrice = product.price <= 0;
+    const price = priceLabel(t, product.currencyCode, callForPrice, product.price);
+    const compareAt = product.compareAtPrice;
+    const quickAdd = canQuickAdd(product);
+    const addDiameter = compact ? 30 : 32;
+
+    const open = () => shell?.openProduct(product);
+    const add = () => {
+      if (!quickAdd) {
+        open();
+        return;
+      }
+      readStore.cart.addToCart(product);
+      showToast(t('cart.added', { title: product.title }));
+    };
+
+    const wasText = compareAt !== null ? formatMoney(product.currencyCode, compareAt) : null;
+    const label = [product.title, wasText && t('product.wasPrice', { price: wasText }), price]
+      .filter(Boolean)
+      .join(', ');
+    const surface: ViewStyle = colors.isDark
+      ? { backgroundColor: css(colors.surface), borderColor: css(colors.border) }
+      : { backgroundColor: '#ffffff', borderColor: '#ffffff', boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)' };
+
+    return (
+      <View style={[styles.card, surface]} testID={`product-card-${product.id}`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={open}
+          style={styles.cardBody}
+          testID={`product-card-open-${product.id}`}
+        >
+          <NetworkPicture url={product.imageUrl} width={180} fit="contain" radius={10} style={styles.picture} />
+          <Text
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            style={[styles.title, titleStyle(colors.textPrimary, compact ? 13 : 14), { height: compact ? 52 : 56 }]}
+          >
+            {product.title}
+          </Text>
+          <View style={[styles.bottomRow, { height: addDiameter }]}>
+            <View style={{ width: addDiameter }} />
+            <View style={styles.pricePart}>
+              <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={styles.priceLine}>
+                {wasText !== null && (
+                  <Text
+                    style={[
+                      styles.wasPrice,
+                      {
+                        fontSize: compact ? 11.5 : 12.5,
+                        color: css(colors.textSecondary),
+                        textDecorationColor: css(colors.textSecondary),
+                      },
+                    ]}
+                    testID={`was-price-${product.id}`}
+                  >
+                    {wasText}
+                    {'  '}
+                  </Text>
+                )}
+                <Text
+                  style={[
+                    styles.price,
+                    {
+                      fontSize: compact ? 13.5 : 15.5,
+                      color: css(callForPrice ? colors.textSecondary : colors.primary),
+                    },
+                  ]}
+                  testID={`price-${product.id}`}
+                >
+                  {price}
+                </Text>
+              </Text>
+            </View>
+          </View>
+        </Pressable>
+        <RoundIconButton
+          icon="add"
+          tooltip={t('cart.add')}
+          diameter={addDiameter}
+          iconSize={20}
+          color={css(colors.onPrimary)}
+          fill={css(withOpacity(colors.primary, 0.9))}
+          onPress={add}
+          style={styles.quickAdd}
+          testID={`quick-add-${product.id}`}
+        />
+        {compareAt !== null && <SaleBadge label={t('product.sale')} fontSize={11} style={styles.saleBadge} />}
+        <WishlistButton product={product} size={34} filled style={styles.heart} />
+      </View>
+    );
+  },
+  (a, b) => a.product === b.product && (a.compact ?? false) === (b.compact ?? false),
+);
+
+function titleStyle(color: number, size: number) {
+  return { color: css(color), fontSize: size, fontWeight: '700' as const, lineHeight: size * 1.2 };
+}
+
+function chunkPairs(products: readonly Product[]): Product[][] {
+  const rows: Product[][] = [];
+  for (let i = 0; i < products.length; i += 2) rows.push(products.slice(i, i + 2));
+  return rows;
+}
+
+const GridRow = memo(function GridRow({ row }: { row: readonly Product[] }) {
+  return (
+    <View style={styles.gridRow}>
+      {[0, 1].map((column) => {
+        const product = row[column];
+        return (
+          <View key={product?.id ?? `empty-${column}`} style={styles.gridCell}>
+            {product && <ProductCard product={product} />}
+          </View>
+        );
+      })}
+    </View>
+  );
+}, sameRow);
+
+function sameRow(a: { row: readonly Product[] }, b: { row: readonly Product[] }): boolean {
+  return a.row.length === b.row.length && a.row.every((product, i) => product === b.row[i]);
+}
+
+/** Cards in two columns, as tall as its rows; it scrolls with the page that holds it. */
+export function ProductGrid({ products }: { products: readonly Product[] }) {
+  const rows = useMemo(() => chunkPairs(products), [products]);
+  return (
+    <View style={styles.grid} testID="product-grid">
+      {rows.map((row, index) => (
+        <View key={index} style={index > 0 && styles.gridRowAfter}>
+          <GridRow row={row} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export type ProductGridPageProps = Omit<
+  ShellListPageProps<Product[]>,
+  'data' | 'renderItem' | 'keyExtractor' | 'getItemLayout' | 'ItemSeparatorComponent'
+> & {
+  products: readonly Product[];
+};
+
+const rowSeparator = () => <View style={styles.gridRowGap} />;
+const rowKey = (row: Product[], index: number) => row[0]?.id ?? String(index);
+
+/**
+ * A whole page of product cards as one virtualised list of two-card rows (header and footer included), for
+ * lists long enough that building every card at once would be slow.
+ */
+export function ProductGridPage({ products, ...page }: ProductGridPageProps): ReactElement {
+  const rows = useMemo(() => chunkPairs(products), [products]);
+  const renderRow = useCallback<ListRenderItem<Product[]>>(({ item }) => <GridRow row={item} />, []);
+  return (
+    <ShellListPage<Product[]>
+      initialNumToRender={4}
+      windowSize={7}
+      {...page}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      ItemSeparatorComponent={rowSeparator}
+    />
+  );
+}
+
+const rowGap = () => <View style={{ width: PRODUCT_ROW_GAP }} />;
+const productKey = (product: Product) => product.id;
+const renderRowCard: ListRenderItem<Product> = ({ item }) => (
+  <View style={styles.rowSlot}>
+    <ProductCard product={item} compact />
+  </View>
+);
+const rowLayout = (_: ArrayLike<Product> | null | undefined, index: number) => ({
+  length: PRODUCT_ROW_SLOT_WIDTH + PRODUCT_ROW_GAP,
+  offset: (PRODUCT_ROW_SLOT_WIDTH + PRODUCT_ROW_GAP) * index,
+  index,
+});
+
+/** Compact cards in one horizontally scrolling strip; cards are built as they come into view. */
+export function ProductRow({ products }: { products: readonly Product[] }) {
+  return (
+    <View style={styles.row} testID="product-row">
+      <FlatList
+        horizontal
+        data={products}
+        keyExtractor={productKey}
+        renderItem={renderRowCard}
+        ItemSeparatorComponent={rowGap}
+        getItemLayout={rowLayout}
+        initialNumToRender={3}
+        windowSize={5}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.rowContent}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 22, borderWidth: 1 },
+  cardBody: { flex: 1, paddingTop: 14, paddingHorizontal: 14, paddingBottom: 12 },
+  picture: { flex: 1 },
+  title: { marginTop: 9 },
+  bottomRow: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
+  pricePart: { flex: 1, marginStart: 8, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  priceLine: { flexShrink: 1 },
+  price: { fontWeight: '800' },
+  wasPrice: { fontWeight: '500', textDecorationLine: 'line-through' },
+  quickAdd: { position: 'absolute', start: 14, bottom: 12 },
+  saleBadge: { position: 'absolute', top: 12, start: 12 },
+  heart: { position: 'absolute', top: 6, end: 6 },
+  badge: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 3, alignSelf: 'flex-start' },
+  badgeText: { color: '#ffffff', fontWeight: '800', letterSpacing: 0.3 },
+  grid: {},
+  gridRow: { flexDirection: 'row', gap: PRODUCT_GRID_COLUMN_GAP, height: PRODUCT_CELL_HEIGHT },
+  gridCell: { flex: 1 },
+  gridRowGap: { height: PRODUCT_GRID_ROW_GAP },
+  gridRowAfter: { marginTop: PRODUCT_GRID_ROW_GAP },
+  row: { height: PRODUCT_ROW_HEIGHT },
+  rowContent: { paddingVertical: 6 },
+  rowSlot: { width: PRODUCT_ROW_SLOT_WIDTH, height: PRODUCT_ROW_HEIGHT - 12 },
+});
