@@ -55,3 +55,27 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 export async function useLanguage(page: Page, language: string): Promise<void> {
   await page.addInitScript((code) => window.localStorage.setItem('settings.language', code), language);
 }
+
+/** Waits until the app has written its saved catalogue (catalog.json) to the browser's file store. */
+export async function waitForSavedCatalogue(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const request = indexedDB.open('tarnwick-files');
+              request.onerror = () => resolve(false);
+              request.onsuccess = () => {
+                const db = request.result;
+                if (!db.objectStoreNames.contains('files')) return resolve(false);
+                const keys = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
+                keys.onsuccess = () => resolve(keys.result.some((key) => String(key).endsWith('/catalog.json')));
+                keys.onerror = () => resolve(false);
+              };
+            }),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}

@@ -1,19 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { errorLine } from '../../data/errors';
 import type { MenuItem, ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
 import { useReadStore, useStore, useT } from '../../state/store_scope';
 import { PrimaryButton } from '../kit/buttons';
-import { ShellListPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
-import { ProductCard } from '../kit/product_card';
+import { ProductGridPage } from '../kit/product_card';
 import { EmptyState, ErrorView, LoadingView } from '../kit/states';
 import { CollectionCard } from './collection_card';
-
-export const gridRowHeight = 320;
-const rowGap = 14;
-const columnGap = 12;
 
 /**
  * The sub-collections of `handle` in the menu: the collections of the children of the first entry (depth
@@ -39,8 +34,6 @@ interface ListState {
   loadingMore: boolean;
   error: string | null;
 }
-
-type Row = readonly Product[];
 
 /** The products of one collection, two to a row, loaded 20 at a time. */
 export function ProductListScreen({ collection }: { collection: ShopCollection }) {
@@ -95,13 +88,6 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
     };
   }, [load]);
 
-  const rows = useMemo(() => {
-    const products = state.products ?? [];
-    const paired: Row[] = [];
-    for (let i = 0; i < products.length; i += 2) paired.push(products.slice(i, i + 2));
-    return paired;
-  }, [state.products]);
-
   const header = (
     <View>
       <PageTitle text={collection.title} />
@@ -120,7 +106,7 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
   );
 
   const footer =
-    state.hasMore && rows.length > 0 ? (
+    state.hasMore && state.products !== null && state.products.length > 0 ? (
       <View style={styles.more}>
         <PrimaryButton
           label={t('products.loadMore')}
@@ -133,35 +119,14 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
     ) : null;
 
   return (
-    <ShellListPage<Row>
-      data={rows}
-      renderItem={renderRow}
-      keyExtractor={rowKey}
+    <ProductGridPage
+      products={state.products ?? []}
       ListHeaderComponent={header}
       listFooter={footer}
       onRefresh={() => load()}
     />
   );
 }
-
-const rowKey = (row: Row, index: number) => row[0]?.id || `row-${index}`;
-
-const renderRow = ({ item }: ListRenderItemInfo<Row>) => <GridRow products={item} />;
-
-const GridRow = memo(function GridRow({ products }: { products: Row }) {
-  return (
-    <View style={styles.row}>
-      {[0, 1].map((column) => {
-        const product = products[column];
-        return (
-          <View key={product?.id ?? `empty-${column}`} style={styles.cell}>
-            {product ? <ProductCard product={product} /> : null}
-          </View>
-        );
-      })}
-    </View>
-  );
-});
 
 /** The collection's sub-collections from the menu, as a strip of tiles; nothing when there are none. */
 function SubCollectionStrip({ handle }: { handle: string }) {
@@ -189,7 +154,5 @@ const styles = StyleSheet.create({
   strip: { height: 150, flexGrow: 0, marginTop: 12, marginBottom: 6 },
   stripContent: { gap: 10 },
   stripCard: { width: 120, height: 150 },
-  row: { flexDirection: 'row', gap: columnGap, height: gridRowHeight, marginBottom: rowGap },
-  cell: { flex: 1 },
-  more: { marginTop: 18 - rowGap },
+  more: { marginTop: 18 },
 });

@@ -3,8 +3,8 @@ import type { Product } from '../../data/models/product';
 
 /** What search needs from the catalogue state. */
 export interface SearchSource {
-  localSearch(text: string): Product[];
-  search(text: string): Promise<Product[]>;
+  localSearch(text: string): readonly Product[];
+  search(text: string): Promise<readonly Product[]>;
 }
 
 export const searchDebounceMs = 300;
@@ -15,7 +15,7 @@ export const searchDebounceMs = 300;
  */
 export class SearchState {
   query = '';
-  results: Product[] = [];
+  results: readonly Product[] = [];
   searching = false;
   error: string | null = null;
   generation = 0;
