@@ -69,7 +69,10 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
     });
     if (signIn) store.customer.authenticator = signIn.createAuthenticator(redirectUri);
     await store.restore();
-    if (signIn?.prepareAhead && config.hasCustomerLogin && !store.customer.session) store.customer.prepareSignIn();
+    if (signIn?.prepareAhead && config.hasCustomerLogin) {
+      store.customer.prepareAhead = true;
+      store.customer.prepareSignIn();
+    }
     return store;
   }
 

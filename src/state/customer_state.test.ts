@@ -165,6 +165,7 @@ describe('prepared sign-in', () => {
     const h = makeCustomer();
     const second = { ...request, url: 'https://shop.example/authorize?state=s2', state: 's2' };
     h.api.beginLogin.mockResolvedValueOnce(request).mockResolvedValueOnce(second);
+    h.customer.prepareAhead = true;
     h.customer.prepareSignIn();
     await settle();
     h.authenticator.mockResolvedValue(null);
@@ -176,6 +177,15 @@ describe('prepared sign-in', () => {
     expect(h.api.beginLogin).toHaveBeenCalledTimes(2);
     await h.customer.signIn();
     expect(h.authenticator).toHaveBeenLastCalledWith(second.url, 'tarnwick');
+  });
+
+  it('prepares again after a sign-out, but not while signed in', async () => {
+    const h = await signedIn();
+    h.customer.prepareAhead = true;
+    h.customer.prepareSignIn();
+    expect(h.api.beginLogin).not.toHaveBeenCalled();
+    await h.customer.signOut();
+    expect(h.api.beginLogin).toHaveBeenCalledTimes(1);
   });
 
   it('starts a new request when the prepared one failed', async () => {

@@ -79,7 +79,8 @@ export class CustomerState {
   /** Credential-store operations run one after another, so a removal cannot be overtaken by an earlier write. */
   private _credentialQueue: Promise<void> = Promise.resolve();
   private _preparedLogin: Promise<CustomerAuthRequest> | null = null;
-  private _prepareAhead = false;
+  /** When set, a login request is kept ready whenever nobody is signed in (see `prepareSignIn`). */
+  prepareAhead = false;
 
   constructor(
     private readonly store: CustomerHost,
@@ -108,10 +109,9 @@ export class CustomerState {
   /**
    * Builds the next login request ahead of the tap (discovery document, state, PKCE verifier), so that
    * `signIn` reaches the authenticator without waiting for the network. Browsers open a popup only close
-   * to a tap. Keeps preparing after each attempt once called.
+   * to a tap. With `prepareAhead` set, the next one is prepared after every attempt and sign-out.
    */
   prepareSignIn(): void {
-    this._prepareAhead = true;
     if (this._preparedLogin || this._session) return;
     const request = this.store.accountApi.beginLogin();
     request.catch(() => {
@@ -131,7 +131,7 @@ export class CustomerState {
     } finally {
       this._signingIn = false;
       this.store.notifyListeners();
-      if (this._prepareAhead && !this._session) this.prepareSignIn();
+      if (this.prepareAhead && !this._session) this.prepareSignIn();
     }
   }
 
@@ -186,7 +186,7 @@ export class CustomerState {
         // Ending the platform's session is best effort.
       }
     }
-    if (this._prepareAhead) this.prepareSignIn();
+    if (this.prepareAhead) this.prepareSignIn();
   }
 
   /** Reads the stored session (moving one from the plain preference store), then refreshes it in the background. */

@@ -15,7 +15,7 @@ import { MemoryCredentialStore, MemoryPreferenceStore } from '../platform/memory
 import { NodeAssetBundle } from '../platform/node_assets';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { AppStore, DISK_CACHE_FOLDER, DISK_CACHE_MAX_AGE_SECONDS } from './app_store';
-import type { Authenticator } from './customer_state';
+import type { Authenticator, SignInPlatform } from './customer_state';
 import { SESSION_KEY } from './customer_state';
 
 const OFFLINE_LINE = 'Could not reach the store. Check your connection.';
@@ -63,7 +63,7 @@ const assetsFor = (port: number) =>
   new NodeAssetBundle(undefined, { 'assets/app-config.json': JSON.stringify(configJson(port)) });
 
 /** `AppStore.create` as the app runs it, on the device's stores. */
-function create(device: Device, port: number): Promise<AppStore> {
+function create(device: Device, port: number, signIn?: SignInPlatform): Promise<AppStore> {
   const services: PlatformServices = {
     assets: assetsFor(port),
     openPreferences: async () => device.preferences,
@@ -72,7 +72,7 @@ function create(device: Device, port: number): Promise<AppStore> {
     newHttpClient: () => new FetchHttpClient(),
     random: secureRandom,
   };
-  return AppStore.create(services);
+  return AppStore.create(services, signIn);
 }
 
 /** The same store without the pauses between retries, for the offline starts. */
@@ -230,6 +230,29 @@ describe('customer against the demo store', () => {
     expect(JSON.parse((device.credentials as MemoryCredentialStore).values.get(SESSION_KEY)!).accessToken).toBe(
       fresh.accessToken,
     );
+  });
+
+  it('signs in the way the browser build does: same-origin callback, request prepared at start', async () => {
+    const demo = await demoStore();
+    const opened: string[] = [];
+    const loginsBegunAtTap: number[] = [];
+    let begin: jest.SpyInstance | null = null;
+    const browser: SignInPlatform = {
+      redirectUri: () => `${demo.url}/account/callback`,
+      createAuthenticator: () => async (authorizeUrl, scheme) => {
+        opened.push(authorizeUrl);
+        loginsBegunAtTap.push(begin?.mock.calls.length ?? -1);
+        return loginThroughPages(demoLogin.email, demoLogin.password)(authorizeUrl, scheme);
+      },
+      prepareAhead: true,
+    };
+    const store = await create(await newDevice(), demo.port, browser);
+    begin = jest.spyOn(store.accountApi, 'beginLogin');
+    expect(await store.customer.signIn()).toBe(true);
+    expect(new URL(opened[0]!).searchParams.get('redirect_uri')).toBe(`${demo.url}/account/callback`);
+    // The login request was made at start-up: the tap went straight to the browser.
+    expect(loginsBegunAtTap).toEqual([0]);
+    expect(store.customer.session?.customer.email).toBe(demoLogin.email);
   });
 
   it('stays signed out when the login page refuses the password', async () => {
