@@ -548,7 +548,8 @@ export function buildCatalog(): Catalog {
       height: size[1],
       background: colour ? shade(base, 0.75) : base,
       accent: colour ? base : shade(base, (seed >> 9) % 2 === 0 ? 0.7 : -0.55),
-      shape: (seed >> 3) % 5,
+      // Variant pictures show a filled disc of their colour; the others one of five shapes.
+      shape: colour ? 0 : (seed >> 3) % 5,
       label,
     });
   };

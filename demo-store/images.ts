@@ -78,17 +78,20 @@ const DIGITS = [
   [7, 5, 7, 1, 7],
 ];
 
+// Hot loops avoid `Math` calls: they are slow where a test runner wraps the global object.
+const abs = (v: number) => (v < 0 ? -v : v);
+
 function insideShape(shape: number, dx: number, dy: number): boolean {
   // dx, dy in -1..1 around the shape's centre.
   switch (shape) {
     case 0:
       return dx * dx + dy * dy <= 1;
     case 1:
-      return Math.abs(dx) <= 0.85 && Math.abs(dy) <= 0.85;
+      return abs(dx) <= 0.85 && abs(dy) <= 0.85;
     case 2:
-      return dy >= -0.9 && dy <= 0.9 && Math.abs(dx) <= (dy + 0.9) / 1.8;
+      return dy >= -0.9 && dy <= 0.9 && abs(dx) <= (dy + 0.9) / 1.8;
     case 3:
-      return Math.abs(dx) + Math.abs(dy) <= 1;
+      return abs(dx) + abs(dy) <= 1;
     default: {
       const d = dx * dx + dy * dy;
       return d <= 1 && d >= 0.42;
@@ -132,16 +135,16 @@ export function renderPicture(spec: PictureSpec, width: number): Buffer {
 
   for (let y = 0; y < height; y++) {
     const t = height > 1 ? y / (height - 1) : 0;
-    const rowR = top.r + (bottom.r - top.r) * t;
-    const rowG = top.g + (bottom.g - top.g) * t;
-    const rowB = top.b + (bottom.b - top.b) * t;
+    const rowR = Math.round(top.r + (bottom.r - top.r) * t);
+    const rowG = Math.round(top.g + (bottom.g - top.g) * t);
+    const rowB = Math.round(top.b + (bottom.b - top.b) * t);
     const dy = (y + 0.5 - cy) / radius;
     for (let x = 0; x < width; x++) {
       let r = rowR;
       let g = rowG;
       let b = rowB;
       const dx = (x + 0.5 - cx) / radius;
-      if (Math.abs(dx) <= 1 && Math.abs(dy) <= 1 && insideShape(spec.shape, dx, dy)) {
+      if (dx >= -1 && dx <= 1 && dy >= -1 && dy <= 1 && insideShape(spec.shape, dx, dy)) {
         r = spec.accent.r;
         g = spec.accent.g;
         b = spec.accent.b;

@@ -721,8 +721,8 @@ export function storefrontRoot(ctx: StorefrontContext): Record<string, unknown> 
       const query = typeof args.query === 'string' ? args.query : '';
       const scores = searchProducts(state.catalog.products, query);
       const matches = state.catalog.products.filter((p) => scores.has(p));
-      const sortKey = args.sortKey ?? (query.trim() ? 'RELEVANCE' : 'ID');
-      return productConnection(ctx, sortProducts(matches, sortKey, scores), args);
+      // The schema's default order is ID, with or without a search text.
+      return productConnection(ctx, sortProducts(matches, args.sortKey ?? 'ID', scores), args);
     },
     collection: (args: Args) => {
       const found = collectionFrom(args);
