@@ -1,14 +1,46 @@
+// The entry point: register the root, build and restore the store, show the app, start the catalogue refresh.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { loadAsync } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { maybeCompleteAuthSession } from 'expo-web-browser';
+import { Platform } from 'react-native';
+import { AppBoot } from './app';
+import type { PlatformServices } from './platform/interfaces';
+import { platformServices } from './platform/services';
+import { AppStore, IMAGE_CACHE_FOLDER } from './state/app_store';
+import { ImageDiskCache } from './ui/kit/image_cache';
 
-function Placeholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tarnwick</Text>
-    </View>
-  );
+/** Builds and restores the store, points the image cache at its folder and waits for the icon font. */
+export async function startApp(services: PlatformServices): Promise<AppStore> {
+  // Icons drawn before their font has loaded stay empty; a font that fails to load must not stop start-up.
+  const iconFont = loadAsync(MaterialIcons.font).catch(() => {});
+  const store = await AppStore.create(services);
+  ImageDiskCache.instance.setDirectory(store.fileSystem, `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}`);
+  await iconFont;
+  return store;
 }
 
-export function main(): void {
-  registerRootComponent(Placeholder);
+/** Starts the app. Resolves once the root is registered and the catalogue refresh has been started. */
+export async function main(services: PlatformServices = platformServices): Promise<void> {
+  // On the web, this same bundle also runs in the sign-in popup's callback page, which hands the address
+  // back to the opener here.
+  if (Platform.OS === 'web') maybeCompleteAuthSession();
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+
+  const start = startApp(services);
+  // Android looks the root component up as soon as the bundle has run, so it is registered at once.
+  registerRootComponent(function Root() {
+    return <AppBoot start={start} />;
+  });
+
+  let store: AppStore;
+  try {
+    store = await start;
+  } catch {
+    return; // AppBoot shows the start-up failure screen.
+  }
+  // The catalogue refresh runs while the shopper already sees the restored catalogue; it never fails.
+  const withCatalog = store as { catalog?: { refresh(): Promise<void> } };
+  withCatalog.catalog?.refresh().catch(() => {});
 }

@@ -1,0 +1,165 @@
+// The root: the store's scope, the theme in force (animated between light and dark), locale and direction.
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { Component, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { ConfigurationError } from './config/app_config';
+import { css, type ThemeColors } from './config/theme';
+import { isRightToLeft, languagePart } from './i18n/strings';
+import type { AppStore } from './state/app_store';
+import { StoreScope, useStore } from './state/store_scope';
+import { LocaleContext, type AppLocale } from './ui/theme/locale_context';
+import { BrandText, ThemeColorsContext, useColors } from './ui/theme/theme_context';
+
+/** Duration of the animated change between the light and the dark colours. */
+export const THEME_ANIMATION_MS = 200;
+
+/** Shown when start-up cannot read the configuration: plain, untranslated, without the store's theme. */
+export const STARTUP_FAILURE_TEXT = "This app's configuration could not be read.";
+
+export function StartupFailure() {
+  return (
+    <View style={styles.failure} testID="startup-failure">
+      <Text style={styles.failureText} accessibilityRole="alert">
+        {STARTUP_FAILURE_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+/** The colours shown: `target` at once on first render, then each change eased in over `durationMs`. */
+export function useAnimatedColors(target: ThemeColors, durationMs = THEME_ANIMATION_MS): ThemeColors {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    let frame = 0;
+    let start: number | null = null;
+    const step = (time: number) => {
+      start ??= time;
+      const t = durationMs > 0 ? Math.min(1, (time - start) / durationMs) : 1;
+      const next = t >= 1 ? target : from.lerp(target, t);
+      shownRef.current = next;
+      setShown(next);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, durationMs]);
+
+  return shown;
+}
+
+/** The browser tab's title and the document's language and direction. */
+function useDocumentSettings(title: string, language: string, rightToLeft: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (title) document.title = title;
+    document.documentElement.lang = language;
+    document.documentElement.dir = rightToLeft ? 'rtl' : 'ltr';
+  }, [title, language, rightToLeft]);
+}
+
+function Root() {
+  const store = useStore();
+  const { config, settings } = store;
+  const systemScheme = useColorScheme();
+  const mode = settings.themeMode;
+  const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
+  const colors = useAnimatedColors(dark ? config.darkColors : config.lightColors);
+
+  const language = settings.strings.language;
+  const rightToLeft = isRightToLeft(language);
+  const configured = config.languages;
+  const locale = useMemo<AppLocale>(
+    () => ({ language, rightToLeft, configured, supportedLocales: [...new Set(configured.map(languagePart))] }),
+    [language, rightToLeft, configured],
+  );
+  useDocumentSettings(config.appName, language, rightToLeft);
+
+  return (
+    <ThemeColorsContext.Provider value={colors}>
+      <LocaleContext.Provider value={locale}>
+        <StatusBar style={colors.isDark ? 'light' : 'dark'} />
+        <View
+          testID="app-root"
+          style={[styles.root, { direction: rightToLeft ? 'rtl' : 'ltr', backgroundColor: css(colors.background) }]}
+        >
+          {/* The shell (AppShell) replaces this first screen. */}
+          <FirstScreen />
+        </View>
+      </LocaleContext.Provider>
+    </ThemeColorsContext.Provider>
+  );
+}
+
+function FirstScreen() {
+  const { config } = useStore();
+  const colors = useColors();
+  const error = config.configurationError;
+  return (
+    <View style={styles.first}>
+      <Text style={BrandText.titleStyle(colors, 24)}>{config.appName}</Text>
+      {error ? <Text style={BrandText.bodyStyle(colors, 15)}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** Turns a configuration value that fails while drawing into the start-up failure screen. */
+class ConfigurationBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (error instanceof ConfigurationError) return <StartupFailure />;
+    throw error;
+  }
+}
+
+/** The root object: the store's scope around everything, and the app's top-level settings. */
+export function TarnwickApp({ store }: { store: AppStore }) {
+  return (
+    <ConfigurationBoundary>
+      <StoreScope store={store}>
+        <Root />
+      </StoreScope>
+    </ConfigurationBoundary>
+  );
+}
+
+type Boot = { store: AppStore } | { failed: true } | null;
+
+/** Shows nothing (the splash stays) until start-up ends, then the app or the start-up failure screen. */
+export function AppBoot({ start }: { start: Promise<AppStore> }) {
+  const [boot, setBoot] = useState<Boot>(null);
+  useEffect(() => {
+    let live = true;
+    start.then(
+      (store) => live && setBoot({ store }),
+      () => live && setBoot({ failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  useEffect(() => {
+    if (boot) SplashScreen.hideAsync().catch(() => {});
+  }, [boot]);
+
+  if (!boot) return null;
+  return 'store' in boot ? <TarnwickApp store={boot.store} /> : <StartupFailure />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  first: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  failureText: { fontSize: 16, color: '#1f2937', textAlign: 'center' },
+});
