@@ -3,11 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { maybeCompleteAuthSession } from 'expo-web-browser';
-import { Platform } from 'react-native';
 import { AppBoot } from './app';
 import type { PlatformServices } from './platform/interfaces';
 import { platformServices } from './platform/services';
+import { completeAuthRedirect, signInPlatform } from './platform/web_auth';
 import { AppStore, IMAGE_CACHE_FOLDER } from './state/app_store';
 import { ImageDiskCache } from './ui/kit/image_cache';
 
@@ -15,7 +14,7 @@ import { ImageDiskCache } from './ui/kit/image_cache';
 export async function startApp(services: PlatformServices): Promise<AppStore> {
   // Icons drawn before their font has loaded stay empty; a font that fails to load must not stop start-up.
   const iconFont = loadAsync(MaterialIcons.font).catch(() => {});
-  const store = await AppStore.create(services);
+  const store = await AppStore.create(services, signInPlatform);
   ImageDiskCache.instance.setDirectory(store.fileSystem, `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}`);
   await iconFont;
   return store;
@@ -23,9 +22,14 @@ export async function startApp(services: PlatformServices): Promise<AppStore> {
 
 /** Starts the app. Resolves once the root is registered and the catalogue refresh has been started. */
 export async function main(services: PlatformServices = platformServices): Promise<void> {
-  // On the web, this same bundle also runs in the sign-in popup's callback page, which hands the address
-  // back to the opener here.
-  if (Platform.OS === 'web') maybeCompleteAuthSession();
+  // In the browser this bundle also runs on the sign-in popup's callback page: there it only hands the
+  // address back to the app that opened the popup, which then closes it.
+  if (completeAuthRedirect()) {
+    registerRootComponent(function Callback() {
+      return null;
+    });
+    return;
+  }
   SplashScreen.preventAutoHideAsync().catch(() => {});
 
   const start = startApp(services);
@@ -41,6 +45,5 @@ export async function main(services: PlatformServices = platformServices): Promi
     return; // AppBoot shows the start-up failure screen.
   }
   // The catalogue refresh runs while the shopper already sees the restored catalogue; it never fails.
-  const withCatalog = store as { catalog?: { refresh(): Promise<void> } };
-  withCatalog.catalog?.refresh().catch(() => {});
+  store.catalog.refresh().catch(() => {});
 }

@@ -1,29 +1,25 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AppConfig } from '../config/app_config';
-import { MemoryCredentialStore, MemoryFileSystem, MemoryPreferenceStore } from '../platform/memory';
+import { FetchHttpClient } from '../platform/http';
+import { CountingRandom, MemoryCredentialStore, MemoryFileSystem, MemoryPreferenceStore } from '../platform/memory';
 import { MemoryAssetBundle } from '../platform/node_assets';
 import { AppStore } from './app_store';
 import { StoreScope, useReadStore, useT } from './store_scope';
 
 async function makeStore(): Promise<AppStore> {
   const fileSystem = new MemoryFileSystem();
-  const store = new AppStore({
-    config: AppConfig.fromJson({ i18n: { languages: ['en', 'de'] } }),
+  return AppStore.create({
     assets: new MemoryAssetBundle({
+      'assets/app-config.json': JSON.stringify({ i18n: { languages: ['en', 'de'] } }),
       'assets/i18n/en.json': JSON.stringify({ 'cart.title': 'Cart', 'cart.added': '{title} added' }),
       'assets/i18n/de.json': JSON.stringify({ 'cart.title': 'Warenkorb' }),
     }),
-    preferences: new MemoryPreferenceStore(),
-    storefront: {},
-    accountApi: {},
-    supportDirectory: fileSystem.supportDirectory,
-    temporaryDirectory: fileSystem.temporaryDirectory,
-    fileSystem,
+    openPreferences: async () => new MemoryPreferenceStore(),
     credentials: new MemoryCredentialStore(),
+    fileSystem: async () => fileSystem,
+    newHttpClient: () => new FetchHttpClient(),
+    random: new CountingRandom(),
   });
-  await store.restore();
-  return store;
 }
 
 let renders = 0;
