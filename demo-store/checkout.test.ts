@@ -1,0 +1,179 @@
+import type { DemoStore } from './server';
+import { customerGraphql, form, signIn, startTestStore, storefront } from './test_support';
+
+// The app's own rule for recognising the order confirmation page.
+const THANK_YOU = /\/(thank[_-]you|orders\/[A-Za-z0-9]+)(\/|$|\?)/;
+const CART = 'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{checkoutUrl}userErrors{message}}}';
+
+let store: DemoStore;
+beforeAll(async () => {
+  store = await startTestStore();
+});
+afterAll(() => store.close());
+beforeEach(() => store.state.reset());
+
+function variantId(handle: string): string {
+  const variant = store.state.product(handle)!.variants.find((v) => v.inventory === null || v.inventory > 0)!;
+  return `gid://shopify/ProductVariant/${variant.numericId}`;
+}
+
+async function createCart(lines: [string, number][], buyerIdentity?: Record<string, string>): Promise<string> {
+  const input: Record<string, unknown> = {
+    lines: lines.map(([handle, quantity]) => ({ merchandiseId: variantId(handle), quantity })),
+  };
+  if (buyerIdentity) input.buyerIdentity = buyerIdentity;
+  const { body } = await storefront(store, CART, { input });
+  return (body.data!.cartCreate as { cart: { checkoutUrl: string } }).cart.checkoutUrl;
+}
+
+const get = (url: string) => fetch(url, { redirect: 'manual' });
+const post = (url: string, fields: Record<string, string>) => fetch(url, form(fields));
+const location = (response: Response) => new URL(response.headers.get('location')!, store.url).toString();
+
+const INFO = {
+  email: 'guest@example.com',
+  firstName: 'Robin',
+  lastName: 'Hale',
+  address1: 'Hauptstraße 5',
+  address2: '',
+  city: 'Hamburg',
+  zip: '20095',
+  territoryCode: 'DE',
+  phone: '',
+};
+const CARD = { cardNumber: '4242 4242 4242 4242', cardName: 'Robin Hale', expiry: '12 / 39', cvc: '123' };
+
+/** Walks the checkout from the address the app opens to the thank-you page; answers every address visited. */
+async function completeCheckout(checkoutUrl: string, info: Record<string, string> = INFO): Promise<string[]> {
+  const visited = [checkoutUrl];
+  const start = await get(checkoutUrl);
+  expect(start.status).toBe(303);
+  const information = location(start);
+  visited.push(information);
+  expect((await get(information)).status).toBe(200);
+  const afterInfo = await post(information, info);
+  expect(afterInfo.status).toBe(303);
+  const shipping = location(afterInfo);
+  visited.push(shipping);
+  const afterShipping = await post(shipping, { shipping: 'standard' });
+  const payment = location(afterShipping);
+  visited.push(payment);
+  const afterPayment = await post(payment, CARD);
+  expect(afterPayment.status).toBe(303);
+  const processing = location(afterPayment);
+  visited.push(processing);
+  const processingPage = await (await get(processing)).text();
+  const next = /http-equiv="refresh" content="\d+;url=([^"]+)"/.exec(processingPage)![1]!;
+  const thankYou = new URL(next, store.url).toString();
+  visited.push(thankYou);
+  expect((await get(thankYou)).status).toBe(200);
+  return visited;
+}
+
+describe('web checkout', () => {
+  it('leads through information, shipping and payment to a thank-you page that only the last address matches', async () => {
+    const visited = await completeCheckout(await createCart([['daypack-22', 1]]));
+    expect(visited.map((u) => new URL(u).pathname.split('/').pop())).toEqual([
+      expect.stringMatching(/^[A-Za-z0-9]{32}$/),
+      'information',
+      'shipping',
+      'payment',
+      'processing',
+      'thank-you',
+    ]);
+    expect(visited.map((u) => THANK_YOU.test(new URL(u).pathname))).toEqual([false, false, false, false, false, true]);
+    expect(store.state.orders).toHaveLength(4);
+    expect(store.state.orders[3]).toMatchObject({
+      email: 'guest@example.com',
+      customerId: null,
+      financialStatus: 'PAID',
+    });
+  });
+
+  it('records the order of a signed-in buyer in that customer’s orders, with a status page', async () => {
+    const tokens = await signIn(store);
+    const url = await createCart([['enamel-camp-mug', 2]], {
+      customerAccessToken: tokens.access_token,
+      email: 'demo@tarnwick.example',
+    });
+    await completeCheckout(`${url}?logged_in=true`);
+    const { body } = await customerGraphql(
+      store,
+      tokens.access_token,
+      '{ customer { orders(first: 1, reverse: true) { nodes { name statusPageUrl lineItems(first: 5) { nodes { title quantity } } } } } }',
+    );
+    const order = (
+      body.data!.customer as {
+        orders: { nodes: { name: string; statusPageUrl: string; lineItems: { nodes: unknown[] } }[] };
+      }
+    ).orders.nodes[0]!;
+    expect(order.name).toBe('#1004');
+    expect(order.lineItems.nodes).toEqual([{ title: 'Enamel Camp Mug', quantity: 2 }]);
+    const status = await fetch(order.statusPageUrl);
+    expect(status.status).toBe(200);
+    expect(await status.text()).toContain('Order #1004');
+  });
+
+  it('fills the first form with the signed-in buyer’s details only when asked to', async () => {
+    const tokens = await signIn(store);
+    const signedIn = await createCart([['daypack-22', 1]], { customerAccessToken: tokens.access_token });
+    const filled = await (await fetch(`${signedIn}?logged_in=true`)).text();
+    expect(filled).toContain('value="demo@tarnwick.example"');
+    expect(filled).toContain('value="Kastanienallee 12"');
+    const guest = await createCart([['daypack-22', 1]]);
+    const empty = await (await fetch(`${guest}?logged_in=true`)).text();
+    expect(empty).not.toContain('Kastanienallee');
+  });
+
+  it('takes stock away for a placed order', async () => {
+    const variant = store.state.product('daypack-22')!.variants.find((v) => v.inventory! > 0)!;
+    const before = variant.inventory!;
+    await completeCheckout(await createCart([['daypack-22', 1]]));
+    expect(variant.inventory).toBe(before - 1);
+  });
+
+  it('shows the errors of an incomplete form, escaped, and stays on the step', async () => {
+    const url = await createCart([['daypack-22', 1]]);
+    const information = location(await get(url));
+    const response = await post(information, {
+      ...INFO,
+      email: 'not an address',
+      firstName: '<img src=x onerror=alert(1)>',
+    });
+    expect(response.status).toBe(422);
+    const html = await response.text();
+    expect(html).toContain('Enter a valid e-mail address.');
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+  });
+
+  it.each([
+    ['a declined card', { cardNumber: '4000 0000 0000 0002' }, 'Your card was declined.'],
+    ['a card number that fails its check digit', { cardNumber: '4242 4242 4242 4241' }, 'Enter a valid card number.'],
+    ['an expired card', { expiry: '01 / 20' }, 'The card has expired.'],
+  ])('refuses %s and places no order', async (_, change, message) => {
+    const url = await createCart([['daypack-22', 1]]);
+    const information = location(await get(url));
+    const shipping = location(await post(information, INFO));
+    const payment = location(await post(shipping, { shipping: 'express' }));
+    const response = await post(payment, { ...CARD, ...change });
+    expect(response.status).toBe(422);
+    expect(await response.text()).toContain(message);
+    expect(store.state.orders).toHaveLength(3);
+  });
+
+  it('does not let a step be skipped, nor an order be placed twice', async () => {
+    const url = await createCart([['daypack-22', 1]]);
+    const skipped = await post(`${url}/payment`, CARD);
+    expect(location(skipped)).toBe(`${url}/information`);
+    const visited = await completeCheckout(url);
+    const again = await post(visited[3]!, CARD);
+    expect(location(again)).toBe(`${url}/thank-you`);
+    expect(store.state.orders).toHaveLength(4);
+  });
+
+  it('answers 404 for a checkout it does not know', async () => {
+    expect((await get(`${store.url}/checkouts/cn/doesnotexist`)).status).toBe(404);
+  });
+});
