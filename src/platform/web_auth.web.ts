@@ -33,7 +33,11 @@ export const prepareSignInAhead = true;
  */
 export function completeAuthRedirect(): boolean {
   if (window.location.pathname !== CALLBACK_PATH) return false;
-  return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  try {
+    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  } catch {
+    return false; // no opener to hand the address to: start the app here instead
+  }
 }
 
 /** Everything the store needs to run sign-in on this platform. */
