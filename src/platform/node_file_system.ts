@@ -1,5 +1,6 @@
 // node:fs implementation for tests and tools. Never imported by the app bundle.
 import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { FileSystemError } from './errors';
 import type { FileSystem } from './interfaces';
@@ -12,7 +13,6 @@ export class NodeFileSystem implements FileSystem {
 
   /** A file system rooted in a fresh directory under the OS temp dir. */
   static async temporary(prefix = 'tarnwick-'): Promise<NodeFileSystem> {
-    const { tmpdir } = await import('node:os');
     const root = await fs.mkdtemp(path.join(tmpdir(), prefix));
     await fs.mkdir(path.join(root, 'support'));
     await fs.mkdir(path.join(root, 'tmp'));
