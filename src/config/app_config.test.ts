@@ -1,4 +1,6 @@
-import { MemoryAssetBundle } from '../platform/node_assets';
+import { existsSync, readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { MemoryAssetBundle, NodeAssetBundle } from '../platform/node_assets';
 import { AppConfig, ConfigurationError, isLoopbackDomain, LocalizedText, storeOrigin } from './app_config';
 import { defaultLightColors, mixColors } from './theme';
 
@@ -330,5 +332,47 @@ describe('LocalizedText', () => {
     ['', 'de', ''],
   ])('%j resolved for %s is %j', (value, language, expected) => {
     expect(LocalizedText.from(value).resolve(language)).toBe(expected);
+  });
+});
+
+describe('the shipped configuration files', () => {
+  const root = path.resolve(__dirname, '../..');
+
+  it('points the app at the demo store', async () => {
+    const c = await AppConfig.load(new NodeAssetBundle(root));
+    expect([c.storeDomain, c.storefrontApiUrl, c.isConfigured, c.hasCustomerLogin, c.customerAccountScheme]).toEqual([
+      'localhost:8790',
+      'http://localhost:8790/api/2026-04/graphql.json',
+      true,
+      true,
+      'tarnwick',
+    ]);
+    expect(c.promoBanners.map((b) => b.collection)).toEqual(['new-arrivals', 'outdoor', 'sale']);
+    c.checkStartupValues();
+  });
+
+  it('names only assets that exist', async () => {
+    const c = await AppConfig.load(new NodeAssetBundle(root));
+    const paths = [
+      c.logoAsset,
+      c.logoAssetDark,
+      c.symbolAsset,
+      c.symbolAssetDark,
+      ...c.promoBanners.map((b) => b.image),
+    ];
+    expect(paths.filter((p) => !p.startsWith('assets/') || !existsSync(path.join(root, p)))).toEqual([]);
+  });
+
+  it('a copy of the template is not configured', async () => {
+    const template = new NodeAssetBundle(root, {
+      'assets/app-config.json': readFileSync(path.join(root, 'assets/app-config.template.json'), 'utf8'),
+    });
+    const c = await AppConfig.load(template);
+    expect([c.configurationError, c.hasCustomerLogin, c.appName, c.promoBanners]).toEqual([
+      'Missing Shopify store domain.',
+      false,
+      '',
+      [],
+    ]);
   });
 });
