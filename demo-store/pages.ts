@@ -1,6 +1,7 @@
 // Server-rendered pages: the frame they share and the store's own web pages (policies, pages, products,
 // collections and order status). Every value placed in HTML goes through `escapeHtml`.
 import type { ServerResponse } from 'node:http';
+import { APP_REDIRECT_URI } from './defaults';
 import { PAGES, POLICIES, pictureUrl, plainText, productAvailable } from './storefront';
 import type { DemoState, Order } from './state';
 import { escapeHtml, moneyText } from './util';
@@ -24,12 +25,14 @@ button,.button{display:inline-block;width:100%;margin-top:16px;padding:13px 16px
 .option{display:flex;gap:10px;align-items:center;border:1px solid #c9c6bb;border-radius:8px;padding:12px;margin:8px 0}
 .option input{width:auto}`;
 
-/** Headers for server-rendered pages: no scripts at all, framing only by this origin. */
+/**
+ * Headers for server-rendered pages: no scripts at all, framing only by this origin. Forms may lead to
+ * this origin and, after signing in, to the app's own scheme (browsers check redirects after a form too).
+ */
 export const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
-  'Content-Security-Policy':
-    "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+  'Content-Security-Policy': `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self' ${new URL(APP_REDIRECT_URI).protocol}; frame-ancestors 'self'; base-uri 'none'`,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
 };
