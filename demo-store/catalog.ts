@@ -487,12 +487,15 @@ function slug(text: string): string {
     .replace(/^-+|-+$/g, '');
 }
 
-function fillerDrafts(): ProductDraft[] {
+function fillerDrafts(count: number): ProductDraft[] {
   const drafts: ProductDraft[] = [];
-  for (let i = 0; i < FILLER_COUNT; i++) {
+  const pairs = FILLER_KINDS.length * FILLER_COLOURS.length;
+  for (let i = 0; i < count; i++) {
     const kind = FILLER_KINDS[i % FILLER_KINDS.length]!;
     const colour = FILLER_COLOURS[Math.floor(i / FILLER_KINDS.length) % FILLER_COLOURS.length]!;
-    const title = `${colour} ${kind.noun}`;
+    // Past every kind in every colour, further rounds carry a number.
+    const round = Math.floor(i / pairs);
+    const title = round === 0 ? `${colour} ${kind.noun}` : `${colour} ${kind.noun} ${round + 1}`;
     const onSale = i % 9 === 4;
     drafts.push({
       handle: slug(title),
@@ -537,7 +540,11 @@ function hueColour(seed: number): Rgb {
   return { r: Math.round((r + m) * 255), g: Math.round((g + m) * 255), b: Math.round((b + m) * 255) };
 }
 
-export function buildCatalog(): Catalog {
+/**
+ * The catalogue. `productCount` enlarges it (with more products of the simple kinds) for benchmarks;
+ * below the seed's own count it changes nothing.
+ */
+export function buildCatalog(productCount = 0): Catalog {
   const pictures = new Map<string, PictureSpec>();
   const addPicture = (name: string, size: [number, number], label: number, colour?: Rgb) => {
     const seed = hash32(name);
@@ -554,7 +561,7 @@ export function buildCatalog(): Catalog {
     });
   };
 
-  const drafts = [...FEATURED, ...fillerDrafts()];
+  const drafts = [...FEATURED, ...fillerDrafts(Math.max(FILLER_COUNT, productCount - FEATURED.length))];
   let variantNumber = 47_000_000_000;
   const products: SeedProduct[] = drafts.map((draft, index) => {
     const size = draft.size ?? [1000, 1250];

@@ -41,6 +41,8 @@ export interface DemoStoreOptions {
   /** Passwords of the demo customers by e-mail address, replacing the defaults. */
   passwords?: Record<string, string>;
   accessTokenLifetimeSeconds?: number;
+  /** Seeds at least this many products (all in the "all" collection), for benchmarks. */
+  products?: number;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
 }
@@ -342,6 +344,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     passwords,
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
     now: options.now ?? Date.now,
+    productCount: options.products ?? 0,
   });
   const control = new ControlState();
   const pictures = new PictureCache();

@@ -197,6 +197,8 @@ export interface DemoSettings {
   passwords: Map<string, string>;
   accessTokenLifetimeSeconds: number;
   now: () => number;
+  /** The number of products to seed, when more than the seed's own. */
+  productCount: number;
 }
 
 export class DemoState {
@@ -229,7 +231,7 @@ export class DemoState {
   }
 
   reset(): void {
-    this.catalog = buildCatalog();
+    this.catalog = buildCatalog(this.settings.productCount);
     this.customers = seedCustomers();
     this.carts = new Map();
     this.pendingLogins = new Map();

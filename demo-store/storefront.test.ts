@@ -102,6 +102,22 @@ describe('paging', () => {
     expect(page.pageInfo.hasNextPage).toBe(false);
   });
 
+  it('seeds a larger catalogue when asked, with every handle once', async () => {
+    const large = await startTestStore({ products: 300 });
+    try {
+      const { body } = await storefront(
+        large,
+        '{ products(first: 250) { edges { node { handle } } pageInfo { hasNextPage } } }',
+      );
+      const page = body.data!.products as Page;
+      expect(new Set(page.edges.map((e) => e.node.handle)).size).toBe(250);
+      expect(page.pageInfo.hasNextPage).toBe(true);
+      expect(large.state.collection('all')!.productHandles).toHaveLength(300);
+    } finally {
+      await large.close();
+    }
+  });
+
   it('refuses a cursor it did not make', async () => {
     const { body } = await storefront(store, PRODUCTS, { first: 5, after: 'bm90IGEgY3Vyc29y' });
     expect(body.errors?.[0]?.message).toMatch(/cursor/i);
