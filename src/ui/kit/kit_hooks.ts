@@ -1,7 +1,6 @@
 // How the kit reads the store: subscriptions narrowed to what a piece shows, so a change of the store
 // renders again only the pieces whose facts changed.
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { defaultLightColors, type ThemeColors } from '../../config/theme';
 import type { AppStore } from '../../state/app_store';
 import { useReadStore, type Translate } from '../../state/store_scope';
 
@@ -36,6 +35,4 @@ export function useKitT(): Translate {
 }
 
 /** The colour set of the theme in force. */
-export function useColors(): ThemeColors {
-  return defaultLightColors;
-}
+export { useColors } from '../theme/theme_context';
