@@ -1,8 +1,8 @@
 // Picture bytes on disk, one file per address, and the sizing rule for the platform's image CDN.
+import { JsonDiskCache } from '../../data/disk_cache';
 import { FileSystemError } from '../../platform/errors';
 import { FetchHttpClient } from '../../platform/http';
 import type { FileSystem, HttpClient } from '../../platform/interfaces';
-import { sha256Hex } from '../../platform/crypto';
 
 /** Host of the image addresses that the Storefront API returns. */
 export const IMAGE_CDN_HOST = 'cdn.shopify.com';
@@ -84,7 +84,7 @@ export class ImageDiskCache {
 
   /** The file that holds the bytes of `url`, or null while no directory is set. */
   pathFor(url: string): string | null {
-    return this._directory === null ? null : `${this._directory}/${sha256Hex(url)}`;
+    return this._directory === null ? null : `${this._directory}/${JsonDiskCache.keyFor(url)}`;
   }
 
   load(url: string): Promise<Uint8Array> {
@@ -159,7 +159,10 @@ async function readIfPresent(fs: FileSystem, path: string): Promise<Uint8Array |
   }
 }
 
-/** Writes "<path>.tmp" and renames it over `path`, so a reader sees no file or the complete one. */
+/**
+ * `writeFileAtomically` for bytes: writes "<path>.tmp" and renames it over `path` (deleting a target the
+ * platform will not replace), so a reader sees no file or the complete one.
+ */
 async function writeBytesAtomically(fs: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
   const tmp = `${path}.tmp`;
   await fs.writeBytes(tmp, bytes);
