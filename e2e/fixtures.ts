@@ -25,22 +25,29 @@ async function post(path: string, body: unknown = {}): Promise<void> {
 }
 
 export const test = base.extend<{ demo: DemoControl }>({
-  demo: async ({}, use) => {
-    const control: DemoControl = {
-      url: demoUrl(),
-      reset: () => post('/__demo/reset'),
-      offline: (on) => post('/__demo/offline', { on, serveWebApp: on }),
-      fault: (fault) => post('/__demo/faults', fault),
-      async log() {
-        const response = await fetch(`${demoUrl()}/__demo/log`);
-        const { entries } = (await response.json()) as { entries: { path: string; operationName: string | null }[] };
-        return entries;
-      },
-    };
-    await control.reset();
-    await use(control);
-  },
-  baseURL: async ({}, use) => use(demoUrl()),
+  // Every test starts from a reset store, whether it uses the control or not. Playwright reads the
+  // fixtures a fixture needs from its first parameter's pattern: none here.
+  demo: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const control: DemoControl = {
+        url: demoUrl(),
+        reset: () => post('/__demo/reset'),
+        offline: (on) => post('/__demo/offline', { on, serveWebApp: on }),
+        fault: (fault) => post('/__demo/faults', fault),
+        async log() {
+          const response = await fetch(`${demoUrl()}/__demo/log`);
+          const { entries } = (await response.json()) as { entries: { path: string; operationName: string | null }[] };
+          return entries;
+        },
+      };
+      await control.reset();
+      await provide(control);
+    },
+    { auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => provide(demoUrl()),
 });
 
 export { expect };
@@ -52,7 +59,7 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 }
 
 /** The app's language for the next load of the page. */
-export async function useLanguage(page: Page, language: string): Promise<void> {
+export async function chooseLanguage(page: Page, language: string): Promise<void> {
   await page.addInitScript((code) => window.localStorage.setItem('settings.language', code), language);
 }
 

@@ -7,7 +7,7 @@ function option(name: string): string | undefined {
 }
 
 async function main(): Promise<void> {
-  const options: DemoStoreOptions & { products?: number } = {
+  const options: DemoStoreOptions = {
     port: Number(option('port') ?? 0),
     host: '127.0.0.1',
     control: true,

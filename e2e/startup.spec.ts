@@ -12,14 +12,14 @@ test.describe('start-up', () => {
 
   test('a saved catalogue shows at once while the store is offline', async ({ page, demo }) => {
     await openApp(page);
-    const firstTitle = page.getByTestId('product-card').first();
+    const firstTitle = page.getByTestId(/^product-card-open-/).first();
     await expect(firstTitle).toBeVisible();
     const title = await firstTitle.getAttribute('aria-label');
     await waitForSavedCatalogue(page);
     await demo.offline(true);
     await page.reload();
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 10_000 });
-    await expect(page.getByTestId('product-card').first()).toHaveAttribute('aria-label', title ?? '');
+    await expect(page.getByTestId(/^product-card-open-/).first()).toHaveAttribute('aria-label', title ?? '');
     await expect(page.getByText(text('error.title'))).toHaveCount(0);
   });
 

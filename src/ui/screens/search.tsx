@@ -35,16 +35,16 @@ export function SearchScreen() {
             )
           ) : (
             <View>
-              <View
-                style={[
-                  styles.progressTrack,
-                  { backgroundColor: searching ? css(withOpacity(colors.primary, 0.15)) : 'transparent' },
-                ]}
-                accessibilityRole="progressbar"
-                accessibilityElementsHidden={!searching}
-              >
-                {searching ? <View style={[styles.progressBar, { backgroundColor: css(colors.primary) }]} /> : null}
-              </View>
+              {searching ? (
+                <View
+                  accessibilityRole="progressbar"
+                  style={[styles.progressTrack, { backgroundColor: css(withOpacity(colors.primary, 0.15)) }]}
+                >
+                  <View style={[styles.progressBar, { backgroundColor: css(colors.primary) }]} />
+                </View>
+              ) : (
+                <View style={styles.progressTrack} />
+              )}
               <ProductGrid products={results} />
             </View>
           )}

@@ -1,0 +1,56 @@
+import { expect, openApp, test } from './fixtures';
+import { text } from './strings';
+
+test.describe('browsing the catalogue', () => {
+  test('a collection pages to its end and then offers no more pages', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: text('nav.collections'), exact: true }).click();
+    await page.getByRole('button', { name: 'Shop All', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Shop All' })).toBeVisible();
+    const more = page.getByRole('button', { name: text('products.loadMore') });
+    await expect(more).toBeVisible();
+    let pages = 1;
+    while ((await more.count()) > 0 && pages < 10) {
+      await more.scrollIntoViewIfNeeded();
+      await more.click();
+      pages += 1;
+      await expect(page.getByTestId('load-more-busy')).toHaveCount(0, { timeout: 20_000 });
+    }
+    expect(pages).toBeGreaterThan(3);
+    await expect(more).toHaveCount(0);
+    // The end of the list is reachable.
+    const footer = page.getByTestId('route-top').getByTestId('store-footer');
+    await footer.scrollIntoViewIfNeeded();
+    await expect(footer).toBeVisible();
+  });
+
+  test('the filter narrows the collections, ignoring case and surrounding spaces', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: text('nav.collections'), exact: true }).click();
+    const filter = page.getByRole('textbox', { name: text('collections.search') });
+    await filter.fill('  FOOT ');
+    await expect(page.getByRole('button', { name: 'Footwear', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Jackets', exact: true })).toHaveCount(0);
+    await filter.fill('no such thing');
+    await expect(page.getByText(text('collections.noMatch'))).toBeVisible();
+  });
+
+  test('the heart and quick add change every card of the product and the tab badges', async ({ page }) => {
+    await openApp(page);
+    const firstCard = page.getByTestId(/^product-card-open-/).first();
+    const id = ((await firstCard.getAttribute('data-testid')) ?? '').replace('product-card-open-', '');
+    const hearts = page.getByTestId(`wishlist-${id}`);
+    await hearts.first().click();
+    await expect(hearts.first()).toHaveAttribute('aria-label', text('wishlist.remove'));
+    const wishlistTab = page.getByRole('button', { name: text('nav.wishlist'), exact: true });
+    await expect(wishlistTab).toContainText('1');
+
+    await wishlistTab.click();
+    const saved = page.getByTestId(`wishlist-${id}`);
+    await expect(saved).toHaveCount(1);
+    await expect(saved).toHaveAttribute('aria-label', text('wishlist.remove'));
+    await saved.click();
+    await expect(page.getByText(text('wishlist.empty'))).toBeVisible();
+    await expect(wishlistTab).not.toContainText('1');
+  });
+});

@@ -1,0 +1,70 @@
+import { expect, openApp, test } from './fixtures';
+import { text } from './strings';
+
+const tab = (page: import('@playwright/test').Page, key: string) =>
+  page.getByRole('button', { name: text(key), exact: true });
+
+test.describe('tabs and back', () => {
+  test('tabs switch the root screen and show which one is selected', async ({ page }) => {
+    await openApp(page);
+    await tab(page, 'nav.collections').click();
+    await expect(page.getByRole('heading', { name: text('collections.title') })).toBeVisible();
+    await expect(tab(page, 'nav.collections')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'nav.home')).toHaveAttribute('aria-selected', 'false');
+    await tab(page, 'nav.wishlist').click();
+    await expect(page.getByText(text('wishlist.empty'))).toBeVisible();
+    await tab(page, 'nav.cart').click();
+    await expect(page.getByRole('heading', { name: text('cart.title') })).toBeVisible();
+  });
+
+  test('back pops a pushed screen, then goes from a tab to home, then asks before leaving', async ({ page }) => {
+    await openApp(page);
+    await tab(page, 'nav.collections').click();
+    await page.getByRole('button', { name: 'Footwear', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Footwear' })).toBeVisible();
+    // No tab is selected while a screen is pushed over the root.
+    await expect(tab(page, 'nav.collections')).toHaveAttribute('aria-selected', 'false');
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Footwear' })).toHaveCount(0);
+    await expect(tab(page, 'nav.collections')).toHaveAttribute('aria-selected', 'true');
+
+    await page.goBack();
+    await expect(tab(page, 'nav.home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByText(text('app.pressBackAgain', { name: 'Tarnwick' }))).toBeVisible();
+    expect(page.url()).toContain(new URL(page.url()).origin);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('back while the search field is open only closes it, keeping its text', async ({ page }) => {
+    await openApp(page);
+    await tab(page, 'nav.collections').click();
+    await page
+      .getByRole('button', { name: text('nav.search') })
+      .last()
+      .click();
+    const field = page.getByRole('searchbox', { name: text('search.hint') });
+    await expect(field).toBeFocused();
+    await page.goBack();
+    await expect(field).toHaveCount(0);
+    await expect(tab(page, 'nav.collections')).toHaveAttribute('aria-selected', 'true');
+    await page
+      .getByRole('button', { name: text('nav.search') })
+      .last()
+      .click();
+    await field.fill('boot');
+    await expect(page.getByRole('heading', { name: text('search.title') })).toBeVisible();
+    await page.goBack();
+    await expect(field).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: text('search.title') })).toBeVisible();
+    await page
+      .getByRole('button', { name: text('nav.search') })
+      .last()
+      .click();
+    await expect(field).toHaveValue('boot');
+  });
+});
