@@ -101,7 +101,8 @@ describe('signIn', () => {
     await settle();
     expect(stored(h)).toBe(JSON.stringify(fresh.toJson()));
     expect(h.preferences.values.size).toBe(0);
-    expect(h.notifyListeners).toHaveBeenCalledTimes(2);
+    // Busy, the new session, done.
+    expect(h.notifyListeners).toHaveBeenCalledTimes(3);
   });
 
   it('refuses a second sign-in while one runs and leaves the first undisturbed', async () => {
@@ -338,6 +339,7 @@ describe('start-up refresh', () => {
     if (!refreshed) expect(h.customer.session?.customer.displayName).toBe('Ada Lovelace');
     expect(JSON.parse(stored(h)!).accessToken).toBe(h.customer.session?.accessToken);
     expect(h.customer.customerBusy).toBe(false);
+    expect(h.notifyListeners).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the previous identity token when the refresh answer has none, for the later sign-out', async () => {
@@ -447,7 +449,8 @@ describe('account operations', () => {
       await settle();
       expect(JSON.parse(stored(h)!).customer.displayName).toBe('Updated');
       expect([h.customer.customerBusy, h.customer.customerError]).toEqual([false, null]);
-      expect(h.notifyListeners).toHaveBeenCalledTimes(2);
+      // Busy, the returned account, done.
+      expect(h.notifyListeners).toHaveBeenCalledTimes(3);
     },
   );
 
@@ -482,6 +485,7 @@ describe('account operations', () => {
     h.api.fetchCustomer.mockResolvedValue(null);
     await h.customer.reloadCustomer();
     expect(h.customer.session?.customer.displayName).toBe('Ada');
+    expect(h.notifyListeners).toHaveBeenCalledTimes(2);
   });
 
   it('stays busy until the last of two overlapping operations ends', async () => {

@@ -156,7 +156,7 @@ export class CustomerState {
     try {
       const session = await api.completeLogin(callbackUrl, request);
       this._generation++;
-      this._save(session, false);
+      this._save(session);
       return true;
     } catch (error) {
       this._error = errorLine(error, 'Could not sign in');
@@ -289,7 +289,7 @@ export class CustomerState {
       if (action) await action(session.accessToken);
       const account = await this.store.accountApi.fetchCustomer(session.accessToken);
       if (account && this._generation === generation && this._session) {
-        this._save(this._session.copyWith({ customer: account }), false);
+        this._save(this._session.copyWith({ customer: account }));
       }
     } catch (error) {
       if (this._generation === generation) this._error = errorLine(error, fallback);
@@ -300,12 +300,12 @@ export class CustomerState {
     }
   }
 
-  /** Makes it the session and starts writing it to the credential store. */
-  private _save(session: CustomerSession, notify = true): void {
+  /** Makes it the session, starts writing it to the credential store and tells the screens. */
+  private _save(session: CustomerSession): void {
     this._session = session;
     const text = JSON.stringify(session.toJson());
     this._queueCredentials((c) => c.write(SESSION_KEY, text)).catch(ignore);
-    if (notify) this.store.notifyListeners();
+    this.store.notifyListeners();
   }
 
   private _queueCredentials<T>(operation: (credentials: CredentialStore) => Promise<T>): Promise<T> {
