@@ -13,8 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { css } from '../../config/theme';
 import { useOptionalShell } from '../shell/shell_scope';
+import { BrandText } from '../theme/theme_context';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';
 import { useColors, useKitT } from './kit_hooks';
@@ -170,10 +170,10 @@ export function StoreFooter({ style }: { style?: StyleProp<ViewStyle> }) {
   const shell = useOptionalShell();
   return (
     <SurfaceCard style={style} testID="store-footer">
-      <Text accessibilityRole="header" style={[styles.footerTitle, { color: css(colors.textPrimary) }]}>
+      <Text accessibilityRole="header" style={BrandText.titleStyle(colors, 18)}>
         {config.appName}
       </Text>
-      <Text style={[styles.footerSubtitle, { color: css(colors.textSecondary) }]}>{t('footer.subtitle')}</Text>
+      <Text style={[BrandText.bodyStyle(colors, 13), styles.footerSubtitle]}>{t('footer.subtitle')}</Text>
       <View style={styles.footerButtons}>
         <View style={styles.footerButton}>
           <SoftButton
@@ -199,8 +199,7 @@ export function StoreFooter({ style }: { style?: StyleProp<ViewStyle> }) {
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   footerArea: { flexGrow: 1, justifyContent: 'flex-end', marginTop: ShellMetrics.footerGap },
-  footerTitle: { fontSize: 18, lineHeight: 22, fontWeight: '700' },
-  footerSubtitle: { marginTop: 6, fontSize: 13, lineHeight: 18 },
+  footerSubtitle: { marginTop: 6 },
   footerButtons: { flexDirection: 'row', marginTop: 14, gap: 10 },
   footerButton: { flex: 1 },
 });

@@ -17,6 +17,7 @@ import type { Product } from '../../data/models/product';
 import type { Translate } from '../../state/store_scope';
 import { useReadStore } from '../../state/store_scope';
 import { useOptionalShell } from '../shell/shell_scope';
+import { BrandText } from '../theme/theme_context';
 import { RoundIconButton } from './buttons';
 import { formatMoney } from './format';
 import { useColors, useKitT, useStoreSelector } from './kit_hooks';
@@ -163,7 +164,7 @@ export const ProductCard = memo(
           <Text
             numberOfLines={3}
             ellipsizeMode="tail"
-            style={[styles.title, titleStyle(colors.textPrimary, compact ? 13 : 14), { height: compact ? 52 : 56 }]}
+            style={[styles.title, BrandText.titleStyle(colors, compact ? 13 : 14), { height: compact ? 52 : 56 }]}
           >
             {product.title}
           </Text>
@@ -214,17 +215,17 @@ export const ProductCard = memo(
           style={styles.quickAdd}
           testID={`quick-add-${product.id}`}
         />
-        {compareAt !== null && <SaleBadge label={t('product.sale')} fontSize={11} style={styles.saleBadge} />}
+        {compareAt !== null && (
+          <View pointerEvents="none" style={styles.saleBadge}>
+            <SaleBadge label={t('product.sale')} fontSize={11} />
+          </View>
+        )}
         <WishlistButton product={product} size={34} filled style={styles.heart} />
       </View>
     );
   },
   (a, b) => a.product === b.product && (a.compact ?? false) === (b.compact ?? false),
 );
-
-function titleStyle(color: number, size: number) {
-  return { color: css(color), fontSize: size, fontWeight: '700' as const, lineHeight: size * 1.2 };
-}
 
 function chunkPairs(products: readonly Product[]): Product[][] {
   const rows: Product[][] = [];
