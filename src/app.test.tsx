@@ -9,6 +9,12 @@ import { MemoryAssetBundle } from './platform/node_assets';
 import { AppStore } from './state/app_store';
 import { LANGUAGE_KEY, THEME_MODE_KEY } from './state/settings_state';
 
+// The provider measures the screen before it draws anything; the mock gives it fixed metrics at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 const languages = { en: { 'cart.title': 'Cart' }, de: { 'cart.title': 'Warenkorb' }, ar: { 'cart.title': 'السلة' } };
 
 function services(config: unknown, stored: Record<string, string> = {}): PlatformServices {
@@ -35,11 +41,11 @@ const demoConfig = {
 const rootStyle = () => StyleSheet.flatten(screen.getByTestId('app-root').props.style);
 
 describe('TarnwickApp', () => {
-  it('shows the configuration error of a store that is not configured', async () => {
+  it('puts the shell on screen, whose home explains a store that is not configured', async () => {
     const store = await AppStore.create(services({ brand: { name: 'Tarnwick' } }));
     render(<TarnwickApp store={store} />);
-    expect(screen.getByText('Tarnwick')).toBeTruthy();
-    expect(screen.getByText('Missing Shopify store domain.')).toBeTruthy();
+    expect(screen.getByTestId('bottom-nav')).toBeTruthy();
+    expect(screen.getByText(/Missing Shopify store domain\./)).toBeTruthy();
   });
 
   it.each([

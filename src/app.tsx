@@ -9,7 +9,8 @@ import { isRightToLeft, languagePart } from './i18n/strings';
 import type { AppStore } from './state/app_store';
 import { StoreScope, useStore } from './state/store_scope';
 import { LocaleContext, type AppLocale } from './ui/theme/locale_context';
-import { BrandText, ThemeColorsContext, useColors } from './ui/theme/theme_context';
+import { AppShell } from './ui/shell/app_shell';
+import { ThemeColorsContext } from './ui/theme/theme_context';
 
 /** Duration of the animated change between the light and the dark colours. */
 export const THEME_ANIMATION_MS = 200;
@@ -87,23 +88,10 @@ function Root() {
           testID="app-root"
           style={[styles.root, { direction: rightToLeft ? 'rtl' : 'ltr', backgroundColor: css(colors.background) }]}
         >
-          {/* The shell (AppShell) replaces this first screen. */}
-          <FirstScreen />
+          <AppShell />
         </View>
       </LocaleContext.Provider>
     </ThemeColorsContext.Provider>
-  );
-}
-
-function FirstScreen() {
-  const { config } = useStore();
-  const colors = useColors();
-  const error = config.configurationError;
-  return (
-    <View style={styles.first}>
-      <Text style={BrandText.titleStyle(colors, 24)}>{config.appName}</Text>
-      {error ? <Text style={BrandText.bodyStyle(colors, 15)}>{error}</Text> : null}
-    </View>
   );
 }
 
@@ -159,7 +147,6 @@ export function AppBoot({ start }: { start: Promise<AppStore> }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  first: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
   failureText: { fontSize: 16, color: '#1f2937', textAlign: 'center' },
 });

@@ -6,6 +6,9 @@ import { CountingRandom, MemoryCredentialStore, MemoryFileSystem, MemoryPreferen
 import { MemoryAssetBundle } from './platform/node_assets';
 import { AppStore } from './state/app_store';
 
+// The document settings come from the root alone; the shell's screens are tested on their own.
+jest.mock('./ui/shell/app_shell', () => ({ AppShell: () => null }));
+
 function services(): PlatformServices {
   const fileSystem = new MemoryFileSystem();
   return {
