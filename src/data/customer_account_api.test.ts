@@ -70,6 +70,47 @@ const form = (request: HttpRequest) => [...new URLSearchParams(request.body)];
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
+describe('documents', () => {
+  it('keeps the account query exactly, line breaks and two-space indents included', () => {
+    expect(CUSTOMER_ACCOUNT_QUERY).toBe(
+      [
+        'query CustomerAccount {',
+        '  customer {',
+        '    id displayName firstName lastName creationDate',
+        '    emailAddress { emailAddress }',
+        '    phoneNumber { phoneNumber }',
+        '    defaultAddress { id }',
+        '    addresses(first: 20) { nodes { id name company formatted(withName: true) phoneNumber firstName lastName address1 address2 city zoneCode territoryCode zip } }',
+        '    orders(first: 20, reverse: true) { nodes {',
+        '      id name processedAt financialStatus fulfillmentStatus statusPageUrl',
+        '      totalPrice { amount currencyCode }',
+        '      lineItems(first: 20) { nodes { id title variantTitle quantity image { url } } }',
+        '    } }',
+        '  }',
+        '}',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    [
+      'AddressCreate',
+      ADDRESS_CREATE_MUTATION,
+      'mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}',
+    ],
+    [
+      'AddressUpdate',
+      ADDRESS_UPDATE_MUTATION,
+      'mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}',
+    ],
+    [
+      'AddressDelete',
+      ADDRESS_DELETE_MUTATION,
+      'mutation AddressDelete($addressId:ID!){customerAddressDelete(addressId:$addressId){deletedAddressId userErrors{field message}}}',
+    ],
+  ])('keeps the %s document exactly', (_name, document, expected) => expect(document).toBe(expected));
+});
+
 describe('PKCE helpers', () => {
   it('codeChallenge matches the RFC 7636 example', () => {
     expect(CustomerAccountApi.codeChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(

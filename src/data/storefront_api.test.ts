@@ -239,6 +239,34 @@ describe('catalogue queries', () => {
     );
   });
 
+  it.each([
+    [
+      'collection',
+      'query Collection($handle:String!,$first:Int!,$after:String){collection(handle:$handle){products(first:$first,after:$after){edges{node{',
+      '}}pageInfo{hasNextPage endCursor}}}}',
+    ],
+    [
+      'products',
+      'query Products($first:Int!,$after:String){products(first:$first,after:$after){edges{node{',
+      '}}pageInfo{hasNextPage endCursor}}}',
+    ],
+    ['newest', 'query New($first:Int!){products(first:$first,sortKey:CREATED_AT,reverse:true){edges{node{', '}}}}'],
+    ['related', 'query Related($id:ID!){productRecommendations(productId:$id,intent:RELATED){', '}}'],
+  ] as const)('the %s document wraps the card fields exactly', (name, opening, closing) => {
+    const cardFields = STOREFRONT_QUERIES.search.slice(
+      'query Search($query:String!,$first:Int!){products(first:$first,query:$query){edges{node{'.length,
+      -'}}}}'.length,
+    );
+    expect(cardFields.split('\n')).toHaveLength(7);
+    expect(STOREFRONT_QUERIES[name]).toBe(opening + cardFields + closing);
+  });
+
+  it('keeps the cart document exactly', () => {
+    expect(STOREFRONT_QUERIES.cartCreate).toBe(
+      'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{checkoutUrl}userErrors{message}}}',
+    );
+  });
+
   it('pages a collection with variables in order', async () => {
     const http = store({
       Collection: () => ({
@@ -594,13 +622,17 @@ describe('createCheckout', () => {
   it('a signed-in checkout carries the buyer and gets logged_in=true added to its query', async () => {
     const http = store({
       Cart: () => ({
-        cartCreate: { cart: { checkoutUrl: ' https://shop/checkouts/c1?key=k&logged_in=no ' }, userErrors: [] },
+        cartCreate: {
+          cart: { checkoutUrl: ' https://shop/checkouts/c1?key=k&logged_in=no&key=second#pay ' },
+          userErrors: [],
+        },
       }),
     });
     const { api, fs } = setup(http);
     const url = await api.createCheckout(lines, 'customer-token', 'ada@example.com');
     expect(new URL(url).searchParams.getAll('logged_in')).toEqual(['true']);
     expect(new URL(url).searchParams.get('key')).toBe('k');
+    expect(url).toBe('https://shop/checkouts/c1?key=k&logged_in=true#pay');
     expect(http.bodies()[0]!.variables).toEqual({
       input: {
         lines: [
