@@ -239,7 +239,6 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 9,
     paddingVertical: 3,
-    direction: 'ltr',
   },
   counterText: { color: '#ffffff', fontSize: 11, fontWeight: '700', writingDirection: 'ltr' },
   texts: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', alignItems: 'flex-start' },

@@ -7,6 +7,7 @@ import { PageTitle } from '../kit/texts';
 import { ProductGrid, ProductRow } from '../kit/product_card';
 import { ErrorView, LoadingView } from '../kit/states';
 import { useShell } from '../shell/shell_scope';
+import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
 import { BannerCarousel } from './banner_carousel';
 import { CollectionPicker } from './collection_picker';
@@ -33,6 +34,7 @@ export function HomeScreen() {
   const t = useT();
   const shell = useShell();
   const colors = useColors();
+  const { rightToLeft } = useLocale();
   const { home, catalogError } = store.catalog;
 
   if (!home) {
@@ -62,7 +64,10 @@ export function HomeScreen() {
     shell.openCollection(new ShopCollection({ id: handle, title, handle }));
   const groups = homeGroups(home.menuItems);
   const banners = config.promoBanners;
-  const groupTitle = [styles.groupTitle, { color: css(colors.textPrimary) }];
+  const groupTitle = [
+    styles.groupTitle,
+    { color: css(colors.textPrimary), textAlign: rightToLeft ? ('right' as const) : ('left' as const) },
+  ];
 
   return (
     <ShellPage onRefresh={() => store.catalog.refresh()}>

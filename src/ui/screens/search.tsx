@@ -50,15 +50,16 @@ export function SearchScreen() {
           )}
         </View>
       ) : (
-        <EmptyState message={t('search.prompt')} icon="search" />
+        <EmptyState message={t('search.prompt')} icon="search" style={styles.prompt} />
       )}
     </ShellPage>
   );
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 12 },
+  block: { gap: 12, marginTop: 8 },
   resultsFor: { marginTop: 4 },
+  prompt: { marginTop: 16 },
   progressTrack: { height: 2, marginBottom: 12, overflow: 'hidden', borderRadius: 1 },
   progressBar: { height: 2, width: '40%' },
 });

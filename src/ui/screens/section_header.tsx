@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import { SoftButton } from '../kit/buttons';
+import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
 
 export interface SectionHeaderProps {
@@ -13,11 +14,13 @@ export interface SectionHeaderProps {
 /** A titled row with an optional soft action button (home and product screens). */
 export function SectionHeader({ title, actionLabel, onAction, fontSize = 20 }: SectionHeaderProps) {
   const colors = useColors();
+  // Store texts may be Latin in a right-to-left layout: they still start at the start side.
+  const textAlign = useLocale().rightToLeft ? 'right' : 'left';
   return (
     <View style={styles.row}>
       <Text
         accessibilityRole="header"
-        style={[styles.title, { color: css(colors.textPrimary), fontSize, lineHeight: fontSize * 1.2 }]}
+        style={[styles.title, { color: css(colors.textPrimary), fontSize, lineHeight: fontSize * 1.2, textAlign }]}
       >
         {title}
       </Text>

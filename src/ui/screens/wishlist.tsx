@@ -1,3 +1,4 @@
+import { StyleSheet, View } from 'react-native';
 import { useStore, useT } from '../../state/store_scope';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
@@ -12,6 +13,7 @@ export function WishlistScreen() {
   return (
     <ShellPage>
       <PageTitle text={t('wishlist.title')} />
+      <View style={styles.gap} />
       {products.length > 0 ? (
         <ProductGrid products={products} />
       ) : (
@@ -20,3 +22,7 @@ export function WishlistScreen() {
     </ShellPage>
   );
 }
+
+const styles = StyleSheet.create({
+  gap: { height: 16 },
+});

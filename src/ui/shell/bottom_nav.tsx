@@ -3,12 +3,14 @@ import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, u
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type TextStyle,
 } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useStore, useT } from '../../state/store_scope';
@@ -238,7 +240,7 @@ export function GlassBottomNav({ selectedTab, onSelect, onChange, onSubmit, rtl,
                     inputMode="search"
                     autoCorrect={false}
                     numberOfLines={1}
-                    style={[styles.input, { color: css(colors.textPrimary) }]}
+                    style={[styles.input, webInput, { color: css(colors.textPrimary) }]}
                   />
                   <RoundIconButton
                     icon="close"
@@ -396,6 +398,10 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
     </View>
   );
 }
+
+// The panel's own shape shows focus; the browser's outline would draw a box inside it. The outline style
+// is react-native-web's, not in the native text style types.
+const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', height: barHeight },
