@@ -2,8 +2,12 @@ import { ConfigurationError } from '../config/app_config';
 import type { PlatformServices } from '../platform/interfaces';
 import { CountingRandom, MemoryCredentialStore, MemoryFileSystem, MemoryPreferenceStore } from '../platform/memory';
 import { MemoryAssetBundle } from '../platform/node_assets';
+import { NetworkError } from '../platform/errors';
 import { FetchHttpClient } from '../platform/http';
+import { data, FakeHttp } from '../data/testing/fake_http';
 import { AppStore } from './app_store';
+import { SESSION_KEY } from './customer_state';
+import { product, variant } from './testing/fixtures';
 import { LANGUAGE_KEY } from './settings_state';
 
 const english = JSON.stringify({ 'cart.title': 'Cart' });
@@ -83,5 +87,63 @@ describe('StoreBase change notification', () => {
     store.addListener(later);
     expect(() => store.notifyListeners()).toThrow('listener failed');
     expect(later).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppStore.checkoutUrl', () => {
+  const storeConfig = configFile({ store: { domain: 'shop.example', storefrontToken: 'token' } });
+
+  /** A store whose Storefront answers every request with a cart, optionally with a saved customer session. */
+  async function checkoutStore(session: unknown) {
+    const storefrontHttp = new FakeHttp(() =>
+      data({ cartCreate: { cart: { checkoutUrl: CHECKOUT }, userErrors: [] } }),
+    );
+    // The account client is offline, so the background refresh of a restored session ends at once.
+    const offline = () => new FakeHttp(() => new NetworkError());
+    const clients = [storefrontHttp, offline()];
+    const platform = { ...services(storeConfig), newHttpClient: () => clients.shift() ?? offline() };
+    if (session) await platform.credentials.write(SESSION_KEY, JSON.stringify(session));
+    const store = await AppStore.create(platform);
+    return { store, storefrontHttp };
+  }
+
+  const CHECKOUT = 'https://shop.example/checkouts/c1';
+  const sessionJson = (email: string | null) => ({
+    customer: { id: 'gid://shopify/Customer/1', email },
+    accessToken: 'access-1',
+    refreshToken: 'refresh-1',
+    idToken: '',
+    expiresAt: Date.now() + 3_600_000,
+  });
+
+  it.each<[string, unknown, unknown, string]>([
+    ['signed out: no buyer', null, undefined, CHECKOUT],
+    [
+      'signed in: token and e-mail, address marked as logged in',
+      sessionJson('ada@example.com'),
+      { customerAccessToken: 'access-1', email: 'ada@example.com' },
+      `${CHECKOUT}?logged_in=true`,
+    ],
+    [
+      'signed in without e-mail: token only',
+      sessionJson(null),
+      { customerAccessToken: 'access-1' },
+      `${CHECKOUT}?logged_in=true`,
+    ],
+  ])('%s', async (_name, session, buyer, address) => {
+    const { store, storefrontHttp } = await checkoutStore(session);
+    const mug = product('mug', { variants: [variant('mug-blue'), variant('mug-red')] });
+    const cup = product('cup', { variants: [variant('cup-1')] });
+    store.cart.addToCart(cup);
+    store.cart.addToCart(mug, mug.variants[1]);
+    store.cart.addToCart(cup);
+
+    await expect(store.checkoutUrl()).resolves.toBe(address);
+    const input = storefrontHttp.bodies().at(-1)?.variables.input as Record<string, unknown>;
+    expect(input.lines).toEqual([
+      { merchandiseId: 'cup-1', quantity: 2 },
+      { merchandiseId: 'mug-red', quantity: 1 },
+    ]);
+    expect(input.buyerIdentity).toEqual(buyer);
   });
 });

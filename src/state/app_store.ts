@@ -76,6 +76,19 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
     return store;
   }
 
+  /**
+   * The web checkout address for the cart: its lines in cart order, with the signed-in customer's access
+   * token and e-mail when there is a session. Failures of the platform pass through unchanged.
+   */
+  checkoutUrl(): Promise<string> {
+    const session = this.customer.session;
+    return this.storefront.createCheckout(
+      this.cart.cartLines,
+      session?.accessToken ?? null,
+      session?.customer.email ?? null,
+    );
+  }
+
   /** Restores the layers in their fixed order; saved data that cannot be read counts as absent. */
   async restore(): Promise<void> {
     await this.settings.restoreSettings();
