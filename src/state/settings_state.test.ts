@@ -121,15 +121,6 @@ describe('SettingsState.setLanguage', () => {
     expect(settings.strings.language).toBe('de');
     expect([preferences.writes, host.notifications]).toEqual([[], 0]);
   });
-
-  it('notifies even when the write fails, and passes the failure on', async () => {
-    const { settings, host, preferences } = setup();
-    await settings.restoreSettings();
-    jest.spyOn(preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
-    await expect(settings.setLanguage('en')).rejects.toThrow('disk full');
-    expect(settings.strings.language).toBe('en');
-    expect(host.notifications).toBe(1);
-  });
 });
 
 describe('SettingsState.setThemeMode', () => {
@@ -155,4 +146,18 @@ describe('SettingsState._parseThemeMode', () => {
     ['', 'system'],
     [null, 'system'],
   ])('%j is %s', (text, mode) => expect(SettingsState._parseThemeMode(text)).toBe(mode));
+});
+
+describe('a failed settings write', () => {
+  it.each<[string, (settings: SettingsState) => Promise<void>, (settings: SettingsState) => string, string]>([
+    ['language', (settings) => settings.setLanguage('en'), (settings) => settings.strings.language, 'en'],
+    ['theme mode', (settings) => settings.setThemeMode('dark'), (settings) => settings.themeMode, 'dark'],
+  ])('keeps the new %s in force, notifies and does not fail', async (_name, change, current, expected) => {
+    const { settings, host, preferences } = setup();
+    await settings.restoreSettings();
+    jest.spyOn(preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    await expect(change(settings)).resolves.toBeUndefined();
+    expect(current(settings)).toBe(expected);
+    expect(host.notifications).toBe(1);
+  });
 });

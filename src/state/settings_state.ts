@@ -57,8 +57,7 @@ export class SettingsState {
 
   /**
    * Switches to a configured language and stores the choice. A code that is not configured, or is the
-   * current one, changes nothing. Listeners hear of the change even when the write fails; the failure is
-   * then passed on.
+   * current one, changes nothing. A failed write keeps the choice for this run only; it is not reported.
    */
   async setLanguage(language: string): Promise<void> {
     if (!this.store.config.languages.includes(language)) return;
@@ -71,20 +70,23 @@ export class SettingsState {
     const strings = await Strings.load(language, this.store.assets);
     if (request !== this._languageRequest) return;
     this._strings = strings;
-    try {
-      await this.store.preferences.setString(LANGUAGE_KEY, language);
-    } finally {
-      this.store.notifyListeners();
-    }
+    await this._store(LANGUAGE_KEY, language);
+    this.store.notifyListeners();
   }
 
   /** Sets and stores the theme mode; choosing the current mode writes and notifies again. */
   async setThemeMode(mode: ThemeMode): Promise<void> {
     this._themeMode = mode;
+    await this._store(THEME_MODE_KEY, mode);
+    this.store.notifyListeners();
+  }
+
+  // The settings screen calls these from a tap and waits for nothing, so a failed write must not escape.
+  private async _store(key: string, value: string): Promise<void> {
     try {
-      await this.store.preferences.setString(THEME_MODE_KEY, mode);
-    } finally {
-      this.store.notifyListeners();
+      await this.store.preferences.setString(key, value);
+    } catch {
+      // The value stays in force until the app ends.
     }
   }
 }
