@@ -88,7 +88,7 @@ if (existsSync(path.join(root, 'playwright.config.ts'))) {
     console.log('\n== browser tests');
     const e2eReport = path.join(reports, 'e2e.json');
     rmSync(e2eReport, { force: true });
-    const code = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    const code = await run('npx', ['playwright', 'test'], {
       CHROMIUM_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport,
     });
