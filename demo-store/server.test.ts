@@ -182,6 +182,8 @@ describe('web app and assets', () => {
     mkdirSync(path.join(root, 'dist', '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(root, 'dist', '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    mkdirSync(path.join(root, 'dist', 'assets', 'fonts'), { recursive: true });
+    writeFileSync(path.join(root, 'dist', 'assets', 'fonts', 'Icons.abc.ttf'), 'font bytes');
     writeFileSync(path.join(root, 'assets', 'i18n', 'en.json'), '{"cart.title":"Cart"}');
     writeFileSync(path.join(root, 'secret.txt'), 'outside');
     symlinkSync(path.resolve(__dirname, '..', 'node_modules'), path.join(root, 'node_modules'));
@@ -224,6 +226,10 @@ describe('web app and assets', () => {
     const bundle = await fetch(`${store.url}/_expo/static/js/entry-abc.js`);
     expect(bundle.headers.get('content-type')).toMatch(/javascript/);
     expect(bundle.headers.get('cache-control')).toContain('immutable');
+    // Fonts and pictures that the export bundled live under dist/assets/, beside the project's assets.
+    const font = await fetch(`${store.url}/assets/fonts/Icons.abc.ttf`);
+    expect(font.status).toBe(200);
+    expect(await font.text()).toBe('font bytes');
   });
 
   it.each([
