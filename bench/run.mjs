@@ -103,20 +103,46 @@ async function main() {
     const more = top.getByTestId('load-more');
     await more.waitFor({ timeout: 30_000 });
 
+    // Time spent waiting for the store's answers, to tell the app's own share of an append.
+    let networkMs = 0;
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes('/graphql.json')) return;
+      const timing = request.timing();
+      if (timing.responseEnd > 0) networkMs += timing.responseEnd - Math.max(0, timing.requestStart);
+    });
     const cards = () => top.locator('[data-testid^="product-card-open-"]').count();
     const appendMs = [];
+    const storeMs = [];
     const mounted = [];
     let loaded = pageSize;
     while (loaded < target && (await more.count()) > 0) {
       await more.scrollIntoViewIfNeeded();
-      const started = await page.evaluate(() => performance.now());
-      await more.click();
-      // The page is appended when the button has left its busy state and a frame has been drawn.
-      await top.getByTestId('load-more-busy').waitFor({ state: 'detached', timeout: 30_000 });
-      const finished = await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+      networkMs = 0;
+      // Timed inside the page (the test driver's own polling would round the times up): from the tap until
+      // the button has left its busy state and the next frame is drawn.
+      const elapsed = await page.evaluate(
+        () =>
+          new Promise((resolve, reject) => {
+            const route = document.querySelector('[data-testid="route-top"]');
+            const button = route?.querySelector('[data-testid="load-more"]');
+            if (!route || !button) return reject(new Error('no load-more button'));
+            let sawBusy = false;
+            const started = performance.now();
+            const observer = new MutationObserver(() => {
+              const busy = route.querySelector('[data-testid="load-more-busy"]');
+              if (busy) sawBusy = true;
+              else if (sawBusy) {
+                observer.disconnect();
+                requestAnimationFrame(() => resolve(performance.now() - started));
+              }
+            });
+            observer.observe(route, { childList: true, subtree: true });
+            button.click();
+            setTimeout(() => reject(new Error('the page did not arrive within 30 s')), 30_000);
+          }),
       );
-      appendMs.push(finished - started);
+      appendMs.push(elapsed);
+      storeMs.push(networkMs);
       loaded += pageSize;
       mounted.push(await cards());
     }
@@ -133,12 +159,16 @@ async function main() {
         max: round(Math.max(...appendMs)),
         last: round(appendMs[appendMs.length - 1] ?? 0),
       },
+      storeAnswerMs: { median: round(percentile(storeMs, 50)), max: round(Math.max(...storeMs)) },
       cardsMounted: { max: Math.max(...mounted, mountedAtEnd), atEnd: mountedAtEnd },
       at: new Date().toISOString(),
     };
     console.log(`Paged "Shop All" to ${result.productsLoaded} products in ${result.pagesAppended} appends.`);
     console.log(
       `Append a page: median ${result.appendMs.median} ms, p95 ${result.appendMs.p95} ms, max ${result.appendMs.max} ms, last ${result.appendMs.last} ms.`,
+    );
+    console.log(
+      `Of which waiting for the demo store's answer: median ${result.storeAnswerMs.median} ms, max ${result.storeAnswerMs.max} ms.`,
     );
     console.log(
       `Product cards mounted: at most ${result.cardsMounted.max}, ${result.cardsMounted.atEnd} at the end of the list.`,
