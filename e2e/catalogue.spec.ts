@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
@@ -37,16 +38,24 @@ test.describe('browsing the catalogue', () => {
 
   test('the heart and quick add change every card of the product and the tab badges', async ({ page }) => {
     await openApp(page);
-    const firstCard = page.getByTestId(/^product-card-open-/).first();
-    const id = ((await firstCard.getAttribute('data-testid')) ?? '').replace('product-card-open-', '');
-    const hearts = page.getByTestId(`wishlist-${id}`);
+    // A product shown twice on the home page: among the new arrivals and in a collection's row.
+    await expect.poll(() => duplicatedHeart(page)).not.toBeNull();
+    const heartId = (await duplicatedHeart(page))!;
+    const id = heartId.replace('wishlist-', '');
+    const hearts = page.getByTestId(heartId);
     await hearts.first().click();
-    await expect(hearts.first()).toHaveAttribute('aria-label', text('wishlist.remove'));
+    for (const heart of await hearts.all()) await expect(heart).toHaveAttribute('aria-label', text('wishlist.remove'));
     const wishlistTab = page.getByRole('button', { name: text('nav.wishlist'), exact: true });
     await expect(wishlistTab).toContainText('1');
 
+    const cartTab = page.getByRole('button', { name: text('nav.cart'), exact: true });
+    await page.getByTestId(`quick-add-${id}`).first().click();
+    await expect(cartTab).toContainText('1');
+    await page.getByTestId(`quick-add-${id}`).last().click();
+    await expect(cartTab).toContainText('2');
+
     await wishlistTab.click();
-    const saved = page.getByTestId(`wishlist-${id}`);
+    const saved = page.getByTestId('route-top').getByTestId(heartId);
     await expect(saved).toHaveCount(1);
     await expect(saved).toHaveAttribute('aria-label', text('wishlist.remove'));
     await saved.click();
@@ -54,3 +63,11 @@ test.describe('browsing the catalogue', () => {
     await expect(wishlistTab).not.toContainText('1');
   });
 });
+
+/** The test id of a heart that appears on more than one card, or null. */
+async function duplicatedHeart(page: Page): Promise<string | null> {
+  const ids = await page
+    .locator('[data-testid^="wishlist-"]')
+    .evaluateAll((elements) => elements.map((element) => (element as HTMLElement).dataset.testid ?? ''));
+  return ids.find((id, i) => ids.indexOf(id) !== i) ?? null;
+}

@@ -5,7 +5,7 @@ test.describe('search', () => {
   test("shows the saved catalogue's matches at once, then the store's answer", async ({ page, demo }) => {
     await openApp(page);
     // Hold the store's search back so that the local matches are seen on their own first.
-    await demo.fault({ path: '/api/', latencyMs: 4000 });
+    await demo.fault({ path: '/api/', latencyMs: 2500 });
     await page
       .getByRole('button', { name: text('nav.search') })
       .last()
