@@ -21,7 +21,8 @@ test.describe('appearance', () => {
     const homeBox = await home.boundingBox();
     const cartBox = await cart.boundingBox();
     expect(cartBox!.x).toBeLessThan(homeBox!.x);
-    await page.mouse.click(cartBox!.x + 4, cartBox!.y + cartBox!.height / 2);
+    // A tap near the left edge of the bar's first slot.
+    await cart.click({ position: { x: 4, y: cartBox!.height / 2 } });
     await expect(page.getByRole('heading', { name: text('cart.title', {}, 'ar') })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });

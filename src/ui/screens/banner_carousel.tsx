@@ -55,6 +55,7 @@ export interface BannerCarouselProps {
 /** The home page's promotional slides: swiped page by page, advancing every 5 s, with a page counter. */
 export function BannerCarousel({ banners, home }: BannerCarouselProps) {
   const shell = useShell();
+  const { rightToLeft } = useLocale();
   const [width, setWidth] = useState(0);
   const [pageIndex, setPageIndex] = useState(0);
   const list = useRef<FlatList<PromoBanner>>(null);
@@ -137,7 +138,11 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
         />
       ) : null}
       {banners.length > 1 ? (
-        <View pointerEvents="none" style={styles.counter} testID="banner-counter">
+        <View
+          pointerEvents="none"
+          style={[styles.counter, rightToLeft ? { left: 10 } : { right: 10 }]}
+          testID="banner-counter"
+        >
           <Text style={styles.counterText}>{`${pageIndex + 1} / ${banners.length}`}</Text>
         </View>
       ) : null}
@@ -234,7 +239,6 @@ const styles = StyleSheet.create({
   counter: {
     position: 'absolute',
     bottom: 10,
-    end: 10,
     backgroundColor: 'rgba(0,0,0,0.55)',
     borderRadius: 999,
     paddingHorizontal: 9,
