@@ -95,9 +95,10 @@ export function positiveInt(value: unknown): number | null {
  * `path + ".tmp"`, then rename it over `path`. A platform that refuses to rename onto an existing file
  * gets the target deleted first.
  */
-export async function writeFileAtomically(fs: FileSystem, path: string, contents: string): Promise<void> {
+export async function writeFileAtomically(fs: FileSystem, path: string, contents: string | Uint8Array): Promise<void> {
   const temporary = `${path}.tmp`;
-  await fs.writeString(temporary, contents);
+  if (typeof contents === 'string') await fs.writeString(temporary, contents);
+  else await fs.writeBytes(temporary, contents);
   try {
     await fs.rename(temporary, path);
   } catch (error) {

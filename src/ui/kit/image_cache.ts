@@ -1,6 +1,6 @@
 // Picture bytes on disk, one file per address, and the sizing rule for the platform's image CDN.
 import { JsonDiskCache } from '../../data/disk_cache';
-import { FileSystemError } from '../../platform/errors';
+import { writeFileAtomically } from '../../data/json';
 import { FetchHttpClient } from '../../platform/http';
 import type { FileSystem, HttpClient } from '../../platform/interfaces';
 
@@ -131,7 +131,7 @@ export class ImageDiskCache {
   private _startSave(url: string, fs: FileSystem, directory: string, path: string, bytes: Uint8Array): void {
     const save = fs
       .createDirectory(directory)
-      .then(() => writeBytesAtomically(fs, path, bytes))
+      .then(() => writeFileAtomically(fs, path, bytes))
       .then(
         () => true,
         () => false,
@@ -156,21 +156,5 @@ async function readIfPresent(fs: FileSystem, path: string): Promise<Uint8Array |
     return (await fs.exists(path)) ? await fs.readBytes(path) : null;
   } catch {
     return null;
-  }
-}
-
-/**
- * `writeFileAtomically` for bytes: writes "<path>.tmp" and renames it over `path` (deleting a target the
- * platform will not replace), so a reader sees no file or the complete one.
- */
-async function writeBytesAtomically(fs: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
-  const tmp = `${path}.tmp`;
-  await fs.writeBytes(tmp, bytes);
-  try {
-    await fs.rename(tmp, path);
-  } catch (error) {
-    if (!(error instanceof FileSystemError)) throw error;
-    if (await fs.exists(path)) await fs.delete(path);
-    await fs.rename(tmp, path);
   }
 }
