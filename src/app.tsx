@@ -86,6 +86,8 @@ function Root() {
         <StatusBar style={colors.isDark ? 'light' : 'dark'} />
         <View
           testID="app-root"
+          // react-native-web resolves start/end styles from its `dir` attribute, not from `direction`.
+          {...webDirection(rightToLeft)}
           style={[styles.root, { direction: rightToLeft ? 'rtl' : 'ltr', backgroundColor: css(colors.background) }]}
         >
           <AppShell />
@@ -93,6 +95,11 @@ function Root() {
       </LocaleContext.Provider>
     </ThemeColorsContext.Provider>
   );
+}
+
+/** The web-only `dir` attribute that makes react-native-web lay start/end styles out right to left. */
+function webDirection(rightToLeft: boolean): object {
+  return Platform.OS === 'web' ? { dir: rightToLeft ? 'rtl' : 'ltr' } : {};
 }
 
 /** Turns a configuration value that fails while drawing into the start-up failure screen. */
