@@ -3,10 +3,10 @@
 import { isEnumType } from 'graphql';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_REDIRECT_URI, WEB_CALLBACK_PATH } from './defaults';
-import { connection, loadSchema, readGraphqlRequest, runGraphql, type ConnectionArgs } from './graphql';
+import { answerGraphql, connection, loadSchema, type ConnectionArgs } from './graphql';
 import { orderName, sendPage, statusPageUrl } from './pages';
 import { CORS_HEADERS, redirect, sendJson, type RequestContext } from './respond';
-import type { Address, Customer, DemoState, Order } from './state';
+import { emptyAddress, type Address, type Customer, type DemoState, type Order } from './state';
 import { money, pictureUrl } from './storefront';
 import {
   base64urlEncode,
@@ -731,19 +731,7 @@ function customerRoot(ctx: RequestContext, customer: Customer): Record<string, u
       return order ? orderNode(ctx, order, customer) : null;
     },
     customerAddressCreate: (args: Args) => {
-      const address: Address = {
-        numericId: state.newId(9_200_000_000),
-        firstName: '',
-        lastName: '',
-        company: '',
-        address1: '',
-        address2: '',
-        city: '',
-        zoneCode: '',
-        territoryCode: '',
-        zip: '',
-        phoneNumber: '',
-      };
+      const address = emptyAddress(state.newId(9_200_000_000));
       applyInput(address, (args.address ?? {}) as Args);
       const errors = validateAddress(ctx, address);
       if (errors.length === 0 && customer.addresses.some((a) => sameAddress(a, address))) {
@@ -814,14 +802,8 @@ async function customerGraphql(
     );
     return;
   }
-  const parsed = readGraphqlRequest(body);
-  if (typeof parsed === 'string') {
-    sendJson(response, 400, { errors: [{ message: parsed, extensions: { code: 'BAD_REQUEST' } }] }, CORS_HEADERS);
-    return;
-  }
   const schema = loadSchema(ctx.projectRoot, 'customer-account.schema.json');
-  const answer = await runGraphql(schema, parsed, customerRoot(ctx, customer), ctx);
-  sendJson(response, answer.status, answer.body, CORS_HEADERS);
+  await answerGraphql(response, body, schema, customerRoot(ctx, customer), ctx);
 }
 
 export async function handleCustomerAccount(

@@ -3,6 +3,7 @@
 // field's value or a function `(args, context) => value` (graphql-js's default resolver calls it), and
 // abstract types are resolved through `__typename`.
 import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import {
   buildClientSchema,
@@ -16,6 +17,8 @@ import {
   type IntrospectionQuery,
   type OperationDefinitionNode,
 } from 'graphql';
+
+import { CORS_HEADERS, sendJson } from './respond';
 
 const schemas = new Map<string, GraphQLSchema>();
 
@@ -229,4 +232,21 @@ export function connection<T>(
       endCursor: edges[edges.length - 1]?.cursor ?? null,
     },
   };
+}
+
+/** Answers one GraphQL POST body against a published schema: 400 for a body that is no GraphQL request. */
+export async function answerGraphql(
+  response: ServerResponse,
+  body: string,
+  schema: GraphQLSchema,
+  rootValue: Record<string, unknown>,
+  context: unknown,
+): Promise<void> {
+  const parsed = readGraphqlRequest(body);
+  if (typeof parsed === 'string') {
+    sendJson(response, 400, { errors: [{ message: parsed, extensions: { code: 'BAD_REQUEST' } }] }, CORS_HEADERS);
+    return;
+  }
+  const answer = await runGraphql(schema, parsed, rootValue, context);
+  sendJson(response, answer.status, answer.body, CORS_HEADERS);
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { handleCheckout } from './checkout';
 import { ControlState, redactHeaders, redactQuery, type Fault } from './control';
 import { handleCustomerAccount } from './customer_account';
-import { loadSchema, operationNameOf, readGraphqlRequest, runGraphql } from './graphql';
+import { answerGraphql, loadSchema, operationNameOf } from './graphql';
 import { etagFor, PictureCache, widthFor } from './images';
 import { notFoundPage, storePage } from './pages';
 import { DemoState } from './state';
@@ -258,14 +258,8 @@ async function handleStorefront(
     );
     return;
   }
-  const parsed = readGraphqlRequest(body);
-  if (typeof parsed === 'string') {
-    sendJson(response, 400, { errors: [{ message: parsed, extensions: { code: 'BAD_REQUEST' } }] }, CORS_HEADERS);
-    return;
-  }
   const schema = loadSchema(ctx.projectRoot, 'storefront.schema.json');
-  const answer = await runGraphql(schema, parsed, storefrontRoot({ state: ctx.state, origin: ctx.origin }), ctx);
-  sendJson(response, answer.status, answer.body, CORS_HEADERS);
+  await answerGraphql(response, body, schema, storefrontRoot({ state: ctx.state, origin: ctx.origin }), ctx);
 }
 
 /** Answers a request as the fault says; false when the request should go on to be served normally. */

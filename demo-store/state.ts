@@ -18,6 +18,23 @@ export interface Address {
   phoneNumber: string;
 }
 
+/** An address with every field empty. */
+export function emptyAddress(numericId: number): Address {
+  return {
+    numericId,
+    firstName: '',
+    lastName: '',
+    company: '',
+    address1: '',
+    address2: '',
+    city: '',
+    zoneCode: '',
+    territoryCode: '',
+    zip: '',
+    phoneNumber: '',
+  };
+}
+
 export interface OrderLine {
   numericId: number;
   title: string;
@@ -131,20 +148,7 @@ export interface PendingLogin {
 const DAY = 86_400_000;
 
 function seedCustomers(): Customer[] {
-  const address = (numericId: number, fields: Partial<Address>): Address => ({
-    numericId,
-    firstName: '',
-    lastName: '',
-    company: '',
-    address1: '',
-    address2: '',
-    city: '',
-    zoneCode: '',
-    territoryCode: '',
-    zip: '',
-    phoneNumber: '',
-    ...fields,
-  });
+  const address = (numericId: number, fields: Partial<Address>): Address => ({ ...emptyAddress(numericId), ...fields });
   return [
     {
       numericId: 7_300_000_001,
