@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run bench`: pages the demo store's all-products collection to 500 products in the web build, in
 // headless Chromium, and reports how long appending a page takes and how many product cards are mounted.
-// Needs the web build in dist/ (npm run build:web) and Debian's chromium (or CHROMIUM_PATH).
+// Needs the web build in dist/ (npm run build:web; BENCH_WEB_ROOT names another folder) and Debian's
+// chromium (or CHROMIUM_PATH). BENCH_IDB_TRACE=1 also reports the page's IndexedDB transactions.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,6 +13,8 @@ import { chromium } from '@playwright/test';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const target = Number(process.env.BENCH_PRODUCTS ?? 500);
 const pageSize = 20;
+const webRoot = path.resolve(root, process.env.BENCH_WEB_ROOT ?? 'dist');
+const traceIdb = process.env.BENCH_IDB_TRACE === '1';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -46,7 +49,7 @@ async function startStore() {
       '--port',
       String(port),
       '--web-root',
-      'dist',
+      webRoot,
       '--products',
       String(target + pageSize),
     ],
@@ -71,9 +74,129 @@ const percentile = (values, p) => {
 };
 const round = (value) => Math.round(value * 10) / 10;
 
+// Installed in the page when tracing: every IndexedDB transaction with its mode, the keys it touched, when
+// it was opened and settled, and how many others were still open at that moment.
+function traceIndexedDb() {
+  const log = [];
+  let open = 0;
+  window.__idbTrace = log;
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (stores, mode, options) {
+    const tx = transaction.call(this, stores, mode, options);
+    const entry = {
+      db: this.name,
+      mode: mode ?? 'readonly',
+      keys: [],
+      start: performance.now(),
+      end: 0,
+      openAtStart: open,
+    };
+    open += 1;
+    tx.__trace = entry;
+    const settle = () => {
+      if (entry.end === 0) {
+        entry.end = performance.now();
+        open -= 1;
+      }
+    };
+    tx.addEventListener('complete', settle);
+    tx.addEventListener('abort', settle);
+    tx.addEventListener('error', settle);
+    log.push(entry);
+    return tx;
+  };
+  // The store's answers (from sending to the last body byte) and the main thread's long tasks.
+  window.__fetchTrace = [];
+  const fetch = window.fetch;
+  window.fetch = async function (input, init) {
+    const url = String(input instanceof Request ? input.url : input);
+    const entry = { url, start: performance.now(), end: 0 };
+    if (url.includes('/graphql.json')) window.__fetchTrace.push(entry);
+    const response = await fetch.call(this, input, init);
+    const clone = response.clone();
+    clone.arrayBuffer().then(
+      () => (entry.end = performance.now()),
+      () => {},
+    );
+    return response;
+  };
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.__longTasks.push({ start: task.startTime, ms: task.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  for (const name of ['get', 'put', 'delete', 'count']) {
+    const original = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      const key = name === 'put' ? args[1] : args[0];
+      this.transaction.__trace?.keys.push(`${name} ${String(key)}`);
+      return original.apply(this, args);
+    };
+  }
+}
+
+// Runs in the page: splits each append into tap → request sent → answer read → cache written → drawn, and
+// sums the main thread's long tasks within it. Medians over the appends.
+function appendPhases() {
+  const median = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return Math.round(sorted[Math.floor(sorted.length / 2)] * 10) / 10;
+  };
+  const rows = [];
+  for (const append of window.__appends ?? []) {
+    const request = window.__fetchTrace.find((f) => f.start >= append.start && f.start <= append.end);
+    if (!request || request.end === 0) continue;
+    const write = window.__idbTrace
+      .filter((t) => t.start >= request.end && t.start <= append.end && t.keys.some((k) => k.includes('/shopify/')))
+      .map((t) => t.end)
+      .reduce((a, b) => Math.max(a, b), request.end);
+    const longTasks = window.__longTasks.filter((t) => t.start >= append.start && t.start <= append.end);
+    rows.push({
+      untilSent: request.start - append.start,
+      answer: request.end - request.start,
+      cacheWrite: write - request.end,
+      untilDrawn: append.end - write,
+      longTaskMs: longTasks.reduce((sum, t) => sum + t.ms, 0),
+    });
+  }
+  const out = {};
+  for (const key of ['untilSent', 'answer', 'cacheWrite', 'untilDrawn', 'longTaskMs'])
+    out[key] = median(rows.map((r) => r[key]));
+  return out;
+}
+
+function summariseTrace(log, from, to) {
+  const inRange = log.filter((t) => t.start >= from && t.start <= to && t.end > 0);
+  const kind = (t) =>
+    t.keys.some((k) => k.includes('/shopify/'))
+      ? 'json'
+      : t.keys.some((k) => k.includes('/images/'))
+        ? 'image'
+        : 'other';
+  const groups = {};
+  for (const t of inRange) {
+    const key = `${kind(t)} ${t.mode}`;
+    (groups[key] ??= []).push(t);
+  }
+  const out = {};
+  for (const [key, list] of Object.entries(groups)) {
+    const ms = list.map((t) => t.end - t.start);
+    out[key] = {
+      count: list.length,
+      medianMs: round(percentile(ms, 50)),
+      p95Ms: round(percentile(ms, 95)),
+      medianOpenAtStart: percentile(
+        list.map((t) => t.openAtStart),
+        50,
+      ),
+      maxOpenAtStart: Math.max(...list.map((t) => t.openAtStart)),
+    };
+  }
+  return out;
+}
+
 async function main() {
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    console.error('No web build in dist/: run `npm run build:web` first.');
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    console.error(`No web build in ${webRoot}: run \`npm run build:web\` first.`);
     process.exit(1);
   }
   const store = await startStore();
@@ -95,6 +218,7 @@ async function main() {
       hasTouch: true,
     });
     const page = await context.newPage();
+    if (traceIdb) await page.addInitScript(traceIndexedDb);
     await page.goto(store.url);
     await page.getByTestId('startup-overlay').waitFor({ state: 'detached', timeout: 60_000 });
     await page.getByTestId('tab-collections').click();
@@ -115,6 +239,7 @@ async function main() {
     const storeMs = [];
     const mounted = [];
     let loaded = pageSize;
+    const traceFrom = traceIdb ? await page.evaluate(() => performance.now()) : 0;
     while (loaded < target && (await more.count()) > 0) {
       await more.scrollIntoViewIfNeeded();
       networkMs = 0;
@@ -136,6 +261,14 @@ async function main() {
                 requestAnimationFrame(() => resolve(performance.now() - started));
               }
             });
+            window.__appends = window.__appends ?? [];
+            const record = { start: started, end: 0 };
+            window.__appends.push(record);
+            const done = resolve;
+            resolve = (ms) => {
+              record.end = performance.now();
+              done(ms);
+            };
             observer.observe(route, { childList: true, subtree: true });
             button.click();
             setTimeout(() => reject(new Error('the page did not arrive within 30 s')), 30_000);
@@ -150,6 +283,14 @@ async function main() {
     await top.getByTestId('store-footer').scrollIntoViewIfNeeded();
     const mountedAtEnd = await cards();
 
+    const trace = traceIdb
+      ? summariseTrace(
+          await page.evaluate(() => window.__idbTrace),
+          traceFrom,
+          await page.evaluate(() => performance.now()),
+        )
+      : undefined;
+    const phases = traceIdb ? await page.evaluate(appendPhases) : undefined;
     const result = {
       productsLoaded: loaded,
       pagesAppended: appendMs.length,
@@ -162,6 +303,7 @@ async function main() {
       storeAnswerMs: { median: round(percentile(storeMs, 50)), max: round(Math.max(...storeMs)) },
       cardsMounted: { max: Math.max(...mounted, mountedAtEnd), atEnd: mountedAtEnd },
       at: new Date().toISOString(),
+      ...(trace ? { indexedDbWhileAppending: trace, appendPhasesMs: phases } : {}),
     };
     console.log(`Paged "Shop All" to ${result.productsLoaded} products in ${result.pagesAppended} appends.`);
     console.log(
@@ -173,6 +315,8 @@ async function main() {
     console.log(
       `Product cards mounted: at most ${result.cardsMounted.max}, ${result.cardsMounted.atEnd} at the end of the list.`,
     );
+    if (trace) console.log('IndexedDB transactions while appending:', JSON.stringify(trace, null, 2));
+    if (phases) console.log('Phases of an append (median):', JSON.stringify(phases, null, 2));
     mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
     writeFileSync(path.join(root, 'bench', 'results', 'latest.json'), `${JSON.stringify(result, null, 2)}\n`);
   } finally {

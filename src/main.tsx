@@ -5,6 +5,7 @@ import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppBoot } from './app';
 import type { PlatformServices } from './platform/interfaces';
+import { pictureFileSystem } from './platform/picture_files';
 import { platformServices } from './platform/services';
 import { completeAuthRedirect, signInPlatform } from './platform/web_auth';
 import { AppStore, IMAGE_CACHE_FOLDER } from './state/app_store';
@@ -15,7 +16,8 @@ export async function startApp(services: PlatformServices): Promise<AppStore> {
   // Icons drawn before their font has loaded stay empty; a font that fails to load must not stop start-up.
   const iconFont = loadAsync(MaterialIcons.font).catch(() => {});
   const store = await AppStore.create(services, signInPlatform);
-  ImageDiskCache.instance.setDirectory(store.fileSystem, `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}`);
+  const pictureFolder = `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}`;
+  ImageDiskCache.instance.setDirectory(await pictureFileSystem(store.fileSystem, pictureFolder), pictureFolder);
   await iconFont;
   return store;
 }

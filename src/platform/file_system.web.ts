@@ -6,11 +6,21 @@ import type { FileSystem } from './interfaces';
 // old or the new content. Directories are implicit.
 const STORE = 'files';
 
-class IndexedDbFileSystem implements FileSystem {
+export class IndexedDbFileSystem implements FileSystem {
   readonly supportDirectory = '/support';
   readonly temporaryDirectory = '/tmp';
+  private readonly options: IDBTransactionOptions;
 
-  constructor(private readonly db: IDBDatabase) {}
+  /**
+   * `durability: 'relaxed'` lets writes report done before they reach the disk: each one is still atomic,
+   * but the last ones may be lost with the power. Fit for a cache that can be fetched again.
+   */
+  constructor(
+    private readonly db: IDBDatabase,
+    durability: IDBTransactionDurability = 'default',
+  ) {
+    this.options = { durability };
+  }
 
   private get(path: string): Promise<Uint8Array | undefined> {
     return transact<Uint8Array | undefined>(this.db, STORE, 'readonly', (s) => s.get(path));
@@ -19,6 +29,12 @@ class IndexedDbFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
     const count = await transact<number>(this.db, STORE, 'readonly', (s) => s.count(path));
     return count > 0;
+  }
+
+  /** Deletes every file whose path starts with `directory` + "/". */
+  async deleteDirectory(directory: string): Promise<void> {
+    const range = IDBKeyRange.bound(`${directory}/`, `${directory}/\uffff`);
+    await transact(this.db, STORE, 'readwrite', (s) => s.delete(range), this.options);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -36,12 +52,12 @@ class IndexedDbFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, contents: Uint8Array): Promise<void> {
-    await transact(this.db, STORE, 'readwrite', (s) => s.put(contents, path));
+    await transact(this.db, STORE, 'readwrite', (s) => s.put(contents, path), this.options);
   }
 
   async rename(from: string, to: string): Promise<void> {
     await new Promise<void>((resolve, reject) => {
-      const tx = this.db.transaction(STORE, 'readwrite');
+      const tx = this.db.transaction(STORE, 'readwrite', this.options);
       const store = tx.objectStore(STORE);
       const read = store.get(from);
       read.onsuccess = () => {
@@ -59,15 +75,29 @@ class IndexedDbFileSystem implements FileSystem {
   }
 
   async delete(path: string): Promise<void> {
-    await transact(this.db, STORE, 'readwrite', (s) => s.delete(path));
+    await transact(this.db, STORE, 'readwrite', (s) => s.delete(path), this.options);
   }
 
   async createDirectory(): Promise<void> {}
 }
 
-let instance: Promise<FileSystem> | null = null;
+/** Opens (once) the file system held in the IndexedDB database `name`. */
+export function openIndexedDbFileSystem(
+  name: string,
+  durability: IDBTransactionDurability = 'default',
+): Promise<IndexedDbFileSystem> {
+  let opened = instances.get(name);
+  if (!opened) {
+    opened = openDatabase(name, [STORE]).then((db) => new IndexedDbFileSystem(db, durability));
+    instances.set(name, opened);
+  }
+  return opened;
+}
+
+const instances = new Map<string, Promise<IndexedDbFileSystem>>();
+
+export const APP_FILES_DATABASE = 'tarnwick-files';
 
 export function openFileSystem(): Promise<FileSystem> {
-  instance ??= openDatabase('tarnwick-files', [STORE]).then((db) => new IndexedDbFileSystem(db));
-  return instance;
+  return openIndexedDbFileSystem(APP_FILES_DATABASE);
 }

@@ -19,9 +19,10 @@ export function transact<T>(
   store: string,
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => IDBRequest | void,
+  options?: IDBTransactionOptions,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction(store, mode);
+    const tx = db.transaction(store, mode, options);
     const request = work(tx.objectStore(store));
     tx.oncomplete = () => resolve((request ? request.result : undefined) as T);
     tx.onerror = () => reject(tx.error);
