@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { css } from '../../config/theme';
 import type { HomeData, ShopCollection } from '../../data/models/catalog';
-import { useStore, useT } from '../../state/store_scope';
+import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { EmptyState } from '../kit/states';
@@ -31,11 +31,11 @@ export function filterCollections(collections: readonly ShopCollection[], query:
 
 /** The collections tab: every collection as a tile, with a filter field above them. */
 export function CollectionsScreen() {
-  const store = useStore();
-  const t = useT();
+  const home = useStoreSelector((store) => store.catalog.home);
+  const t = useKitT();
   const colors = useColors();
   const [query, setQuery] = useState('');
-  const source = collectionSource(store.catalog.home);
+  const source = collectionSource(home);
   const shown = filterCollections(source, query);
   const rows: ShopCollection[][] = [];
   for (let i = 0; i < shown.length; i += columns) rows.push(shown.slice(i, i + columns));

@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { errorLine } from '../../data/errors';
 import type { MenuItem, ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
-import { useReadStore, useStore, useT } from '../../state/store_scope';
+import { useReadStore } from '../../state/store_scope';
 import { PrimaryButton } from '../kit/buttons';
+import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { PageTitle } from '../kit/texts';
 import { ProductGridPage } from '../kit/product_card';
 import { EmptyState, ErrorView, LoadingView } from '../kit/states';
@@ -38,7 +39,8 @@ interface ListState {
 /** The products of one collection, two to a row, loaded 20 at a time. */
 export function ProductListScreen({ collection }: { collection: ShopCollection }) {
   const store = useReadStore();
-  const t = useT();
+  // Renders again for its own loads and a new language only; the menu's strip follows the home data.
+  const t = useKitT();
   const { handle } = collection;
   const [state, setState] = useState<ListState>(() => ({
     products: store.catalog.collectionCache.get(handle) ?? null,
@@ -130,8 +132,8 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
 
 /** The collection's sub-collections from the menu, as a strip of tiles; nothing when there are none. */
 function SubCollectionStrip({ handle }: { handle: string }) {
-  const store = useStore();
-  const collections = subCollections(store.catalog.home?.menuItems ?? [], handle);
+  const menuItems = useStoreSelector((store) => store.catalog.home?.menuItems);
+  const collections = subCollections(menuItems ?? [], handle);
   if (collections.length === 0) return null;
   return (
     <ScrollView

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
-import { useT } from '../../state/store_scope';
+import { useKitT } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { ProductGrid } from '../kit/product_card';
@@ -16,7 +16,7 @@ export function SearchScreen() {
   const subscribe = useCallback((listener: () => void) => search.subscribe(listener), [search]);
   // The search state changes in place; its notifications are counted to render again.
   useSyncExternalStore(subscribe, () => search.version);
-  const t = useT();
+  const t = useKitT();
   const colors = useColors();
   const bodyStyle = useBodyStyle(14);
   const { query, results, searching, error } = search;
