@@ -110,14 +110,28 @@ function traceIndexedDb() {
   const fetch = window.fetch;
   window.fetch = async function (input, init) {
     const url = String(input instanceof Request ? input.url : input);
-    const entry = { url, start: performance.now(), end: 0 };
+    const entry = { url, start: performance.now(), end: 0, picturesInFlight: window.__picturesInFlight ?? 0 };
+    const picture = url.includes('/cdn/');
     if (url.includes('/graphql.json')) window.__fetchTrace.push(entry);
-    const response = await fetch.call(this, input, init);
-    const clone = response.clone();
-    clone.arrayBuffer().then(
-      () => (entry.end = performance.now()),
-      () => {},
-    );
+    if (picture) window.__picturesInFlight = (window.__picturesInFlight ?? 0) + 1;
+    const settled = () => {
+      if (picture) window.__picturesInFlight -= 1;
+    };
+    let response;
+    try {
+      response = await fetch.call(this, input, init);
+    } catch (error) {
+      settled();
+      throw error;
+    }
+    response
+      .clone()
+      .arrayBuffer()
+      .then(
+        () => (entry.end = performance.now()),
+        () => {},
+      )
+      .finally(settled);
     return response;
   };
   window.__longTasks = [];
@@ -156,10 +170,11 @@ function appendPhases() {
       cacheWrite: write - request.end,
       untilDrawn: append.end - write,
       longTaskMs: longTasks.reduce((sum, t) => sum + t.ms, 0),
+      picturesInFlightAtRequest: request.picturesInFlight,
     });
   }
   const out = {};
-  for (const key of ['untilSent', 'answer', 'cacheWrite', 'untilDrawn', 'longTaskMs'])
+  for (const key of ['untilSent', 'answer', 'cacheWrite', 'untilDrawn', 'longTaskMs', 'picturesInFlightAtRequest'])
     out[key] = median(rows.map((r) => r[key]));
   return out;
 }
