@@ -1,6 +1,6 @@
-// Web: picture bytes go to an IndexedDB database of their own. Transactions on one object store run one
-// after another, so a page of pictures being saved to the app's file database would hold back the
-// catalogue's cache writes, which a shopper waits for.
+// Web: picture bytes go to an IndexedDB database of their own. A read-write transaction waits for every
+// earlier transaction on its object store, so a page of pictures being read and saved in the app's file
+// database would hold back the catalogue's cache writes, which a shopper waits for.
 import { IndexedDbFileSystem, openIndexedDbFileSystem } from './file_system.web';
 import type { FileSystem } from './interfaces';
 
