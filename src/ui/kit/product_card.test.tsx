@@ -3,6 +3,7 @@ import { Profiler, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Product, ProductImage, ProductVariant } from '../../data/models/product';
 import { ShellScope, type Shell } from '../shell/shell_scope';
+import { LocaleContext } from '../theme/locale_context';
 import { ProductCard, ProductGrid, ProductGridPage, ProductRow, WasPrice } from './product_card';
 import { KitStore, WithStore } from './testing/kit_store';
 import { ToastHost } from './toast';
@@ -83,7 +84,7 @@ describe('ProductCard prices', () => {
     setup(<ProductCard product={product('a', { price }, variants)} />);
     expect(screen.queryByText('Sale') !== null).toBe(onSale);
     expect(screen.queryByTestId('was-price-a') !== null).toBe(onSale);
-    if (onSale) expect(screen.getByTestId('was-price-a').props.children[0]).toBe('$20.00');
+    if (onSale) expect(screen.getByTestId('was-price-a').props.children).toBe('$20.00');
   });
 
   it('shows "call for price" in the secondary colour for a price of 0', () => {
@@ -106,6 +107,35 @@ describe('ProductCard prices', () => {
       radius: 10,
     });
     expect(pictureRenders[0]!.placeholder).toBeFalsy();
+  });
+});
+
+describe('ProductCard price line', () => {
+  const layout = (testID: string, width: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });
+  const lineStyle = () => StyleSheet.flatten(screen.getByTestId('price-part-a-line').props.style);
+
+  it.each([
+    ['left to right', false, 'right center'],
+    ['right to left', true, 'left center'],
+  ])('scales the earlier and current price down as a whole when they do not fit, %s', (_, rightToLeft, origin) => {
+    const locale = { language: rightToLeft ? 'ar' : 'en', rightToLeft, supportedLocales: [], configured: [] };
+    setup(
+      <LocaleContext.Provider value={locale}>
+        <ProductCard product={product('a', { price: 149 }, [variant('v', 149, { compareAtPrice: 189 })])} />
+      </LocaleContext.Provider>,
+    );
+    expect(screen.getByTestId('was-price-a').props.numberOfLines).toBe(1);
+    layout('price-part-a', 100);
+    layout('price-part-a-line', 149);
+    expect(lineStyle()).toMatchObject({ transform: [{ scale: 100 / 150 }], transformOrigin: origin, gap: 5 });
+  });
+
+  it('leaves a price that fits at its size', () => {
+    setup(<ProductCard product={product('a')} />);
+    layout('price-part-a', 100);
+    layout('price-part-a-line', 60);
+    expect(lineStyle().transform).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 // Products as cards: the two-column grid, the horizontal row, and the price pieces the product screen
 // shares. Each card subscribes only to what it shows, so a store change renders again only the cards
 // (or hearts) whose facts changed.
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,6 +17,7 @@ import type { Product } from '../../data/models/product';
 import type { Translate } from '../../state/store_scope';
 import { useReadStore } from '../../state/store_scope';
 import { useOptionalShell } from '../shell/shell_scope';
+import { useLocale } from '../theme/locale_context';
 import { BrandText } from '../theme/theme_context';
 import { RoundIconButton } from './buttons';
 import { formatMoney } from './format';
@@ -64,10 +65,12 @@ export function WasPrice({
   amount,
   currencyCode,
   fontSize,
+  testID,
 }: {
   amount: number;
   currencyCode: string;
   fontSize: number;
+  testID?: string;
 }) {
   const colors = useColors();
   const t = useKitT();
@@ -78,9 +81,48 @@ export function WasPrice({
       numberOfLines={1}
       accessibilityLabel={t('product.wasPrice', { price: formatted })}
       style={[styles.wasPrice, { fontSize, color, textDecorationColor: color }]}
+      testID={testID}
     >
       {formatted}
     </Text>
+  );
+}
+
+/** Room for content a line may hold however narrow the space; the scaled content stays well inside. */
+const FIT_TRACK_WIDTH = 1000;
+
+/**
+ * Its children in one line at their natural size, aligned to the end; when the space is narrower, the line
+ * is scaled down as a whole (towards the end edge) instead of wrapping or being cut.
+ */
+export function ScaleDownToFit({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { rightToLeft } = useLocale();
+  const [space, setSpace] = useState(0);
+  const [natural, setNatural] = useState(0);
+  // Layout widths may be rounded to whole pixels: keep a pixel in hand.
+  const scale = space > 0 && natural > space ? space / (natural + 1) : 1;
+  const scaled: ViewStyle | null =
+    scale < 1 ? { transform: [{ scale }], transformOrigin: rightToLeft ? 'left center' : 'right center' } : null;
+  return (
+    <View style={[styles.fitBox, style]} onLayout={(e) => setSpace(e.nativeEvent.layout.width)} testID={testID}>
+      <View style={styles.fitTrack} pointerEvents="none">
+        <View
+          style={[styles.fitLine, scaled]}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+          testID={testID && `${testID}-line`}
+        >
+          {children}
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -170,38 +212,29 @@ export const ProductCard = memo(
           </Text>
           <View style={[styles.bottomRow, { height: addDiameter }]}>
             <View style={{ width: addDiameter }} />
-            <View style={styles.pricePart}>
-              <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={styles.priceLine}>
-                {wasText !== null && (
-                  <Text
-                    style={[
-                      styles.wasPrice,
-                      {
-                        fontSize: compact ? 11.5 : 12.5,
-                        color: css(colors.textSecondary),
-                        textDecorationColor: css(colors.textSecondary),
-                      },
-                    ]}
-                    testID={`was-price-${product.id}`}
-                  >
-                    {wasText}
-                    {'  '}
-                  </Text>
-                )}
-                <Text
-                  style={[
-                    styles.price,
-                    {
-                      fontSize: compact ? 13.5 : 15.5,
-                      color: css(callForPrice ? colors.textSecondary : colors.primary),
-                    },
-                  ]}
-                  testID={`price-${product.id}`}
-                >
-                  {price}
-                </Text>
+            <ScaleDownToFit style={styles.pricePart} testID={`price-part-${product.id}`}>
+              {compareAt !== null && (
+                <WasPrice
+                  amount={compareAt}
+                  currencyCode={product.currencyCode}
+                  fontSize={compact ? 11.5 : 12.5}
+                  testID={`was-price-${product.id}`}
+                />
+              )}
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.price,
+                  {
+                    fontSize: compact ? 13.5 : 15.5,
+                    color: css(callForPrice ? colors.textSecondary : colors.primary),
+                  },
+                ]}
+                testID={`price-${product.id}`}
+              >
+                {price}
               </Text>
-            </View>
+            </ScaleDownToFit>
           </View>
         </Pressable>
         <RoundIconButton
@@ -335,8 +368,19 @@ const styles = StyleSheet.create({
   picture: { flex: 1 },
   title: { marginTop: 9 },
   bottomRow: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
-  pricePart: { flex: 1, marginStart: 8, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  priceLine: { flexShrink: 1 },
+  pricePart: { flex: 1, marginStart: 8, alignSelf: 'stretch' },
+  fitBox: { overflow: 'hidden' },
+  fitTrack: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    end: 0,
+    width: FIT_TRACK_WIDTH,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  fitLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   price: { fontWeight: '800' },
   wasPrice: { fontWeight: '500', textDecorationLine: 'line-through' },
   quickAdd: { position: 'absolute', start: 14, bottom: 12 },
