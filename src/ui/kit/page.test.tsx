@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ShellScope, type Shell } from '../shell/shell_scope';
-import { ShellListPage, ShellMetrics, ShellPage } from './page';
+import { Product, ProductVariant } from '../../data/models/product';
+import { LocaleContext } from '../theme/locale_context';
+import { ShellListPage, ShellMetrics, ShellPage, StoreFooter } from './page';
+import { ProductCard } from './product_card';
+import { PageTitle } from './texts';
 import { KitStore, WithStore } from './testing/kit_store';
 
 function renderPage(ui: React.ReactElement, shell?: Partial<Shell>) {
@@ -94,5 +98,39 @@ describe('ShellListPage', () => {
     expect(screen.getByText('Header')).toBeTruthy();
     expect(screen.getByText('item 0')).toBeTruthy();
     expect(screen.queryByText('item 499')).toBeNull();
+  });
+});
+
+describe('store texts in a right-to-left interface', () => {
+  const ui = (
+    <>
+      <PageTitle text="Shop All" />
+      <StoreFooter />
+      <ProductCard
+        product={
+          new Product({
+            id: 'a',
+            title: 'Fellside Rain Jacket',
+            handle: 'a',
+            price: 12,
+            currencyCode: 'EUR',
+            variants: [
+              new ProductVariant({ id: 'v', title: 'Default', price: 12, currencyCode: 'EUR', availableForSale: true }),
+            ],
+          })
+        }
+      />
+    </>
+  );
+
+  it.each([
+    [false, 'left'],
+    [true, 'right'],
+  ])('align to the start edge (right to left: %p)', (rightToLeft, textAlign) => {
+    const locale = { language: rightToLeft ? 'ar' : 'en', rightToLeft, supportedLocales: [], configured: [] };
+    renderPage(<LocaleContext.Provider value={locale}>{ui}</LocaleContext.Provider>);
+    for (const text of ['Shop All', 'Tarnwick', 'Thank you for shopping with us', 'Fellside Rain Jacket']) {
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).textAlign).toBe(textAlign);
+    }
   });
 });

@@ -18,6 +18,7 @@ import { BrandText } from '../theme/theme_context';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';
 import { useColors, useKitT } from './kit_hooks';
+import { useStartAlign } from './texts';
 import { useConfig } from '../../state/store_scope';
 
 export interface PagePadding {
@@ -168,12 +169,13 @@ export function StoreFooter({ style }: { style?: StyleProp<ViewStyle> }) {
   const t = useKitT();
   const config = useConfig();
   const shell = useOptionalShell();
+  const align = useStartAlign();
   return (
     <SurfaceCard style={style} testID="store-footer">
-      <Text accessibilityRole="header" style={BrandText.titleStyle(colors, 18)}>
+      <Text accessibilityRole="header" style={[BrandText.titleStyle(colors, 18), align]}>
         {config.appName}
       </Text>
-      <Text style={[BrandText.bodyStyle(colors, 13), styles.footerSubtitle]}>{t('footer.subtitle')}</Text>
+      <Text style={[BrandText.bodyStyle(colors, 13), align, styles.footerSubtitle]}>{t('footer.subtitle')}</Text>
       <View style={styles.footerButtons}>
         <View style={styles.footerButton}>
           <SoftButton

@@ -24,6 +24,7 @@ import { formatMoney } from './format';
 import { useColors, useKitT, useStoreSelector } from './kit_hooks';
 import { NetworkPicture } from './network_image';
 import { ShellListPage, type ShellListPageProps } from './page';
+import { useStartAlign } from './texts';
 import { showToast } from './toast';
 
 export const PRODUCT_CELL_HEIGHT = 320;
@@ -173,6 +174,7 @@ export const ProductCard = memo(
     const price = priceLabel(t, product.currencyCode, callForPrice, product.price);
     const compareAt = product.compareAtPrice;
     const quickAdd = canQuickAdd(product);
+    const align = useStartAlign();
     const addDiameter = compact ? 30 : 32;
 
     const open = () => shell?.openProduct(product);
@@ -206,7 +208,12 @@ export const ProductCard = memo(
           <Text
             numberOfLines={3}
             ellipsizeMode="tail"
-            style={[styles.title, BrandText.titleStyle(colors, compact ? 13 : 14), { height: compact ? 52 : 56 }]}
+            style={[
+              styles.title,
+              BrandText.titleStyle(colors, compact ? 13 : 14),
+              align,
+              { height: compact ? 52 : 56 },
+            ]}
           >
             {product.title}
           </Text>
