@@ -25,8 +25,8 @@ describe('formatMoney', () => {
     expect(formatMoney(code, amount)).toBe(expected);
   });
 
-  it('drops the minus sign when the amount rounds to zero', () => {
-    expect(formatMoney('USD', -0.001)).toBe('$0.00');
+  it('keeps the minus sign of any amount below zero, even one that rounds to zero', () => {
+    expect(formatMoney('USD', -0.001)).toBe('-$0.00');
   });
 
   it.each([NaN, Infinity, -Infinity])('never fails on %p', (amount) => {

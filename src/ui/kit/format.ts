@@ -53,6 +53,6 @@ export function formatMoney(currencyCode: string, amount: number): string {
   // toFixed switches to exponent notation from 1e21 on; such amounts are left ungrouped.
   const grouped = /e/i.test(whole) ? whole : whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const number = fraction !== undefined ? `${grouped}.${fraction}` : grouped;
-  const sign = value < 0 && Number(fixed) !== 0 ? '-' : '';
+  const sign = value < 0 ? '-' : '';
   return `${sign}${currencySymbol(code)}${number}`;
 }
