@@ -9,6 +9,8 @@ const androidPreset = withoutWatch(require('jest-expo/android/jest-preset'));
 const webPreset = withoutWatch(require('jest-expo/web/jest-preset'));
 
 module.exports = {
+  // Component suites render the whole kit; on a loaded machine a first render can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
