@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Animated, Easing, Linking, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
 import { useReadStore } from '../../state/store_scope';
 import { showToast, ToastHost } from '../kit/toast';
@@ -30,7 +30,7 @@ const afterFrame = (callback: () => void) => {
 /** The app's frame: the navigation stack over the background, the floating bars and the start-up overlay. */
 export function AppShell() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ShellFrame />
     </SafeAreaProvider>
   );
