@@ -1,3 +1,9 @@
+import {
+  ADDRESS_CREATE_MUTATION,
+  ADDRESS_DELETE_MUTATION,
+  ADDRESS_UPDATE_MUTATION,
+  CUSTOMER_ACCOUNT_QUERY,
+} from '../src/data/customer_account_api';
 import { formatAddress, verifyJwt } from './customer_account';
 import { APP_REDIRECT_URI, DEFAULT_CLIENT_ID } from './defaults';
 import type { DemoStore } from './server';
@@ -34,26 +40,11 @@ const exchange = (code: string, verifier: string, redirectUri = APP_REDIRECT_URI
     code_verifier: verifier,
   });
 
-const CUSTOMER = `query CustomerAccount {
-  customer {
-    id displayName firstName lastName creationDate
-    emailAddress { emailAddress }
-    phoneNumber { phoneNumber }
-    defaultAddress { id }
-    addresses(first: 20) { nodes { id name company formatted(withName: true) phoneNumber firstName lastName address1 address2 city zoneCode territoryCode zip } }
-    orders(first: 20, reverse: true) { nodes {
-      id name processedAt financialStatus fulfillmentStatus statusPageUrl
-      totalPrice { amount currencyCode }
-      lineItems(first: 20) { nodes { id title variantTitle quantity image { url } } }
-    } }
-  }
-}`;
-const CREATE =
-  'mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}';
-const UPDATE =
-  'mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}';
-const DELETE =
-  'mutation AddressDelete($addressId:ID!){customerAddressDelete(addressId:$addressId){deletedAddressId userErrors{field message}}}';
+// The documents the app sends.
+const CUSTOMER = CUSTOMER_ACCOUNT_QUERY;
+const CREATE = ADDRESS_CREATE_MUTATION;
+const UPDATE = ADDRESS_UPDATE_MUTATION;
+const DELETE = ADDRESS_DELETE_MUTATION;
 
 describe('discovery', () => {
   it('names the endpoints on the origin it was asked on', async () => {

@@ -1,11 +1,17 @@
 import type { DemoStore } from './server';
 import { parseSearch } from './storefront';
-import { CARD_FIELDS, signIn, startTestStore, storefront } from './test_support';
+import { STOREFRONT_QUERIES } from '../src/data/storefront_api';
+import { signIn, startTestStore, storefront } from './test_support';
 
-const COLLECTION = `query Collection($handle:String!,$first:Int!,$after:String){collection(handle:$handle){products(first:$first,after:$after){edges{node{${CARD_FIELDS}}}pageInfo{hasNextPage endCursor}}}}`;
-const PRODUCTS = `query Products($first:Int!,$after:String){products(first:$first,after:$after){edges{node{${CARD_FIELDS}}}pageInfo{hasNextPage endCursor}}}`;
-const SEARCH = `query Search($query:String!,$first:Int!){products(first:$first,query:$query){edges{node{${CARD_FIELDS}}}}}`;
-const CART = 'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{checkoutUrl}userErrors{message}}}';
+// The documents the app sends.
+const {
+  collection: COLLECTION,
+  products: PRODUCTS,
+  search: SEARCH,
+  cartCreate: CART,
+  product: PRODUCT,
+  related: RELATED,
+} = STOREFRONT_QUERIES;
 
 type Edge = { node: { handle: string; title: string; vendor: string; productType: string; tags: string[] } };
 type Page = { edges: Edge[]; pageInfo: { hasNextPage: boolean; endCursor: string | null } };
@@ -207,12 +213,8 @@ describe('search', () => {
 });
 
 describe('products, recommendations, collections and the menu', () => {
-  const FULL = CARD_FIELDS.replace('id title handle vendor', 'id title handle description descriptionHtml vendor')
-    .replace('images(first: 1)', 'images(first: 250)')
-    .replace('variants(first: 1)', 'variants(first: 100)');
-
   it('answers one product with all its pictures and variants, and null for an unknown handle', async () => {
-    const { body } = await storefront(store, `query Product($handle:String!){product(handle:$handle){${FULL}}}`, {
+    const { body } = await storefront(store, PRODUCT, {
       handle: 'summit-down-parka',
     });
     const product = body.data!.product as {
@@ -243,11 +245,7 @@ describe('products, recommendations, collections and the menu', () => {
   it('recommends related products without the product itself', async () => {
     const { body: one } = await storefront(store, '{ product(handle: "two-person-dome-tent") { id } }');
     const id = (one.data!.product as { id: string }).id;
-    const { body } = await storefront(
-      store,
-      `query Related($id:ID!){productRecommendations(productId:$id,intent:RELATED){${CARD_FIELDS}}}`,
-      { id },
-    );
+    const { body } = await storefront(store, RELATED, { id });
     const related = body.data!.productRecommendations as { id: string; productType: string }[];
     expect(related.length).toBeGreaterThan(0);
     expect(related.map((p) => p.id)).not.toContain(id);

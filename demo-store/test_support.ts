@@ -3,16 +3,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { startDemoStore, type DemoStore, type DemoStoreOptions } from './server';
 import { APP_REDIRECT_URI, DEFAULT_CLIENT_ID, DEFAULT_STOREFRONT_TOKEN } from './defaults';
 
-export const CARD_FIELDS = [
-  '    id title handle vendor productType tags availableForSale updatedAt',
-  '    priceRange { minVariantPrice { amount currencyCode } }',
-  '    images(first: 1) { edges { node { url altText width height } } }',
-  '    variants(first: 1) { edges { node {',
-  '      id title sku taxable availableForSale selectedOptions { name value }',
-  '      image { url altText } price { amount currencyCode } compareAtPrice { amount }',
-  '    } } }',
-].join('\n');
-
 export async function startTestStore(options: DemoStoreOptions = {}): Promise<DemoStore> {
   return startDemoStore({ port: 0, control: true, webRoot: 'demo-store/__no_web_build__', ...options });
 }
