@@ -187,15 +187,7 @@ export function GlassBottomNav({ selectedTab, onSelect, onChange, onSubmit, rtl,
           <Animated.View style={{ width: tabsWidth, height: barHeight }}>
             <GlassPanel radius={26} blur={22} style={styles.fill}>
               {phase === 'expanded' ? (
-                <View style={styles.center}>
-                  <RoundIconButton
-                    icon="search"
-                    onPress={submit}
-                    tooltip={t('nav.search')}
-                    diameter={44}
-                    iconSize={24}
-                  />
-                </View>
+                <SearchButton label={t('nav.search')} onPress={submit} />
               ) : (
                 <Animated.View style={[styles.fill, { opacity: hidden }]}>
                   <TabSlots
@@ -216,15 +208,7 @@ export function GlassBottomNav({ selectedTab, onSelect, onChange, onSubmit, rtl,
           <Animated.View style={{ width: searchWidth, height: barHeight }}>
             <GlassPanel radius={26} blur={22} style={styles.fill}>
               {phase === 'collapsed' ? (
-                <View style={styles.center}>
-                  <RoundIconButton
-                    icon="search"
-                    onPress={openSearch}
-                    tooltip={t('nav.search')}
-                    diameter={44}
-                    iconSize={24}
-                  />
-                </View>
+                <SearchButton label={t('nav.search')} onPress={openSearch} />
               ) : (
                 <Animated.View style={[styles.searchRow, { opacity: shown }]}>
                   <TextInput
@@ -415,3 +399,12 @@ const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 4 },
 });
+
+/** The round search button of either panel. */
+function SearchButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <View style={styles.center}>
+      <RoundIconButton icon="search" onPress={onPress} tooltip={label} diameter={44} iconSize={24} />
+    </View>
+  );
+}
