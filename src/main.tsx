@@ -1,7 +1,5 @@
 // The entry point: register the root, build and restore the store, show the app, start the catalogue refresh.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppBoot } from './app';
 import type { PlatformServices } from './platform/interfaces';
@@ -11,14 +9,11 @@ import { completeAuthRedirect, signInPlatform } from './platform/web_auth';
 import { AppStore, IMAGE_CACHE_FOLDER } from './state/app_store';
 import { ImageDiskCache } from './ui/kit/image_cache';
 
-/** Builds and restores the store, points the image cache at its folder and waits for the icon font. */
+/** Builds and restores the store, points the image cache at its folder. */
 export async function startApp(services: PlatformServices): Promise<AppStore> {
-  // Icons drawn before their font has loaded stay empty; a font that fails to load must not stop start-up.
-  const iconFont = loadAsync(MaterialIcons.font).catch(() => {});
   const store = await AppStore.create(services, signInPlatform);
   const pictureFolder = `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}`;
   ImageDiskCache.instance.setDirectory(await pictureFileSystem(store.fileSystem, pictureFolder), pictureFolder);
-  await iconFont;
   return store;
 }
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useState, type ComponentProps } from 'react';
+import { Icon, type IconName } from './icon';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useColors } from './kit_hooks';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 /** Smallest touch target; smaller buttons get the rest as hit slop. */
 const MIN_TARGET = 44;
@@ -54,7 +54,7 @@ export function PrimaryButton({
         <ActivityIndicator size={20} color={onPrimary} testID={testID && `${testID}-busy`} />
       ) : (
         <View style={styles.row}>
-          {icon && <MaterialIcons name={icon} size={20} color={onPrimary} style={styles.leadingIcon} />}
+          {icon && <Icon name={icon} size={20} color={onPrimary} style={styles.leadingIcon} />}
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.primaryLabel, { color: onPrimary }]}>
             {label}
           </Text>
@@ -158,7 +158,7 @@ export const RoundIconButton = memo(function RoundIconButton({
         style,
       ]}
     >
-      <MaterialIcons name={icon} size={iconSize} color={color ?? css(colors.icon)} />
+      <Icon name={icon} size={iconSize} color={color ?? css(colors.icon)} />
       {tipShown && (
         <View
           pointerEvents="none"

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { memo, useEffect, useState } from 'react';
 import { Animated, PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
@@ -69,7 +69,7 @@ export const NetworkPicture = memo(function NetworkPicture({
     return (
       <View style={box} testID={testID} {...a11y}>
         <View testID={testID && `${testID}-${sized === '' ? 'empty' : 'broken'}`}>
-          <MaterialIcons name={sized === '' ? 'image' : 'broken-image'} size={28} color={iconColor} />
+          <Icon name={sized === '' ? 'image' : 'broken-image'} size={28} color={iconColor} />
         </View>
       </View>
     );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { ShellScope, type Shell } from '../shell/shell_scope';
+import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { Product, ProductVariant } from '../../data/models/product';
 import { LocaleContext } from '../theme/locale_context';
 import { ShellListPage, ShellMetrics, ShellPage, StoreFooter } from './page';

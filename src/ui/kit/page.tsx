@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { useOptionalShell } from '../shell/shell_scope';
+import { useOptionalShell } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Product, ProductImage, ProductVariant } from '../../data/models/product';
-import { ShellScope, type Shell } from '../shell/shell_scope';
+import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { LocaleContext } from '../theme/locale_context';
 import { ProductCard, ProductGrid, ProductGridPage, ProductRow, WasPrice } from './product_card';
 import { KitStore, WithStore } from './testing/kit_store';

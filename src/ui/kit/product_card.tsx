@@ -16,7 +16,7 @@ import { css, withOpacity } from '../../config/theme';
 import type { Product } from '../../data/models/product';
 import type { Translate } from '../../state/store_scope';
 import { useReadStore } from '../../state/store_scope';
-import { useOptionalShell } from '../shell/shell_scope';
+import { useOptionalShell } from '../navigation/shell_scope';
 import { useLocale } from '../theme/locale_context';
 import { BrandText } from '../theme/theme_context';
 import { RoundIconButton } from './buttons';

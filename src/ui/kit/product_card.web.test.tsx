@@ -4,7 +4,6 @@ import { ProductCard } from './product_card';
 import { KitStore, WithStore } from './testing/kit_store';
 
 // The icon font is loaded through the asset registry, which the web test environment lacks.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 
 describe('product card on the web', () => {
   it('renders a product card with its price and buttons', () => {

@@ -33,7 +33,7 @@ describe('LoadingView', () => {
 
 describe('EmptyState', () => {
   it('shows its message', () => {
-    renderIn(<EmptyState message="Your cart is empty" icon="shopping-bag" />);
+    renderIn(<EmptyState message="Your cart is empty" icon="shopping" />);
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
   });
 });

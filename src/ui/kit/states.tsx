@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { css } from '../../config/theme';
@@ -107,7 +107,7 @@ export function EmptyState({ message, icon, style }: EmptyStateProps) {
   return (
     <SurfaceCard padding={24} style={style}>
       <View style={styles.empty}>
-        {icon && <MaterialIcons name={icon} size={40} color={css(colors.textSecondary)} style={styles.emptyIcon} />}
+        {icon && <Icon name={icon} size={40} color={css(colors.textSecondary)} style={styles.emptyIcon} />}
         <Text style={[styles.emptyText, { color: css(colors.textSecondary) }]}>{message}</Text>
       </View>
     </SurfaceCard>

@@ -18,8 +18,7 @@ import { HomeData, ShopCollection } from '../../data/models/catalog';
 import { assetImage } from '../../platform/asset_images';
 import { useT } from '../../state/store_scope';
 import { NetworkPicture } from '../kit/network_image';
-import { useShell } from '../shell/shell_scope';
-import { useIsTopRoute } from '../shell/stack_view';
+import { useIsTopRoute, useShell } from '../navigation/shell_scope';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
 

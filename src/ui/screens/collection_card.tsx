@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { css } from '../../config/theme';
 import type { ShopCollection } from '../../data/models/catalog';
 import { NetworkPicture } from '../kit/network_image';
-import { useShell } from '../shell/shell_scope';
+import { useShell } from '../navigation/shell_scope';
 import { useColors, useTitleStyle } from '../theme/theme_context';
 
 /** A tile for one collection: its picture and title; a tap opens its product list. */

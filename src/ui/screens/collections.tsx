@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../kit/icon';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { css } from '../../config/theme';
@@ -44,7 +44,7 @@ export function CollectionsScreen() {
     <ShellPage>
       <PageTitle text={t('collections.title')} />
       <View style={[styles.field, { backgroundColor: css(colors.surface), borderColor: css(colors.border) }]}>
-        <MaterialIcons name="search" size={22} color={css(colors.textSecondary)} />
+        <Icon name="search" size={22} color={css(colors.textSecondary)} />
         <TextInput
           onChangeText={(text) => setQuery(text.trim())}
           placeholder={t('collections.search')}

@@ -6,7 +6,7 @@ import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { ProductGrid, ProductRow } from '../kit/product_card';
 import { ErrorView, LoadingView } from '../kit/states';
-import { useShell } from '../shell/shell_scope';
+import { useShell } from '../navigation/shell_scope';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
 import { BannerCarousel } from './banner_carousel';

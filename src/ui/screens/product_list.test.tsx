@@ -6,7 +6,7 @@ import type { Product } from '../../data/models/product';
 import { NetworkError } from '../../platform/errors';
 import { product } from '../../state/testing/fixtures';
 import { kitTexts, KitStore, WithStore } from '../kit/testing/kit_store';
-import { ShellScope, type Shell } from '../shell/shell_scope';
+import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { ProductListScreen } from './product_list';
 
 const texts = {

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { AppConfig, type PromoBanner } from '../../config/app_config';
 import { HomeData, MenuItem, ShopCollection } from '../../data/models/catalog';
 import { KitStore, WithStore } from '../kit/testing/kit_store';
-import { ShellScope, type Shell } from '../shell/shell_scope';
+import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { BannerCarousel, collectionForBanner, matchKey } from './banner_carousel';
 import { filterCollections } from './collections';
 import { homeGroups } from './home';

@@ -4,8 +4,8 @@ import type { Product } from '../../data/models/product';
 import { NetworkError } from '../../platform/errors';
 import { product } from '../../state/testing/fixtures';
 import { kitTexts, KitStore, WithStore } from '../kit/testing/kit_store';
-import { SearchState } from '../shell/search_state';
-import { ShellScope, type Shell } from '../shell/shell_scope';
+import { SearchState } from '../navigation/search_state';
+import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { SearchScreen } from './search';
 
 const texts = {

@@ -6,7 +6,7 @@ import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { ProductGrid } from '../kit/product_card';
 import { EmptyState, LoadingView } from '../kit/states';
-import { useShell } from '../shell/shell_scope';
+import { useShell } from '../navigation/shell_scope';
 import { useBodyStyle, useColors } from '../theme/theme_context';
 
 /** The results of the bottom bar's search: local matches first, then the store's answer. */

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
-import { Animated, Easing, Linking, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
 import { useReadStore } from '../../state/store_scope';
+import { openLink } from '../kit/actions';
+import { OverlayHost } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
@@ -13,9 +13,9 @@ import { AppLinks } from './app_links';
 import { GlassBottomNav, type GlassBottomNavHandle } from './bottom_nav';
 import { useKeyboardHeight } from './keyboard_height';
 import { appScreens } from './screens';
-import { SearchState } from './search_state';
-import { ShellScope, type Shell } from './shell_scope';
-import { AppShellState } from './shell_state';
+import { SearchState } from '../navigation/search_state';
+import { ShellScope, type Shell } from '../navigation/shell_scope';
+import { AppShellState } from '../navigation/shell_state';
 import { StackView } from './stack_view';
 import { StartupOverlay } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
@@ -48,14 +48,14 @@ function ShellFrame() {
           backHint: () => store.settings.strings.t('app.pressBackAgain', { name: store.config.appName }),
           showToast,
           closeApp,
-          openLink: (url) => void Linking.openURL(url).catch(() => undefined),
+          openLink: (url) =>
+            void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
           afterFrame,
         },
         () => new SearchState(store.catalog),
       ),
   );
   const [, rerender] = useReducer((count: number) => count + 1, 0);
-  useFonts(MaterialCommunityIcons.font);
 
   useEffect(() => shell.subscribe(rerender), [shell]);
   useEffect(() => registerSystemBack(() => shell._handleBack()), [shell]);
@@ -93,6 +93,7 @@ function ShellFrame() {
           attach={attachBottomNav}
         />
         <StartupOverlay />
+        <OverlayHost />
         <ToastHost />
       </View>
     </ShellScope>

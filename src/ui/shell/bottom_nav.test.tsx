@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { product } from '../../state/testing/fixtures';
 import { KitStore, WithStore } from '../kit/testing/kit_store';
 import { GlassBottomNav, type GlassBottomNavHandle } from './bottom_nav';
-import type { ShellTab } from './navigation';
+import type { ShellTab } from '../navigation/navigation';
 
 const texts = {
   'nav.home': 'Home',

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from '../kit/icon';
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import {
   Animated,
@@ -17,8 +17,8 @@ import { useStore, useT } from '../../state/store_scope';
 import { useColors } from '../theme/theme_context';
 import { CountBadge, RoundIconButton } from '../kit/buttons';
 import { GlassPanel } from '../kit/glass';
-import { shellTabs, type ShellTab } from './navigation';
-import type { SearchFieldHandle } from './shell_state';
+import { shellTabs, type ShellTab } from '../navigation/navigation';
+import type { SearchFieldHandle } from '../navigation/shell_state';
 
 export const barHeight = 52;
 export const expandDurationMs = 420;
@@ -42,10 +42,10 @@ export interface GlassBottomNavProps {
   ref?: Ref<GlassBottomNavHandle>;
 }
 
-const tabIcons: Record<ShellTab, [filled: string, outlined: string]> = {
+const tabIcons: Record<ShellTab, [filled: IconName, outlined: IconName]> = {
   home: ['home', 'home-outline'],
   collections: ['view-grid', 'view-grid-outline'],
-  wishlist: ['heart', 'heart-outline'],
+  wishlist: ['favorite', 'favorite-border'],
   cart: ['shopping', 'shopping-outline'],
 };
 
@@ -369,7 +369,7 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
               testID={`tab-${tab}`}
               style={styles.slot}
             >
-              <MaterialCommunityIcons name={(selected ? filled : outlined) as 'home'} size={25} color={iconColor} />
+              <Icon name={selected ? filled : outlined} size={25} color={iconColor} />
               {badges[tab] > 0 ? (
                 <View pointerEvents="none" style={[styles.badge, { left: slotWidth / 2 + 4 }]}>
                   <CountBadge count={badges[tab]} size={18} />

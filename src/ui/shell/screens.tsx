@@ -7,8 +7,8 @@ import { CartScreen, ContactScreen, PoliciesScreen, ProductScreen } from '../scr
 import { ProductListScreen } from '../screens/product_list';
 import { SearchScreen } from '../screens/search';
 import { WishlistScreen } from '../screens/wishlist';
-import type { ShellTab } from './navigation';
-import type { ShellScreens } from './shell_state';
+import type { ShellTab } from '../navigation/navigation';
+import type { ShellScreens } from '../navigation/shell_state';
 
 /** The app's screens for the shell's routes. */
 export const appScreens: ShellScreens<ReactElement> = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
-import { ShellNavigator } from './navigation';
+import { ShellNavigator } from '../navigation/navigation';
 import { StackView } from './stack_view';
 
 function Counter({ name }: { name: string }) {

@@ -1,7 +1,5 @@
 import {
-  createContext,
   useCallback,
-  useContext,
   useEffect,
   useRef,
   useState,
@@ -9,7 +7,8 @@ import {
   type ReactElement,
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
-import type { Route, ShellNavigator } from './navigation';
+import type { Route, ShellNavigator } from '../navigation/navigation';
+import { RouteActiveContext } from '../navigation/shell_scope';
 
 export const pushDurationMs = 240;
 export const popDurationMs = 200;
@@ -52,12 +51,6 @@ export function reconcileEntries(
   return [...kept('replaced'), ...current, ...kept('popping')];
 }
 
-const RouteActiveContext = createContext(true);
-
-/** Whether the screen's route is the top of the stack (lower routes stay mounted but hidden). */
-export function useIsTopRoute(): boolean {
-  return useContext(RouteActiveContext);
-}
 
 interface Drawn {
   routes: readonly Route<ReactElement>[];

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../kit/icon';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
@@ -59,7 +59,7 @@ export function StartupOverlay() {
       ) : (
         <View style={styles.mark}>
           <View style={[styles.square, { backgroundColor: css(colors.primary) }]}>
-            <MaterialIcons name="storefront" size={48} color={css(colors.onPrimary)} />
+            <Icon name="storefront" size={48} color={css(colors.onPrimary)} />
           </View>
           {config.appName ? <Text style={[nameStyle, styles.name]}>{config.appName}</Text> : null}
         </View>

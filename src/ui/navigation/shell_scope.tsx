@@ -22,3 +22,11 @@ export function useShell(): Shell {
 export function useOptionalShell(): Shell | null {
   return useContext(ShellContext);
 }
+
+/** Set by the shell's stack: whether the route below it is the top one. */
+export const RouteActiveContext = createContext(true);
+
+/** Whether the screen's route is the top of the stack (lower routes stay mounted but hidden). */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteActiveContext);
+}

@@ -1,0 +1,123 @@
+// The app's icons: SVG paths of only the glyphs in use, drawn at once (no font to wait for).
+import {
+  mdiAccountCircleOutline,
+  mdiAlertCircleOutline,
+  mdiArrowLeft,
+  mdiBellOutline,
+  mdiCartOutline,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiChevronDown,
+  mdiChevronLeft,
+  mdiChevronRight,
+  mdiClose,
+  mdiCogOutline,
+  mdiDeleteOutline,
+  mdiEmailOutline,
+  mdiFileDocumentOutline,
+  mdiHeart,
+  mdiHeartOutline,
+  mdiHome,
+  mdiHomeOutline,
+  mdiImageBrokenVariant,
+  mdiImageOutline,
+  mdiLock,
+  mdiLogout,
+  mdiMagnify,
+  mdiMagnifyClose,
+  mdiMapMarkerOutline,
+  mdiMenu,
+  mdiMinus,
+  mdiOpenInNew,
+  mdiPackageVariantClosed,
+  mdiPencilOutline,
+  mdiPhone,
+  mdiPlus,
+  mdiRefresh,
+  mdiShareVariant,
+  mdiShopping,
+  mdiShoppingOutline,
+  mdiStorefront,
+  mdiViewGrid,
+  mdiViewGridOutline,
+  mdiWhatsapp,
+} from '@mdi/js';
+import { memo } from 'react';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+/** Icon names and their paths on a 24 × 24 grid. Add a glyph here to use it. */
+export const iconPaths = {
+  account: mdiAccountCircleOutline,
+  add: mdiPlus,
+  alert: mdiAlertCircleOutline,
+  'arrow-back': mdiArrowLeft,
+  bell: mdiBellOutline,
+  'broken-image': mdiImageBrokenVariant,
+  cart: mdiCartOutline,
+  check: mdiCheck,
+  'check-circle': mdiCheckCircle,
+  'chevron-down': mdiChevronDown,
+  'chevron-left': mdiChevronLeft,
+  'chevron-right': mdiChevronRight,
+  close: mdiClose,
+  delete: mdiDeleteOutline,
+  document: mdiFileDocumentOutline,
+  edit: mdiPencilOutline,
+  email: mdiEmailOutline,
+  favorite: mdiHeart,
+  'favorite-border': mdiHeartOutline,
+  home: mdiHome,
+  'home-outline': mdiHomeOutline,
+  image: mdiImageOutline,
+  lock: mdiLock,
+  logout: mdiLogout,
+  'map-marker': mdiMapMarkerOutline,
+  menu: mdiMenu,
+  minus: mdiMinus,
+  'open-in-new': mdiOpenInNew,
+  package: mdiPackageVariantClosed,
+  phone: mdiPhone,
+  refresh: mdiRefresh,
+  search: mdiMagnify,
+  'search-off': mdiMagnifyClose,
+  settings: mdiCogOutline,
+  share: mdiShareVariant,
+  shopping: mdiShopping,
+  'shopping-outline': mdiShoppingOutline,
+  storefront: mdiStorefront,
+  'view-grid': mdiViewGrid,
+  'view-grid-outline': mdiViewGridOutline,
+  whatsapp: mdiWhatsapp,
+} as const;
+
+// The web's SVG element takes only the ARIA attribute; the native ones take the platform props.
+const hidden =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+
+export type IconName = keyof typeof iconPaths;
+
+export interface IconProps {
+  name: IconName;
+  size: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One glyph; decorative (hidden from assistive technology): the control around it carries the label. */
+export const Icon = memo(function Icon({ name, size, color, style }: IconProps) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={style}
+      pointerEvents="none"
+      {...hidden}
+    >
+      <Path d={iconPaths[name]} fill={color} />
+    </Svg>
+  );
+});

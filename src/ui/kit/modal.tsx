@@ -1,0 +1,353 @@
+// Layers above the whole interface: bottom sheets, dialogs and full-screen pages. All stand on React
+// Native's Modal, which portals and traps focus on the web, closes on the Android back button and, on the
+// web, on Escape (both through `onRequestClose`). React Native's Alert shows nothing on the web, so dialogs
+// are drawn here on every platform.
+import { useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { css, withOpacity } from '../../config/theme';
+import { useColors, useKitT } from './kit_hooks';
+
+type Render = (close: () => void) => ReactElement;
+
+interface Shown {
+  id: number;
+  render: Render;
+  close: () => void;
+}
+
+type HostApi = (render: Render, onClosed: () => void) => () => void;
+
+// Mounted hosts, newest last; the newest shows the layers.
+const hosts: HostApi[] = [];
+let nextId = 0;
+
+/**
+ * Shows `render(close)` above everything until `close` is called. Resolves once closed. Without a mounted
+ * `OverlayHost` (a component in isolation) it resolves at once.
+ */
+export function showOverlay(render: Render): Promise<void> {
+  const host = hosts[hosts.length - 1];
+  if (!host) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    host(render, resolve);
+  });
+}
+
+/**
+ * Shows a layer that ends with a result: `render(finish)` calls `finish(value)`; dismissing it (back,
+ * Escape, a tap on the tint) gives `dismissed`.
+ */
+export function showOverlayFor<R>(render: (finish: (value: R) => void) => ReactElement, dismissed: R): Promise<R> {
+  let result = dismissed;
+  return showOverlay((close) =>
+    render((value) => {
+      result = value;
+      close();
+    }),
+  ).then(() => result);
+}
+
+/** Where overlays appear; the shell mounts one inside the store, theme and shell scopes. */
+export function OverlayHost() {
+  const [shown, setShown] = useState<readonly Shown[]>([]);
+
+  useEffect(() => {
+    const api: HostApi = (render, onClosed) => {
+      const id = ++nextId;
+      let open = true;
+      const close = () => {
+        if (!open) return;
+        open = false;
+        setShown((list) => list.filter((entry) => entry.id !== id));
+        onClosed();
+      };
+      setShown((list) => [...list, { id, render, close }]);
+      return close;
+    };
+    hosts.push(api);
+    return () => {
+      const at = hosts.lastIndexOf(api);
+      if (at >= 0) hosts.splice(at, 1);
+    };
+  }, []);
+
+  return (
+    <>
+      {shown.map((entry) => (
+        <OverlayEntry key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function OverlayEntry({ entry }: { entry: Shown }) {
+  // Rendered once per entry: the layer's own state lives inside what `render` returns.
+  const [element] = useState(() => entry.render(entry.close));
+  return element;
+}
+
+export interface BottomSheetProps {
+  onClose: () => void;
+  /** The sheet's accessible name. */
+  label: string;
+  children: ReactNode;
+  testID?: string;
+  /** Scroll the content when it is taller than the space above the keyboard. */
+  scroll?: boolean;
+}
+
+/** A modal sheet at the bottom edge that rises above the keyboard and keeps clear of the safe area. */
+export function BottomSheet({ onClose, label, children, testID, scroll = true }: BottomSheetProps) {
+  const colors = useColors();
+  const t = useKitT();
+  const insets = useContext(SafeAreaInsetsContext);
+  const body = scroll ? (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent} bounces={false}>
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={styles.sheetContent}>{children}</View>
+  );
+  return (
+    <Modal transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.sheetLayer}
+        pointerEvents="box-none"
+      >
+        <Tint onPress={onClose} label={t('common.close')} dark={colors.isDark} />
+        <View
+          testID={testID}
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label={label}
+          accessibilityLabel={label}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: css(colors.surface),
+              borderColor: css(colors.border),
+              paddingBottom: Math.max(insets?.bottom ?? 0, 12),
+              marginTop: (insets?.top ?? 0) + 40,
+            },
+          ]}
+        >
+          <View style={[styles.grabber, { backgroundColor: css(withOpacity(colors.textSecondary, 0.35)) }]} />
+          {body}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+/** The dimmed backdrop of a sheet or dialog; a tap on it closes the layer. */
+export function Tint({
+  onPress,
+  label,
+  dark,
+  style,
+}: {
+  onPress: () => void;
+  label: string;
+  dark: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dark ? 0.5 : 0.32})` }, style]}
+    />
+  );
+}
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  /** Drawn in the error colour (sign out, delete). */
+  destructive?: boolean;
+  testID?: string;
+}
+
+export interface DialogProps {
+  title: string;
+  message?: string;
+  actions: readonly DialogAction[];
+  /** Back, Escape or a tap on the tint: counts as cancel. */
+  onDismiss: () => void;
+  testID?: string;
+}
+
+/** An alert dialog: a title, a message and a row of text buttons, the last one the main choice. */
+export function Dialog({ title, message, actions, onDismiss, testID }: DialogProps) {
+  const colors = useColors();
+  const t = useKitT();
+  return (
+    <Modal transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent navigationBarTranslucent>
+      <View style={styles.dialogLayer}>
+        <Tint onPress={onDismiss} label={t('common.close')} dark={colors.isDark} />
+        <View
+          testID={testID}
+          accessibilityViewIsModal
+          aria-modal
+          role="alertdialog"
+          aria-label={title}
+          style={[styles.dialog, { backgroundColor: css(colors.surface), borderColor: css(colors.border) }]}
+        >
+          <Text role="heading" style={[styles.dialogTitle, { color: css(colors.textPrimary) }]}>
+            {title}
+          </Text>
+          {message ? <Text style={[styles.dialogMessage, { color: css(colors.textSecondary) }]}>{message}</Text> : null}
+          <View style={styles.dialogActions}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.label}
+                testID={action.testID}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                onPress={action.onPress}
+                style={({ pressed }) => [
+                  styles.dialogButton,
+                  pressed && { backgroundColor: css(withOpacity(colors.primary, 0.12)) },
+                ]}
+              >
+                <Text
+                  style={[styles.dialogButtonText, { color: css(action.destructive ? colors.error : colors.primary) }]}
+                >
+                  {action.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  destructive?: boolean;
+}
+
+/** Asks a yes-or-no question; resolves true only for the confirm button (dismissing is cancel). */
+export function showConfirm(options: ConfirmOptions): Promise<boolean> {
+  return showOverlayFor<boolean>(
+    (finish) => (
+      <Dialog
+        testID="confirm-dialog"
+        title={options.title}
+        message={options.message}
+        onDismiss={() => finish(false)}
+        actions={[
+          { label: options.cancelLabel, onPress: () => finish(false), testID: 'dialog-cancel' },
+          {
+            label: options.confirmLabel,
+            onPress: () => finish(true),
+            destructive: options.destructive,
+            testID: 'dialog-confirm',
+          },
+        ]}
+      />
+    ),
+    false,
+  );
+}
+
+export interface FullScreenLayerProps {
+  /** Back or Escape. */
+  onRequestClose: () => void;
+  children: ReactNode;
+  /** The page's accessible name. */
+  label: string;
+  /** Background of the layer; the theme's background by default. */
+  backgroundColor?: string;
+  animation?: 'slide' | 'fade' | 'none';
+  testID?: string;
+}
+
+/** A page over the whole interface (header, bottom bar and all): the checkout, the lightbox, licences. */
+export function FullScreenLayer({
+  onRequestClose,
+  children,
+  label,
+  backgroundColor,
+  animation = 'slide',
+  testID,
+}: FullScreenLayerProps) {
+  const colors = useColors();
+  return (
+    <Modal
+      animationType={animation}
+      onRequestClose={onRequestClose}
+      transparent={Platform.OS === 'web'}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View
+        testID={testID}
+        accessibilityViewIsModal
+        aria-modal
+        role="dialog"
+        aria-label={label}
+        style={[styles.fullScreen, { backgroundColor: backgroundColor ?? css(colors.background) }]}
+      >
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    borderTopStartRadius: 24,
+    borderTopEndRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: 0,
+    maxHeight: '100%',
+    flexShrink: 1,
+  },
+  sheetContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
+  grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 10 },
+  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 10,
+  },
+  dialogTitle: { fontSize: 19, fontWeight: '700', textAlign: 'auto' },
+  dialogMessage: { fontSize: 15, lineHeight: 21, marginTop: 10 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 14, gap: 4 },
+  dialogButton: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dialogButtonText: { fontSize: 15, fontWeight: '700' },
+  fullScreen: { flex: 1 },
+});
