@@ -3,6 +3,7 @@
 // and the browser tests. The last line is "N passed, N failed", summed over every runner.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { buildWeb, ensureDependencies, root, run, which } from './lib/tasks.mjs';
 
 const results = { passed: 0, failed: 0 };
@@ -66,6 +67,30 @@ if (jest) {
   record('jest', 0, 1);
 }
 if (jestCode !== 0 && jest && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) record('jest run', 0, 1);
+
+// The Expo configuration made from assets/app-config.json (this also generates the brand assets).
+{
+  console.log('\n== expo config');
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  let ok = false;
+  try {
+    const expo = JSON.parse(result.stdout);
+    const config = readJson(path.join(root, 'assets', 'app-config.json'));
+    ok =
+      expo.name === (config?.brand?.name || config?.app?.name) &&
+      Boolean(expo.android?.package && expo.ios?.bundleIdentifier);
+    console.log(
+      `${expo.name}: ${expo.android?.package} / ${expo.ios?.bundleIdentifier}, schemes ${[expo.scheme].flat().join(', ')}`,
+    );
+  } catch {
+    console.error(result.stderr || result.stdout);
+  }
+  record('expo config', ok ? 1 : 0, ok ? 0 : 1);
+}
 
 for (const platform of ['android', 'ios']) {
   await check(

@@ -59,7 +59,7 @@ function hashTree(hash, target) {
 /** Hash of everything that goes into the web bundle (app-config.json is read at run time, not bundled). */
 function webInputsHash() {
   const hash = createHash('sha256');
-  for (const entry of ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'assets']) {
+  for (const entry of ['src', 'index.ts', 'app.config.ts', 'scripts/brand_assets.ts', 'babel.config.js', 'package-lock.json', 'assets']) {
     hashTree(hash, path.join(root, entry));
   }
   return hash.digest('hex');
