@@ -95,11 +95,18 @@ const FULFILMENT: Record<string, string> = {
   IN_PROGRESS: 'On its way',
 };
 
-/** Store web pages: `/orders/<token>`, `/policies/<handle>`, `/pages/<handle>`, `/products/<handle>`, `/collections/<handle>`. */
+/**
+ * Store web pages: `/orders/<token>`, `/policies/<handle>`, `/pages/<handle>` and, under `/store/`, the
+ * store's own product and collection pages. `/products/…`, `/collections/…` and `/pages/contact` are the
+ * app's addresses on this origin, so a store link pasted there opens the app.
+ */
 export function storePage(response: ServerResponse, state: DemoState, origin: string, pathname: string): boolean {
-  const match = /^\/(orders|policies|pages|products|collections)\/([^/]+)\/?$/.exec(pathname);
+  const match = /^\/(?:store\/)?(orders|policies|pages|products|collections)\/([^/]+)\/?$/.exec(pathname);
   if (!match) return false;
   const [, kind, raw] = match;
+  const prefixed = pathname.startsWith('/store/');
+  if (prefixed !== (kind === 'products' || kind === 'collections')) return false;
+  if (kind === 'pages' && raw === 'contact') return false;
   let handle: string;
   try {
     handle = decodeURIComponent(raw!);
@@ -160,7 +167,8 @@ export function storePage(response: ServerResponse, state: DemoState, origin: st
       const items = state
         .collectionProducts(collection)
         .map(
-          (p) => `<li><a href="/products/${escapeHtml(encodeURIComponent(p.handle))}">${escapeHtml(p.title)}</a></li>`,
+          (p) =>
+            `<li><a href="/store/products/${escapeHtml(encodeURIComponent(p.handle))}">${escapeHtml(p.title)}</a></li>`,
         )
         .join('');
       sendPage(

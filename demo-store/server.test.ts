@@ -235,11 +235,23 @@ describe('web app and assets', () => {
   it.each([
     ['the sign-in callback', '/account/callback?code=x&state=y', 200],
     ['any other page of the app', '/collections/anything/else', 200],
+    ['a product address', '/products/trail-runner-shoe', 200],
+    ['a collection address', '/collections/outdoor/', 200],
+    ['the contact address', '/pages/contact', 200],
     ['a service path', '/checkouts/cn/unknown', 404],
   ])('answers %s asked for as a page', async (_, address, status) => {
     const response = await fetch(`${store.url}${address}`, { headers: { Accept: 'text/html' } });
     expect(response.status).toBe(status);
     if (status === 200) expect(await response.text()).toContain('<title>app</title>');
+  });
+
+  it("keeps the store's own product and collection pages under /store/", async () => {
+    const product = await fetch(`${store.url}/store/products/fellside-rain-jacket`, {
+      headers: { Accept: 'text/html' },
+    });
+    expect(await product.text()).toContain('Fellside');
+    const collection = await fetch(`${store.url}/store/collections/outdoor`, { headers: { Accept: 'text/html' } });
+    expect(await collection.text()).toContain('/store/products/');
   });
 
   it.each([['/../secret.txt'], ['/%2e%2e/secret.txt'], ['/assets/%2e%2e/secret.txt'], ['/assets/..%5csecret.txt']])(

@@ -53,14 +53,13 @@ export function useAnimatedColors(target: ThemeColors, durationMs = THEME_ANIMAT
   return shown;
 }
 
-/** The browser tab's title and the document's language and direction. */
-function useDocumentSettings(title: string, language: string, rightToLeft: boolean): void {
+/** The document's language and direction (the shell's history sync keeps the tab's title). */
+function useDocumentSettings(language: string, rightToLeft: boolean): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    if (title) document.title = title;
     document.documentElement.lang = language;
     document.documentElement.dir = rightToLeft ? 'rtl' : 'ltr';
-  }, [title, language, rightToLeft]);
+  }, [language, rightToLeft]);
 }
 
 function Root() {
@@ -78,7 +77,7 @@ function Root() {
     () => ({ language, rightToLeft, configured, supportedLocales: [...new Set(configured.map(languagePart))] }),
     [language, rightToLeft, configured],
   );
-  useDocumentSettings(config.appName, language, rightToLeft);
+  useDocumentSettings(language, rightToLeft);
 
   return (
     <ThemeColorsContext.Provider value={colors}>

@@ -26,14 +26,10 @@ function services(): PlatformServices {
 }
 
 describe('TarnwickApp in the browser', () => {
-  it('names the document and sets its language and direction', async () => {
+  it("sets the document's language and direction", async () => {
     const store = await AppStore.create(services());
     render(<TarnwickApp store={store} />);
-    expect([document.title, document.documentElement.lang, document.documentElement.dir]).toEqual([
-      'Tarnwick',
-      'en',
-      'ltr',
-    ]);
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['en', 'ltr']);
     await act(() => store.settings.setLanguage('ar'));
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
   });

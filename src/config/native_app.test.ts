@@ -124,6 +124,33 @@ describe('identifier rules', () => {
   });
 });
 
+describe('app links', () => {
+  it('a real store domain gets verified links for products and collections on Android and iOS', () => {
+    const { settings } = settingsOf({
+      brand: { name: 'Nord' },
+      app: { identifier: 'com.nord.shop' },
+      store: { domain: 'nord.myshopify.com', websiteUrl: 'https://www.nord.example/' },
+    });
+    expect(settings.linkHosts).toEqual(['www.nord.example', 'nord.myshopify.com']);
+    const expo = expoConfigFor(settings);
+    expect(expo.ios.associatedDomains).toEqual(['applinks:www.nord.example', 'applinks:nord.myshopify.com']);
+    expect(expo.android.intentFilters?.[0]).toMatchObject({ autoVerify: true, action: 'VIEW' });
+    expect(expo.android.intentFilters?.[0]?.data).toContainEqual({
+      scheme: 'https',
+      host: 'www.nord.example',
+      pathPrefix: '/products/',
+    });
+  });
+
+  it('a loopback demo store gets none', () => {
+    const { settings } = settingsOf({ brand: { name: 'Nord' }, store: { domain: 'localhost:8790' } });
+    expect(settings.linkHosts).toEqual([]);
+    const expo = expoConfigFor(settings);
+    expect(expo.android).not.toHaveProperty('intentFilters');
+    expect(expo.ios).not.toHaveProperty('associatedDomains');
+  });
+});
+
 describe('expoConfigFor', () => {
   it('carries the names, identifiers, schemes, icons and splash into the Expo shape', () => {
     const { settings } = settingsOf({

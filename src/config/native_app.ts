@@ -1,7 +1,7 @@
 // What the phone shows of the app outside it (name, identifiers, URL schemes, icon and splash colours),
 // derived from the store's configuration through the same reader as the app itself. Used at build time by
 // app.config.ts and scripts/brand_assets.ts.
-import { AppConfig, configText } from './app_config';
+import { AppConfig, configText, isLoopbackDomain } from './app_config';
 import { css } from './theme';
 
 export const DEMO_APP_NAME = 'Tarnwick';
@@ -32,6 +32,8 @@ export interface NativeAppSettings {
   backgroundDark: string;
   /** The web's theme colour (#RRGGBB). */
   themeColor: string;
+  /** Hosts whose product and collection links open the app (the store's website and domain; no loopback). */
+  linkHosts: string[];
 }
 
 // Java keywords and literals: not allowed as a segment of an Android package name.
@@ -173,7 +175,22 @@ export function nativeAppSettings(config: AppConfig, warn: (message: string) => 
     background: opaque(config.lightColors.background),
     backgroundDark: opaque(config.darkColors.background),
     themeColor: opaque(config.lightColors.primary),
+    linkHosts: linkHosts(config),
   };
+}
+
+function linkHosts(config: AppConfig): string[] {
+  const hosts: string[] = [];
+  for (const address of [config.websiteUrl, config.storeDomain ? `https://${config.storeDomain}` : '']) {
+    let host = '';
+    try {
+      host = address ? new URL(address).host.toLowerCase() : '';
+    } catch {
+      continue;
+    }
+    if (host && !isLoopbackDomain(host) && !/:\d+$/.test(host) && !hosts.includes(host)) hosts.push(host);
+  }
+  return hosts;
 }
 
 /** A colour's #RRGGBB form, whatever its alpha. */
@@ -220,8 +237,28 @@ export function expoConfigFor(settings: NativeAppSettings) {
       package: settings.androidPackage,
       edgeToEdgeEnabled: true,
       adaptiveIcon: { foregroundImage: brandFiles.adaptiveForeground, backgroundColor: settings.background },
+      // Product and collection links of the store's website open the app once the site publishes
+      // /.well-known/assetlinks.json for this package (see the README).
+      ...(settings.linkHosts.length
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: settings.linkHosts.flatMap((host) =>
+                  ['/products/', '/collections/'].map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
+                ),
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
     },
-    ios: { bundleIdentifier: settings.iosBundleIdentifier, supportsTablet: true },
+    ios: {
+      bundleIdentifier: settings.iosBundleIdentifier,
+      supportsTablet: true,
+      ...(settings.linkHosts.length ? { associatedDomains: settings.linkHosts.map((host) => `applinks:${host}`) } : {}),
+    },
     web: {
       bundler: 'metro' as const,
       output: 'single' as const,

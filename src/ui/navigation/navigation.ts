@@ -1,19 +1,33 @@
 // The shell's own navigation stack, free of any toolkit so that its rules run in plain tests.
+import type { AppAddress } from './app_address';
 
 export type ShellTab = 'home' | 'collections' | 'wishlist' | 'cart';
 
 export const shellTabs: readonly ShellTab[] = ['home', 'collections', 'wishlist', 'cart'];
 
+/** What the world outside the stack knows of a route: its web address and the title of its page. */
+export interface RouteInfo {
+  /** null for a screen without an address of its own (it keeps the address below it). */
+  readonly address: AppAddress | null;
+  /** The page's title; null for the screen's usual name. */
+  readonly title: string | null;
+}
+
+export const noRouteInfo: RouteInfo = { address: null, title: null };
+
 export interface Route<S> {
   /** Unique for the life of the stack; keys the route's view. */
   readonly key: string;
   readonly screen: S;
+  readonly info: RouteInfo;
 }
 
 export type StackChange = 'push' | 'pop' | 'replace';
 
 export interface StackObserver {
   didChange(change: StackChange, removed: number): void;
+  /** The top route's info changed without a change of the stack (a search text, a loaded title). */
+  didChangeInfo?(): void;
 }
 
 /** A stack of routes that always holds its root. Observers hear every change. */
@@ -23,8 +37,8 @@ export class ShellNavigator<S> {
   private readonly _observers = new Set<StackObserver>();
   private readonly _listeners = new Set<() => void>();
 
-  constructor(root: S) {
-    this._routes = [this._route(root)];
+  constructor(root: S, info: RouteInfo = noRouteInfo) {
+    this._routes = [this._route(root, info)];
   }
 
   get routes(): readonly Route<S>[] {
@@ -39,8 +53,8 @@ export class ShellNavigator<S> {
     return this._routes.length > 1;
   }
 
-  push(screen: S): void {
-    this._routes = [...this._routes, this._route(screen)];
+  push(screen: S, info: RouteInfo = noRouteInfo): void {
+    this._routes = [...this._routes, this._route(screen, info)];
     this._emit('push', 0);
   }
 
@@ -53,9 +67,9 @@ export class ShellNavigator<S> {
   }
 
   /** Pushes `screen` and removes every route below it: the new route becomes the only one. */
-  replaceAll(screen: S): void {
+  replaceAll(screen: S, info: RouteInfo = noRouteInfo): void {
     const removed = this._routes.length;
-    this._routes = [this._route(screen)];
+    this._routes = [this._route(screen, info)];
     this._emit('replace', removed);
   }
 
@@ -70,9 +84,20 @@ export class ShellNavigator<S> {
     return () => this._listeners.delete(listener);
   }
 
-  private _route(screen: S): Route<S> {
+  /** Changes the info of the route with `key` (when it is still on the stack). */
+  updateInfo(key: string, change: Partial<RouteInfo>): void {
+    const at = this._routes.findIndex((route) => route.key === key);
+    if (at < 0) return;
+    const route = this._routes[at]!;
+    const info = { ...route.info, ...change };
+    if (info.address === route.info.address && info.title === route.info.title) return;
+    this._routes = this._routes.map((entry, index) => (index === at ? { ...entry, info } : entry));
+    if (at === this._routes.length - 1) for (const observer of this._observers) observer.didChangeInfo?.();
+  }
+
+  private _route(screen: S, info: RouteInfo): Route<S> {
     this._nextKey += 1;
-    return { key: `route-${this._nextKey}`, screen };
+    return { key: `route-${this._nextKey}`, screen, info };
   }
 
   private _emit(change: StackChange, removed: number): void {

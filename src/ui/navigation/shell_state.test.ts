@@ -212,7 +212,9 @@ describe('tabs, pushes and the search screen', () => {
     expect(stack()).toEqual([{ kind: 'search' }]);
     const root = shell.navigator.routes[0];
     shell._searchChanged(' mu');
-    expect(shell.navigator.routes[0]).toBe(root);
+    expect(shell.navigator.routes[0]?.key).toBe(root?.key);
+    expect(shell.navigator.routes[0]?.screen).toBe(root?.screen);
+    expect(shell.navigator.top.info.address).toEqual({ kind: 'search', query: 'mu' });
     expect(search.query).toBe('mu');
     expect(shell.selectedTab).toBeNull();
   });

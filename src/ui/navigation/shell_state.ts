@@ -3,7 +3,8 @@
 import type { HomeData, MenuItem } from '../../data/models/catalog';
 import { ShopCollection } from '../../data/models/catalog';
 import { Product } from '../../data/models/product';
-import { RouteTracker, ShellNavigator, type ShellTab } from './navigation';
+import { addressOfPath, tabOfAddress, type AppAddress } from './app_address';
+import { noRouteInfo, RouteTracker, ShellNavigator, type RouteInfo, type ShellTab } from './navigation';
 import type { SearchState } from './search_state';
 import { parseAddress, pathSegments } from './url_routing';
 
@@ -11,7 +12,7 @@ import { parseAddress, pathSegments } from './url_routing';
 export interface ShellScreens<S> {
   tabRoot(tab: ShellTab): S;
   search(): S;
-  product(product: Product): S;
+  product(product: Product, variantId?: string | null): S;
   productList(collection: ShopCollection): S;
   contact(): S;
   policies(): S;
@@ -32,6 +33,8 @@ export interface ShellServices {
   closeApp(): void;
   /** Opens an outside web address (in-app browser view by default). */
   openLink(url: string): void;
+  /** A product of the saved catalogue by handle, for a link that names one. */
+  knownProduct?(handle: string): Product | null;
   /** Runs a callback after the current frame has been drawn. */
   afterFrame(callback: () => void): void;
 }
@@ -46,6 +49,7 @@ export class AppShellState<S> {
   lastBackPress: number | null = null;
 
   private _search: SearchState | null = null;
+  private readonly _extraAddresses = new Map<AppAddress['kind'], (address: AppAddress) => void>();
   private _rootIsSearch = false;
   private readonly _listeners = new Set<() => void>();
 
@@ -54,7 +58,7 @@ export class AppShellState<S> {
     private readonly _services: ShellServices,
     private readonly _makeSearch: () => SearchState,
   ) {
-    this.navigator = new ShellNavigator(_screens.tabRoot('home'));
+    this.navigator = new ShellNavigator(_screens.tabRoot('home'), tabInfo('home'));
     this.routes = new RouteTracker('home', () => this._changed(), _services.afterFrame);
     this.navigator.observe(this.routes);
   }
@@ -90,31 +94,90 @@ export class AppShellState<S> {
     this.openRoot(this._screens.tabRoot(tab), tab);
   }
 
-  openRoot(screen: S, tab: ShellTab | null = null): void {
+  openRoot(screen: S, tab: ShellTab | null = null, info: RouteInfo = tab ? tabInfo(tab) : noRouteInfo): void {
     this._rootIsSearch = false;
     this.routes.setRootTab(tab);
-    this.navigator.replaceAll(screen);
+    this.navigator.replaceAll(screen, info);
   }
 
-  open(screen: S): void {
+  open(screen: S, info: RouteInfo = noRouteInfo): void {
     this._closeSearchField();
-    this.navigator.push(screen);
+    this.navigator.push(screen, info);
   }
 
-  openProduct(product: Product): void {
-    this.open(this._screens.product(product));
+  openProduct(product: Product, variantId: string | null = null): void {
+    this.open(this._screens.product(product, variantId), {
+      address: { kind: 'product', handle: product.handle, variantId },
+      title: product.title || null,
+    });
   }
 
   openCollection(collection: ShopCollection): void {
-    this.open(this._screens.productList(collection));
+    this.open(this._screens.productList(collection), {
+      address: { kind: 'collection', handle: collection.handle },
+      title: collection.title || null,
+    });
   }
 
   openContact(): void {
-    this.open(this._screens.contact());
+    this.open(this._screens.contact(), { address: { kind: 'contact' }, title: null });
   }
 
   openPolicies(): void {
-    this.open(this._screens.policies());
+    this.open(this._screens.policies(), { address: { kind: 'policies' }, title: null });
+  }
+
+  /** Sets the page title of the route with `key` (a product whose name arrived after it opened). */
+  setRouteTitle(key: string, title: string): void {
+    this.navigator.updateInfo(key, { title: title || null });
+  }
+
+  /**
+   * Opens the screen of an app address. Handles are looked up through the catalogue (a product opens as a
+   * placeholder and loads); screens this build does not have open the home.
+   */
+  openAddress(address: AppAddress): void {
+    const tab = tabOfAddress(address);
+    if (tab) return this.selectTab(tab);
+    switch (address.kind) {
+      case 'collection':
+        return this.openCollection(this._collectionFor(address.handle, ''));
+      case 'product':
+        return this.openProduct(
+          this._services.knownProduct?.(address.handle) ?? Product.placeholder(address.handle),
+          address.variantId,
+        );
+      case 'search':
+        this._openSearchRoot();
+        if (address.query) void this.search.submit(address.query);
+        return;
+      case 'contact':
+        return this.openContact();
+      case 'policies':
+        return this.openPolicies();
+      default: {
+        const open = this._extraAddresses.get(address.kind);
+        if (open) return open(address);
+        return this.selectTab('home');
+      }
+    }
+  }
+
+  /** Lets a screen module open an address kind of its own (account, settings …). */
+  handleAddress(kind: AppAddress['kind'], open: (address: AppAddress) => void): void {
+    this._extraAddresses.set(kind, open);
+  }
+
+  /**
+   * A link that opened the app (a web address, a store address or an app-scheme link): its screen when the
+   * app has one, else the store-address routing, else the home. Never opens anything outside the app.
+   */
+  openIncomingLink(url: string): void {
+    const path = incomingPath(url);
+    const address = path === null ? null : addressOfPath(path);
+    if (address) return this.openAddress(address);
+    if (path !== null && this._routeStoreAddress(path, '')) return;
+    this.selectTab('home');
   }
 
   openMenuItem(item: MenuItem): void {
@@ -124,29 +187,47 @@ export class AppShellState<S> {
 
   _openUrl(url: string, title: string): void {
     const parsed = parseAddress(url);
-    const { trimmed, segments } = pathSegments(parsed?.path ?? '');
-    const [first, second] = segments;
-    if (segments.length === 0) return this.selectTab('home');
-    if (trimmed === '/collections') return this.selectTab('collections');
-    if (trimmed === '/cart') return this.selectTab('cart');
-    if (trimmed.startsWith('/pages/contact')) return this.openContact();
-    if (segments.length === 2 && first === 'products' && second) {
-      return this.openProduct(Product.placeholder(second));
-    }
-    if (segments.length === 2 && first === 'collections' && second) {
-      return this.openCollection(this._collectionFor(second, title));
-    }
+    if (this._routeStoreAddress(parsed?.path ?? '', title)) return;
     if (parsed && (parsed.scheme === 'http' || parsed.scheme === 'https')) this._services.openLink(url);
+  }
+
+  /** The store-address rules for a path; false when none applies. */
+  private _routeStoreAddress(path: string, title: string): boolean {
+    let routed: { trimmed: string; segments: string[] };
+    try {
+      routed = pathSegments(path);
+    } catch {
+      return false;
+    }
+    const { trimmed, segments } = routed;
+    const [first, second] = segments;
+    if (segments.length === 0) this.selectTab('home');
+    else if (trimmed === '/collections') this.selectTab('collections');
+    else if (trimmed === '/cart') this.selectTab('cart');
+    else if (trimmed.startsWith('/pages/contact')) this.openContact();
+    else if (segments.length === 2 && first === 'products' && second) this.openProduct(Product.placeholder(second));
+    else if (segments.length === 2 && first === 'collections' && second) {
+      this.openCollection(this._collectionFor(second, title));
+    } else return false;
+    return true;
   }
 
   _searchChanged(text: string): void {
     this.search.update(text);
     if (text.trim() !== '' && !this._showingSearch) this._openSearchRoot();
+    this._followSearchText(text);
   }
 
   _searchSubmitted(text: string): void {
     if (!this._showingSearch) this._openSearchRoot();
     void this.search.submit(text);
+    this._followSearchText(text);
+  }
+
+  /** The search screen's address carries the text searched for. */
+  private _followSearchText(text: string): void {
+    if (!this._showingSearch) return;
+    this.navigator.updateInfo(this.navigator.top.key, { address: { kind: 'search', query: text.trim() } });
   }
 
   _handleBack(): void {
@@ -168,7 +249,7 @@ export class AppShellState<S> {
   }
 
   private _openSearchRoot(): void {
-    this.openRoot(this._screens.search(), null);
+    this.openRoot(this._screens.search(), null, { address: { kind: 'search', query: '' }, title: null });
     this._rootIsSearch = true;
   }
 
@@ -187,4 +268,23 @@ export class AppShellState<S> {
   private _changed(): void {
     for (const listener of this._listeners) listener();
   }
+}
+
+function tabInfo(tab: ShellTab): RouteInfo {
+  return { address: { kind: tab }, title: null };
+}
+
+/**
+ * The path and query of an incoming link: a web address's, or an app-scheme link's with its host taken as
+ * the first segment (`myshop://products/boot` → "/products/boot"). null when it does not parse.
+ */
+export function incomingPath(url: string): string | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(\?[^#]*)?/.exec(url.trim());
+  if (!match) return url.startsWith('/') ? url : null;
+  const scheme = match[1]!.toLowerCase();
+  const host = match[2] ?? '';
+  const path = match[3] ?? '';
+  const query = match[4] ?? '';
+  if (scheme === 'http' || scheme === 'https') return (path || '/') + query;
+  return `/${[host, path.replace(/^\/+/, '')].filter(Boolean).join('/')}${query}`;
 }

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useReducer, useState, type ReactElement } from 
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
+import type { Product } from '../../data/models/product';
+import type { AppStore } from '../../state/app_store';
 import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
 import { OverlayHost } from '../kit/modal';
@@ -10,10 +12,14 @@ import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
 import { AppLinks } from './app_links';
+import { browserHistoryPort } from './browser_history';
+import { listenForIncomingLinks } from './incoming_links';
 import { GlassBottomNav, type GlassBottomNavHandle } from './bottom_nav';
 import { useKeyboardHeight } from './keyboard_height';
 import { appScreens } from './screens';
 import { SearchState } from '../navigation/search_state';
+import { HistorySync } from '../navigation/history_sync';
+import type { RouteInfo } from '../navigation/navigation';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { AppShellState } from '../navigation/shell_state';
 import { StackView } from './stack_view';
@@ -48,9 +54,9 @@ function ShellFrame() {
           backHint: () => store.settings.strings.t('app.pressBackAgain', { name: store.config.appName }),
           showToast,
           closeApp,
-          openLink: (url) =>
-            void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
+          openLink: (url) => void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
           afterFrame,
+          knownProduct: (handle) => knownProduct(store, handle),
         },
         () => new SearchState(store.catalog),
       ),
@@ -62,15 +68,30 @@ function ShellFrame() {
   useEffect(() => {
     const handleAppLink = () => {
       const link = AppLinks.take();
-      if (link) shell._openUrl(link, '');
+      if (link) shell.openIncomingLink(link);
     };
     const unsubscribe = AppLinks.subscribe(handleAppLink);
+    const redirect = store.config.customerAccountRedirectUri.split('?')[0] ?? '';
+    const stopListening = listenForIncomingLinks((url) => redirect !== '' && url.startsWith(redirect));
     afterFrame(handleAppLink);
+    const history = browserHistoryPort();
+    const sync = history
+      ? new HistorySync({
+          navigator: shell.navigator,
+          port: history,
+          open: (address) => shell.openAddress(address),
+          openIncoming: (path) => shell.openIncomingLink(path),
+          titleOf: (route) => pageTitle(store, route.info),
+        })
+      : null;
+    sync?.start();
     return () => {
+      sync?.stop();
+      stopListening();
       unsubscribe();
       shell.dispose();
     };
-  }, [shell]);
+  }, [shell, store]);
 
   const attachBottomNav = useCallback(
     (handle: GlassBottomNavHandle | null) => {
@@ -155,3 +176,36 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   bar: { position: 'absolute', left: barSideInset, right: barSideInset },
 });
+
+const titleKeys: Partial<Record<string, string>> = {
+  collections: 'collections.title',
+  wishlist: 'wishlist.title',
+  cart: 'cart.title',
+  search: 'search.title',
+  account: 'account.title',
+  orders: 'orders.title',
+  addresses: 'addresses.title',
+  settings: 'settings.title',
+  notifications: 'notifications.title',
+  policies: 'policies.title',
+  contact: 'contact.title',
+};
+
+/** The browser tab's title: "<screen> · <store name>", the store's name alone for the home. */
+function pageTitle(store: AppStore, info: RouteInfo): string {
+  const name = store.config.appName;
+  const key = info.address ? titleKeys[info.address.kind] : undefined;
+  const title = info.title ?? (key ? store.settings.strings.t(key) : '');
+  return title && name ? `${title} · ${name}` : title || name;
+}
+
+/** A product the app already holds, so that a link to it shows its card data at once. */
+function knownProduct(store: AppStore, handle: string): Product | null {
+  const cached = store.catalog.productCache.get(handle);
+  if (cached) return cached;
+  for (const section of store.catalog.home?.sections ?? []) {
+    const found = section.products.find((product) => product.handle === handle);
+    if (found) return found;
+  }
+  return null;
+}

@@ -1,0 +1,161 @@
+import { HomeData } from '../../data/models/catalog';
+import { HistorySync, type EntryState, type HistoryPort } from './history_sync';
+import { AppShellState, type ShellScreens } from './shell_state';
+import { SearchState } from './search_state';
+
+type Screen = string;
+
+const screens: ShellScreens<Screen> = {
+  tabRoot: (tab) => `tab:${tab}`,
+  search: () => 'search',
+  product: (product, variantId) => `product:${product.handle}${variantId ? `@${variantId}` : ''}`,
+  productList: (collection) => `list:${collection.handle}`,
+  contact: () => 'contact',
+  policies: () => 'policies',
+};
+
+/** A browser history: entries, an index, and pops delivered after the current task like a real one. */
+class FakeHistory implements HistoryPort {
+  entries: { state: unknown; path: string }[];
+  index = 0;
+  title = '';
+  private listener: ((state: unknown, path: string) => void) | null = null;
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(startPath: string) {
+    this.entries = [{ state: null, path: startPath }];
+  }
+  current() {
+    return this.entries[this.index]!;
+  }
+  push(state: EntryState, path: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, path }];
+    this.index += 1;
+  }
+  replace(state: EntryState, path: string) {
+    this.entries[this.index] = { state, path };
+  }
+  go(delta: number) {
+    this.pending = this.pending.then(() => this.move(delta));
+  }
+  listen(onPop: (state: unknown, path: string) => void) {
+    this.listener = onPop;
+    return () => (this.listener = null);
+  }
+  setTitle(title: string) {
+    this.title = title;
+  }
+  /** The browser's own back or forward button. */
+  async press(delta: number) {
+    await this.settle();
+    this.move(delta);
+    await this.settle();
+  }
+  async settle() {
+    await this.pending;
+    await Promise.resolve();
+  }
+  paths() {
+    return this.entries.map((entry, at) => (at === this.index ? `[${entry.path}]` : entry.path));
+  }
+  private move(delta: number) {
+    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (next === this.index) return;
+    this.index = next;
+    this.listener?.(this.current().state, this.current().path);
+  }
+}
+
+function setup(startPath = '/') {
+  const history = new FakeHistory(startPath);
+  const shell = new AppShellState<Screen>(
+    screens,
+    {
+      now: () => 0,
+      home: () => new HomeData({}),
+      backHint: () => '',
+      showToast: () => {},
+      closeApp: () => {},
+      openLink: () => {},
+      afterFrame: (callback) => callback(),
+    },
+    () => new SearchState({ localSearch: () => [], search: async () => [] }),
+  );
+  const sync = new HistorySync({
+    navigator: shell.navigator,
+    port: history,
+    open: (address) => shell.openAddress(address),
+    openIncoming: (path) => shell.openIncomingLink(path),
+    titleOf: (route) => (route.info.title ? `${route.info.title} · Shop` : 'Shop'),
+  });
+  sync.start();
+  const stack = () => shell.navigator.routes.map((route) => route.screen);
+  return { history, shell, stack };
+}
+
+describe('browser history follows the shell', () => {
+  it('pushes for screens, replaces for tabs, and the browser back and forward move through the stack', async () => {
+    const { history, shell, stack } = setup();
+    shell.openAddress({ kind: 'collection', handle: 'boots' });
+    shell.openAddress({ kind: 'product', handle: 'trail-boot', variantId: null });
+    expect(history.paths()).toEqual(['/', '/collections/boots', '[/products/trail-boot]']);
+
+    await history.press(-1);
+    expect(stack()).toEqual(['tab:home', 'list:boots']);
+    await history.press(-1);
+    expect(stack()).toEqual(['tab:home']);
+    await history.press(1);
+    expect(stack()).toEqual(['tab:home', 'list:boots']);
+    await history.press(1);
+    expect(stack()).toEqual(['tab:home', 'list:boots', 'product:trail-boot']);
+    expect(history.paths()).toEqual(['/', '/collections/boots', '[/products/trail-boot]']);
+  });
+
+  it("the app's own back goes back in the history, and a tab change from deep in the stack leaves one entry", async () => {
+    const { history, shell, stack } = setup();
+    shell.openAddress({ kind: 'collection', handle: 'boots' });
+    shell.openAddress({ kind: 'product', handle: 'trail-boot', variantId: null });
+    shell._handleBack();
+    await history.settle();
+    expect(history.paths()).toEqual(['/', '[/collections/boots]', '/products/trail-boot']);
+    expect(stack()).toEqual(['tab:home', 'list:boots']);
+
+    shell.selectTab('cart');
+    await history.settle();
+    expect(stack()).toEqual(['tab:cart']);
+    expect(history.current().path).toBe('/cart');
+    expect(history.index).toBe(0);
+  });
+
+  it('a page opened on a product address shows the product over the home; back goes to the home', async () => {
+    const { history, stack } = setup('/products/trail-boot?variant=42');
+    expect(stack()).toEqual(['tab:home', 'product:trail-boot@42']);
+    expect(history.paths()).toEqual(['/', '[/products/trail-boot?variant=42]']);
+    await history.press(-1);
+    expect(stack()).toEqual(['tab:home']);
+  });
+
+  it.each([
+    ['/cart', ['tab:cart']],
+    ['/collections', ['tab:collections']],
+    ['/blogs/news', ['tab:home']],
+    ['/products/%E0%A4%A', ['tab:home']],
+  ])('a page opened on %s', async (path, expected) => {
+    const { history, stack } = setup(path);
+    expect(stack()).toEqual(expected);
+    if (expected[0] !== 'tab:home') {
+      await history.press(-1);
+      expect(stack()).toEqual(['tab:home']);
+    }
+  });
+
+  it('the search text is kept in the address, and the title follows the top screen', () => {
+    const { history, shell } = setup();
+    shell._searchChanged('rain');
+    shell._searchChanged('rain jacket');
+    expect(history.current().path).toBe('/search?q=rain%20jacket');
+    shell.openAddress({ kind: 'product', handle: 'trail-boot', variantId: null });
+    shell.setRouteTitle(shell.navigator.top.key, 'Trail Boot');
+    expect(history.title).toBe('Trail Boot · Shop');
+  });
+});
