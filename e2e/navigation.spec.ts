@@ -17,25 +17,21 @@ test.describe('tabs and back', () => {
     await expect(page.getByRole('heading', { name: text('cart.title') })).toBeVisible();
   });
 
-  test('back pops a pushed screen, then goes from a tab to home, then asks before leaving', async ({ page }) => {
+  test('back pops a pushed screen, and a tab change replaces the entry instead of adding one', async ({ page }) => {
     await openApp(page);
     await tab(page, 'nav.collections').click();
+    await expect(page).toHaveURL(/\/collections$/);
     await page.getByRole('button', { name: 'Footwear', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Footwear' })).toBeVisible();
+    await expect(page).toHaveURL(/\/collections\/footwear$/);
     // No tab is selected while a screen is pushed over the root.
     await expect(tab(page, 'nav.collections')).toHaveAttribute('aria-selected', 'false');
 
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Footwear' })).toHaveCount(0);
     await expect(tab(page, 'nav.collections')).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/collections$/);
 
-    await page.goBack();
-    await expect(tab(page, 'nav.home')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible();
-
-    await page.goBack();
-    await expect(page.getByText(text('app.pressBackAgain', { name: 'Tarnwick' }))).toBeVisible();
-    expect(page.url()).toContain(new URL(page.url()).origin);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
   });
