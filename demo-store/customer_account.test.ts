@@ -399,6 +399,34 @@ describe('address mutations', () => {
     expect(messages(body.data!.customerAddressDelete)).toHaveLength(1);
     expect(mara.addresses).toHaveLength(2);
   });
+
+  it('refuses to demote the default address and leaves it unchanged', async () => {
+    const { access_token: token } = await signIn(store);
+    const mara = store.state.customerByEmail('demo@tarnwick.example')!;
+    const defaultId = mara.defaultAddressId;
+    const { body } = await customerGraphql(store, token, UPDATE, {
+      addressId: `gid://shopify/CustomerAddress/${defaultId}`,
+      address: input({ city: 'Lyon' }),
+      defaultAddress: false,
+    });
+    expect(body.data!.customerAddressUpdate).toEqual({
+      customerAddress: null,
+      userErrors: [
+        { field: ['defaultAddress'], message: "Demoting the default address of the customer isn't allowed." },
+      ],
+    });
+    expect(mara.defaultAddressId).toBe(defaultId);
+    expect(mara.addresses.find((a) => a.numericId === defaultId)!.city).toBe('Berlin');
+    // Another address with the box left unticked is saved as asked.
+    const other = mara.addresses.find((a) => a.numericId !== defaultId)!;
+    const saved = await customerGraphql(store, token, UPDATE, {
+      addressId: `gid://shopify/CustomerAddress/${other.numericId}`,
+      address: input(),
+      defaultAddress: false,
+    });
+    expect(messages(saved.body.data!.customerAddressUpdate)).toEqual([]);
+    expect(other.city).toBe('Paris');
+  });
 });
 
 describe('formatted address lines', () => {
