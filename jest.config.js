@@ -1,6 +1,6 @@
 // Three projects: `core` (plain Node: config, i18n, data, state, demo store), `native` (components under the
 // Android preset) and `web` (`.web.ts` adapters and components under react-native-web).
-const esmPackages = ['@noble/hashes'];
+const esmPackages = ['@noble/hashes', 'openid-client', 'oauth4webapi', 'jose'];
 const transformIgnore = (base) =>
   base.map((pattern) => pattern.replace('node_modules/(?!', `node_modules/(?!(?:${esmPackages.join('|')})|`));
 

@@ -251,7 +251,10 @@ describe('tokens', () => {
   it('ignores an identity token it did not sign', async () => {
     const tokens = await signIn(store);
     const [head, body] = tokens.id_token.split('.');
-    await fetch(`${store.url}/authentication/logout`, form({ id_token_hint: `${head}.${body}.forged` }));
+    const unsigned = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
+    for (const hint of [`${head}.${body}.forged`, `${unsigned}.${body}.`]) {
+      await fetch(`${store.url}/authentication/logout`, form({ id_token_hint: hint }));
+    }
     expect((await customerGraphql(store, tokens.access_token, '{ customer { id } }')).status).toBe(200);
   });
 });
@@ -263,6 +266,12 @@ describe('customer GraphQL', () => {
   ])('answers 401 for %s', async (_, token) => {
     const { status } = await customerGraphql(store, token, '{ customer { id } }');
     expect(status).toBe(401);
+  });
+
+  it('names the API version on its answers, refusals included', async () => {
+    const response = await fetch(`${store.url}/customer/api/2026-04/graphql`, { method: 'POST', body: '{}' });
+    expect(response.status).toBe(401);
+    expect(response.headers.get('x-shopify-api-version')).toBe('2026-04');
   });
 
   it('does not take the token with a scheme word before it', async () => {
@@ -398,6 +407,34 @@ describe('address mutations', () => {
     });
     expect(messages(body.data!.customerAddressDelete)).toHaveLength(1);
     expect(mara.addresses).toHaveLength(2);
+  });
+
+  it('refuses to demote the default address and leaves it unchanged', async () => {
+    const { access_token: token } = await signIn(store);
+    const mara = store.state.customerByEmail('demo@tarnwick.example')!;
+    const defaultId = mara.defaultAddressId;
+    const { body } = await customerGraphql(store, token, UPDATE, {
+      addressId: `gid://shopify/CustomerAddress/${defaultId}`,
+      address: input({ city: 'Lyon' }),
+      defaultAddress: false,
+    });
+    expect(body.data!.customerAddressUpdate).toEqual({
+      customerAddress: null,
+      userErrors: [
+        { field: ['defaultAddress'], message: "Demoting the default address of the customer isn't allowed." },
+      ],
+    });
+    expect(mara.defaultAddressId).toBe(defaultId);
+    expect(mara.addresses.find((a) => a.numericId === defaultId)!.city).toBe('Berlin');
+    // Another address with the box left unticked is saved as asked.
+    const other = mara.addresses.find((a) => a.numericId !== defaultId)!;
+    const saved = await customerGraphql(store, token, UPDATE, {
+      addressId: `gid://shopify/CustomerAddress/${other.numericId}`,
+      address: input(),
+      defaultAddress: false,
+    });
+    expect(messages(saved.body.data!.customerAddressUpdate)).toEqual([]);
+    expect(other.city).toBe('Paris');
   });
 });
 

@@ -1,6 +1,7 @@
 // The Customer Account API: discovery documents, the sign-in page (OpenID Connect, authorisation code with
 // PKCE), the token and end-of-session endpoints, and the customer GraphQL endpoint.
 import { isEnumType } from 'graphql';
+import { sign, verify } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_REDIRECT_URI, WEB_CALLBACK_PATH } from './defaults';
 import { answerGraphql, connection, loadSchema, type ConnectionArgs } from './graphql';
@@ -13,7 +14,6 @@ import {
   constantTimeEqual,
   escapeHtml,
   gid,
-  hmacBase64url,
   isoTime,
   parseForm,
   randomToken,
@@ -26,7 +26,7 @@ const LOGIN_PAGE_LIFETIME_MS = 30 * 60_000;
 const MAX_PENDING_LOGINS = 1_000;
 const ALLOWED_SCOPES = new Set(['openid', 'email', 'customer-account-api:full']);
 const REQUIRED_SCOPES = ['openid', 'customer-account-api:full'];
-const CUSTOMER_API_PATH = /^\/customer\/api\/(\d{4}-\d{2}|unstable)\/graphql(?:\.json)?$/;
+export const CUSTOMER_API_PATH = /^\/customer\/api\/(\d{4}-\d{2}|unstable)\/graphql(?:\.json)?$/;
 /** RFC 7636: a verifier is 43 to 128 unreserved characters; an S256 challenge is 43 base64url characters. */
 const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
@@ -50,7 +50,7 @@ function discovery(origin: string) {
     response_modes_supported: ['query'],
     grant_types_supported: ['authorization_code', 'refresh_token'],
     subject_types_supported: ['public'],
-    id_token_signing_alg_values_supported: ['HS256'],
+    id_token_signing_alg_values_supported: ['RS256'],
     scopes_supported: [...ALLOWED_SCOPES],
     claims_supported: ['iss', 'sub', 'aud', 'exp', 'iat', 'auth_time', 'nonce', 'sid', 'email', 'email_verified'],
     code_challenge_methods_supported: ['S256'],
@@ -61,9 +61,10 @@ function discovery(origin: string) {
 // Identity tokens --------------------------------------------------------------------------------------
 
 function signJwt(state: DemoState, payload: Record<string, unknown>): string {
-  const head = base64urlEncode(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const head = base64urlEncode(JSON.stringify({ alg: 'RS256', typ: 'JWT', kid: state.signingKey.kid }));
   const body = base64urlEncode(JSON.stringify(payload));
-  return `${head}.${body}.${hmacBase64url(state.signingSecret, `${head}.${body}`)}`;
+  const signature = sign('sha256', Buffer.from(`${head}.${body}`), state.signingKey.privateKey);
+  return `${head}.${body}.${signature.toString('base64url')}`;
 }
 
 /** The payload of an identity token that this server signed, or null. Expiry does not matter here. */
@@ -71,13 +72,23 @@ export function verifyJwt(state: DemoState, token: string): Record<string, unkno
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head, body, signature] = parts as [string, string, string];
-  if (!constantTimeEqual(signature, hmacBase64url(state.signingSecret, `${head}.${body}`))) return null;
   try {
+    const header: unknown = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
+    const { alg, kid } = (header ?? {}) as { alg?: unknown; kid?: unknown };
+    if (alg !== 'RS256' || kid !== state.signingKey.kid) return null;
+    const signed = Buffer.from(`${head}.${body}`);
+    if (!verify('sha256', signed, state.signingKey.publicKey, Buffer.from(signature, 'base64url'))) return null;
     const payload: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
     return typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : null;
   } catch {
     return null;
   }
+}
+
+/** The public half of the signing key, as the JWKS document lists it. */
+function jwks(state: DemoState) {
+  const { n, e } = state.signingKey.publicKey.export({ format: 'jwk' });
+  return { keys: [{ kty: 'RSA', use: 'sig', alg: 'RS256', kid: state.signingKey.kid, n, e }] };
 }
 
 // Sign-in page ----------------------------------------------------------------------------------------
@@ -750,12 +761,23 @@ function customerRoot(ctx: RequestContext, customer: Customer): Record<string, u
     customerAddressUpdate: (args: Args) => {
       const existing = find(args.addressId);
       if (!existing) return { customerAddress: null, userErrors: [missing('addressId')] };
+      if (args.defaultAddress === false && existing.numericId === customer.defaultAddressId) {
+        return {
+          customerAddress: null,
+          userErrors: [
+            {
+              code: 'DEMOTING_CUSTOMER_DEFAULT_ADDRESS_NOT_ALLOWED',
+              field: ['defaultAddress'],
+              message: "Demoting the default address of the customer isn't allowed.",
+            },
+          ],
+        };
+      }
       const updated = { ...existing };
       if (args.address) applyInput(updated, args.address as Args);
       const errors = validateAddress(ctx, updated);
       if (errors.length > 0) return { customerAddress: null, userErrors: errors };
       Object.assign(existing, updated);
-      // Unticking "default" on the default address keeps it: a customer with addresses always has a default.
       if (args.defaultAddress === true) customer.defaultAddressId = existing.numericId;
       return { customerAddress: addressNode(existing), userErrors: [] };
     },
@@ -832,8 +854,7 @@ export async function handleCustomerAccount(
       return true;
     case '/authentication/.well-known/jwks.json':
       if (!get) return false;
-      // Identity tokens are signed with a secret of the server (HS256), so there is no public key to publish.
-      sendJson(response, 200, { keys: [] }, CORS_HEADERS);
+      sendJson(response, 200, jwks(ctx.state), CORS_HEADERS);
       return true;
     case '/authentication/oauth/authorize':
       if (!get) return false;

@@ -1,17 +1,21 @@
 // Running GraphQL documents against the platform's published schemas. The schemas come from
 // introspection JSON, so they carry no resolvers: values are plain objects whose members are either the
 // field's value or a function `(args, context) => value` (graphql-js's default resolver calls it), and
-// abstract types are resolved through `__typename`.
+// abstract types are resolved through `__typename`. A field whose member is missing is one the demo store
+// does not implement: it answers a GraphQL error naming the field, and graphql-js keeps the rest of `data`
+// wherever the schema lets the field be null.
 import { readFileSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import {
   buildClientSchema,
   execute,
+  getOperationAST,
   GraphQLError,
   parse,
   validate,
   type DocumentNode,
+  type GraphQLFieldResolver,
   type GraphQLFormattedError,
   type GraphQLSchema,
   type IntrospectionQuery,
@@ -71,13 +75,55 @@ export function readGraphqlRequest(body: string): GraphqlRequest | string {
 }
 
 /** The operation's name, for the request log: the given one, else the document's first named operation. */
-export function operationNameOf(body: string): string | null {
-  const request = readGraphqlRequest(body);
+export function operationNameOf(body: string, url?: URL, contentType?: string): string | null {
+  let request: GraphqlRequest | string;
+  if (body === '' && url?.searchParams.has('query')) request = readQueryString(url, url.searchParams.get('query')!);
+  else if (mediaType(contentType) === 'application/graphql' && url) request = readQueryString(url, body);
+  else request = readGraphqlRequest(body);
   if (typeof request === 'string') return null;
   if (request.operationName) return request.operationName;
   const match = /^\s*(?:#[^\n]*\n\s*)*(?:query|mutation|subscription)\s+([_A-Za-z][_0-9A-Za-z]*)/.exec(request.query);
   return match ? match[1]! : null;
 }
+
+/** "application/json" of "Application/JSON; charset=utf-8"; "" when there is none. */
+function mediaType(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/** A document given as `query` text, with `variables` and `operationName` from the address's query string. */
+function readQueryString(url: URL, query: string): GraphqlRequest | string {
+  if (query.trim() === '') return 'Parameter "query" is required';
+  const rawVariables = url.searchParams.get('variables');
+  let variables: unknown = {};
+  if (rawVariables !== null && rawVariables.trim() !== '') {
+    try {
+      variables = JSON.parse(rawVariables);
+    } catch {
+      return 'Parameter "variables" is not valid JSON';
+    }
+  }
+  if (variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
+    return 'Parameter "variables" must be an object';
+  }
+  return {
+    query,
+    variables: (variables as Record<string, unknown> | null) ?? {},
+    operationName: url.searchParams.get('operationName') || null,
+  };
+}
+
+/** Answers a missing member of a resolver object with an error naming the field. */
+const demoFieldResolver: GraphQLFieldResolver<unknown, unknown> = (source, args, context, info) => {
+  const value =
+    typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[info.fieldName] : undefined;
+  if (typeof value === 'function')
+    return (value as (a: unknown, c: unknown, i: unknown) => unknown)(args, context, info);
+  if (value !== undefined) return value;
+  throw new GraphQLError(`The field ${info.parentType.name}.${info.fieldName} is not available in the demo store.`, {
+    extensions: { code: 'NOT_AVAILABLE_IN_DEMO_STORE' },
+  });
+};
 
 function withCode(error: GraphQLError, code: string): GraphQLFormattedError {
   const formatted = error.toJSON();
@@ -111,6 +157,7 @@ export async function runGraphql(
   request: GraphqlRequest,
   rootValue: Record<string, unknown>,
   context: unknown,
+  { allowMutations = true }: { allowMutations?: boolean } = {},
 ): Promise<GraphqlAnswer> {
   let document: DocumentNode;
   try {
@@ -131,6 +178,12 @@ export async function runGraphql(
       },
     };
   }
+  if (!allowMutations && getOperationAST(document, request.operationName)?.operation === 'mutation') {
+    return {
+      status: 405,
+      body: { errors: [{ message: 'Mutations must be sent with POST', extensions: { code: 'METHOD_NOT_ALLOWED' } }] },
+    };
+  }
   const result = await execute({
     schema,
     document,
@@ -138,6 +191,7 @@ export async function runGraphql(
     contextValue: context,
     variableValues: request.variables,
     operationName: request.operationName ?? undefined,
+    fieldResolver: demoFieldResolver,
   });
   const body: GraphqlAnswer['body'] = {};
   if (result.errors && result.errors.length > 0) {
@@ -234,6 +288,16 @@ export function connection<T>(
   };
 }
 
+function refuse(
+  response: ServerResponse,
+  status: number,
+  message: string,
+  code: string,
+  headers: Record<string, string>,
+) {
+  sendJson(response, status, { errors: [{ message, extensions: { code } }] }, headers);
+}
+
 /** Answers one GraphQL POST body against a published schema: 400 for a body that is no GraphQL request. */
 export async function answerGraphql(
   response: ServerResponse,
@@ -244,9 +308,58 @@ export async function answerGraphql(
 ): Promise<void> {
   const parsed = readGraphqlRequest(body);
   if (typeof parsed === 'string') {
-    sendJson(response, 400, { errors: [{ message: parsed, extensions: { code: 'BAD_REQUEST' } }] }, CORS_HEADERS);
+    refuse(response, 400, parsed, 'BAD_REQUEST', CORS_HEADERS);
     return;
   }
   const answer = await runGraphql(schema, parsed, rootValue, context);
   sendJson(response, answer.status, answer.body, CORS_HEADERS);
+}
+
+/**
+ * Answers a GraphQL request as the Storefront API takes them: a POST of JSON (`{query, variables,
+ * operationName}`) or of the document itself (`application/graphql`, variables in the address), or a GET
+ * with `?query=…&variables=…` for queries only.
+ */
+export async function answerGraphqlHttp(
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+  body: string,
+  schema: GraphQLSchema,
+  rootValue: Record<string, unknown>,
+  context: unknown,
+): Promise<void> {
+  const method = request.method ?? 'GET';
+  let parsed: GraphqlRequest | string;
+  if (method === 'GET' || method === 'HEAD') {
+    parsed = readQueryString(url, url.searchParams.get('query') ?? '');
+  } else if (method === 'POST') {
+    const type = mediaType(request.headers['content-type']);
+    if (type === 'application/json') parsed = readGraphqlRequest(body);
+    else if (type === 'application/graphql') parsed = readQueryString(url, body);
+    else {
+      refuse(
+        response,
+        400,
+        'The Content-Type must be application/json or application/graphql',
+        'BAD_REQUEST',
+        CORS_HEADERS,
+      );
+      return;
+    }
+  } else {
+    refuse(response, 405, 'Use GET or POST', 'METHOD_NOT_ALLOWED', { Allow: 'GET, POST', ...CORS_HEADERS });
+    return;
+  }
+  if (typeof parsed === 'string') {
+    refuse(response, 400, parsed, 'BAD_REQUEST', CORS_HEADERS);
+    return;
+  }
+  const answer = await runGraphql(schema, parsed, rootValue, context, { allowMutations: method === 'POST' });
+  sendJson(
+    response,
+    answer.status,
+    answer.body,
+    answer.status === 405 ? { Allow: 'POST', ...CORS_HEADERS } : CORS_HEADERS,
+  );
 }

@@ -13,7 +13,9 @@ export interface RequestContext {
 export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization, X-Shopify-Storefront-Access-Token',
+  'Access-Control-Allow-Headers':
+    'Content-Type, Accept, Authorization, X-Shopify-Storefront-Access-Token, X-SDK-Variant, X-SDK-Version, X-SDK-Variant-Source',
+  'Access-Control-Expose-Headers': 'X-Shopify-API-Version',
   'Access-Control-Max-Age': '600',
 };
 

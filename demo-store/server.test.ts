@@ -99,6 +99,15 @@ describe('control endpoint', () => {
       headers: { 'Content-Type': 'application/json', Authorization: tokens.access_token },
       body: JSON.stringify({ query: 'query CustomerAccount { customer { id } }' }),
     });
+    const storefrontHeaders = { 'X-Shopify-Storefront-Access-Token': 'tarnwick-demo-storefront-token' };
+    await fetch(`${store.url}/api/2026-04/graphql.json?query=${encodeURIComponent('query ByGet { shop { name } }')}`, {
+      headers: storefrontHeaders,
+    });
+    await fetch(`${store.url}/api/2026-04/graphql.json`, {
+      method: 'POST',
+      headers: { ...storefrontHeaders, 'Content-Type': 'application/graphql' },
+      body: 'query AsDocument { shop { name } }',
+    });
     const { body } = await control(store, 'GET', '/__demo/log');
     const entries = (
       body as {
@@ -125,6 +134,9 @@ describe('control endpoint', () => {
     expect(products).toMatchObject({ path: '/api/2026-04/graphql.json', status: 200 });
     expect(products.headers['x-shopify-storefront-access-token']).toBe('[redacted]');
     expect(entries.find((e) => e.operationName === 'CustomerAccount')!.headers.authorization).toBe('[redacted]');
+    for (const name of ['ByGet', 'AsDocument']) {
+      expect(entries.find((e) => e.operationName === name)).toMatchObject({ status: 200 });
+    }
     expect(entries.find((e) => e.path === '/authentication/oauth/authorize')!.query).toContain(
       'code_challenge=%5Bredacted%5D',
     );

@@ -6,8 +6,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { handleCheckout } from './checkout';
 import { ControlState, redactHeaders, redactQuery, type Fault } from './control';
-import { handleCustomerAccount } from './customer_account';
-import { answerGraphql, loadSchema, operationNameOf } from './graphql';
+import { CUSTOMER_API_PATH, handleCustomerAccount } from './customer_account';
+import { answerGraphqlHttp, loadSchema, operationNameOf } from './graphql';
 import { etagFor, PictureCache, widthFor } from './images';
 import { notFoundPage, storePage } from './pages';
 import { DemoState } from './state';
@@ -236,19 +236,11 @@ function sendPicture(
 async function handleStorefront(
   request: IncomingMessage,
   response: ServerResponse,
+  url: URL,
   ctx: RequestContext,
   token: string,
   body: string,
 ): Promise<void> {
-  if (request.method !== 'POST') {
-    sendJson(
-      response,
-      405,
-      { errors: [{ message: 'Use POST', extensions: { code: 'METHOD_NOT_ALLOWED' } }] },
-      { Allow: 'POST', ...CORS_HEADERS },
-    );
-    return;
-  }
   const given = request.headers['x-shopify-storefront-access-token'];
   if (given !== token) {
     sendJson(
@@ -260,7 +252,8 @@ async function handleStorefront(
     return;
   }
   const schema = loadSchema(ctx.projectRoot, 'storefront.schema.json');
-  await answerGraphql(response, body, schema, storefrontRoot({ state: ctx.state, origin: ctx.origin }), ctx);
+  const root = storefrontRoot({ state: ctx.state, origin: ctx.origin });
+  await answerGraphqlHttp(request, response, url, body, schema, root, ctx);
 }
 
 /** Answers a request as the fault says; false when the request should go on to be served normally. */
@@ -441,7 +434,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       response.end();
       return;
     }
-    if (STOREFRONT_PATH.test(pathname)) return handleStorefront(request, response, ctx, storefrontToken, body);
+    if (STOREFRONT_PATH.test(pathname)) return handleStorefront(request, response, url, ctx, storefrontToken, body);
     const picture = PICTURE_PATH.exec(pathname);
     if (picture && (method === 'GET' || method === 'HEAD'))
       return sendPicture(request, response, ctx, picture[1]!, url, pictures);
@@ -533,12 +526,11 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         method: request.method ?? 'GET',
         path: url.pathname,
         query: redactQuery(url.searchParams),
-        operationName:
-          body && STOREFRONT_PATH.test(url.pathname)
+        operationName: STOREFRONT_PATH.test(url.pathname)
+          ? operationNameOf(body, url, request.headers['content-type'])
+          : body && url.pathname.startsWith('/customer/')
             ? operationNameOf(body)
-            : body && url.pathname.startsWith('/customer/')
-              ? operationNameOf(body)
-              : null,
+            : null,
         status: null,
         headers: redactHeaders(request.headers),
       },
@@ -547,6 +539,9 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     response.on('finish', () => {
       entry.status = response.statusCode;
     });
+    // Every answer of the two APIs names the version that served it, faults and refusals included.
+    const version = STOREFRONT_PATH.exec(url.pathname)?.[1] ?? CUSTOMER_API_PATH.exec(url.pathname)?.[1];
+    if (version) response.setHeader('X-Shopify-API-Version', version);
     if (control.offline && !(control.offlineServesWebApp && isWebAppRequest(url.pathname))) {
       request.socket.destroy();
       return;

@@ -1,6 +1,6 @@
 // The demo store's memory: the catalogue with its stock, customers with addresses and orders, carts and
 // their checkouts, and the sign-in grants. `reset` puts everything back to the seed.
-import { randomBytes } from 'node:crypto';
+import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { buildCatalog, type Catalog, type SeedCollection, type SeedProduct, type SeedVariant } from './catalog';
 import { randomAlphanumeric, sha256Hex } from './util';
 
@@ -147,6 +147,22 @@ export interface PendingLogin {
 
 const DAY = 86_400_000;
 
+export interface SigningKey {
+  privateKey: KeyObject;
+  publicKey: KeyObject;
+  /** The JWK thumbprint (RFC 7638) of the public key. */
+  kid: string;
+}
+
+function makeSigningKey(): SigningKey {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const { e, n } = publicKey.export({ format: 'jwk' });
+  const kid = createHash('sha256')
+    .update(JSON.stringify({ e, kty: 'RSA', n }))
+    .digest('base64url');
+  return { privateKey, publicKey, kid };
+}
+
 function seedCustomers(): Customer[] {
   const address = (numericId: number, fields: Partial<Address>): Address => ({ ...emptyAddress(numericId), ...fields });
   return [
@@ -223,8 +239,8 @@ export class DemoState {
   private variantsById!: Map<number, { product: SeedProduct; variant: SeedVariant }>;
   private collectionsByHandle!: Map<string, SeedCollection>;
 
-  /** Signs identity tokens; made once per server, so tokens do not outlive it. */
-  readonly signingSecret = randomBytes(32);
+  /** Signs identity tokens (RS256); made once per server, so tokens do not outlive it. */
+  readonly signingKey: SigningKey = makeSigningKey();
 
   constructor(readonly settings: DemoSettings) {
     this.reset();

@@ -355,3 +355,346 @@ describe('cartCreate', () => {
     );
   });
 });
+
+describe('the buyer of a cart', () => {
+  const BUYER = `mutation($input: CartInput!) { cartCreate(input: $input) { cart { buyerIdentity { email
+    customer { id email firstName numberOfOrders defaultAddress { formatted(withName: true) countryCodeV2 }
+      addresses(first: 5) { nodes { city } } } } } } }`;
+  const line = () => {
+    const variant = store.state.product('daypack-22')!.variants[0]!;
+    return { merchandiseId: `gid://shopify/ProductVariant/${variant.numericId}` };
+  };
+  type Buyer = { email: string | null; customer: Record<string, unknown> | null };
+  const buyerOf = (body: { data?: Record<string, unknown> }) =>
+    (body.data!.cartCreate as { cart: { buyerIdentity: Buyer } }).cart.buyerIdentity;
+
+  it('shows the customer of the access token the cart was made with', async () => {
+    const tokens = await signIn(store);
+    const { body } = await storefront(store, BUYER, {
+      input: { lines: [line()], buyerIdentity: { customerAccessToken: tokens.access_token } },
+    });
+    expect(buyerOf(body)).toEqual({
+      email: 'demo@tarnwick.example',
+      customer: {
+        id: 'gid://shopify/Customer/7300000001',
+        email: 'demo@tarnwick.example',
+        firstName: 'Mara',
+        numberOfOrders: '3',
+        defaultAddress: {
+          formatted: ['Mara Quill', 'Kastanienallee 12', 'Hinterhaus, 3. OG', '10435 Berlin', 'Germany'],
+          countryCodeV2: 'DE',
+        },
+        addresses: { nodes: [{ city: 'Berlin' }, { city: 'Portland' }] },
+      },
+    });
+  });
+
+  it('has no customer for a guest cart, even with an e-mail address', async () => {
+    const { body } = await storefront(store, BUYER, {
+      input: { lines: [line()], buyerIdentity: { email: 'guest@example.com' } },
+    });
+    expect(buyerOf(body)).toEqual({ email: 'guest@example.com', customer: null });
+  });
+});
+
+describe('HTTP forms of a request', () => {
+  const endpoint = () => `${store.url}/api/2026-04/graphql.json`;
+  const TOKEN = { 'X-Shopify-Storefront-Access-Token': 'tarnwick-demo-storefront-token' };
+  const get = (params: Record<string, string>) =>
+    fetch(`${endpoint()}?${new URLSearchParams(params).toString()}`, { headers: TOKEN });
+
+  it('answers a query sent with GET, variables and operation name in the address', async () => {
+    const response = await get({
+      query: 'query A { shop { name } } query B($h: String!) { product(handle: $h) { title } }',
+      variables: JSON.stringify({ h: 'daypack-22' }),
+      operationName: 'B',
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ data: { product: { title: 'Daypack 22 L' } } });
+  });
+
+  it('refuses a mutation sent with GET and changes nothing', async () => {
+    const variant = store.state.product('daypack-22')!.variants[0]!;
+    const response = await get({
+      query: `mutation { cartCreate(input: { lines: [{ merchandiseId: "gid://shopify/ProductVariant/${variant.numericId}" }] }) { cart { id } } }`,
+    });
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('POST');
+    expect(store.state.carts.size).toBe(0);
+  });
+
+  it('takes the document itself as an application/graphql body', async () => {
+    const response = await fetch(`${endpoint()}?variables=${encodeURIComponent('{"h":"trail-cap"}')}`, {
+      method: 'POST',
+      headers: { ...TOKEN, 'Content-Type': 'application/graphql; charset=utf-8' },
+      body: 'query ($h: String!) { product(handle: $h) { handle } }',
+    });
+    expect(await response.json()).toEqual({ data: { product: { handle: 'trail-cap' } } });
+  });
+
+  it.each([
+    ['text/plain', { 'Content-Type': 'text/plain' }],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['no content type', {}],
+  ])('answers 400 for a POST of %s', async (_, headers) => {
+    const response = await fetch(endpoint(), {
+      method: 'POST',
+      headers: { ...TOKEN, ...headers },
+      body: new TextEncoder().encode(JSON.stringify({ query: '{ shop { name } }' })),
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { errors: { message: string }[] }).errors[0]!.message).toMatch(
+      /application\/json or application\/graphql/,
+    );
+  });
+
+  it('names the API version on every answer, refusals and preflights included', async () => {
+    const answers = [
+      await get({ query: '{ shop { name } }' }),
+      await fetch(endpoint(), { method: 'POST', body: '{}' }),
+      await fetch(endpoint().replace('2026-04', 'unstable'), { method: 'OPTIONS' }),
+    ];
+    expect(answers.map((r) => r.headers.get('x-shopify-api-version'))).toEqual(['2026-04', '2026-04', 'unstable']);
+  });
+
+  it('lets a page on another origin send the official clients’ headers', async () => {
+    const preflight = await fetch(endpoint(), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://elsewhere.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-sdk-variant,x-sdk-version,x-sdk-variant-source',
+      },
+    });
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['x-sdk-variant', 'x-sdk-version', 'x-sdk-variant-source']));
+    expect(preflight.headers.get('access-control-expose-headers')).toContain('X-Shopify-API-Version');
+  });
+});
+
+describe('fields the demo store does not implement', () => {
+  it.each([
+    ['search', '{ search(query: "tent", first: 1) { totalCount } shop { name } }', 'QueryRoot.search'],
+    ['localization', '{ localization { country { isoCode } } }', 'QueryRoot.localization'],
+    ['products.filters', '{ products(first: 1) { filters { id } } }', 'ProductConnection.filters'],
+  ])('answers a non-null %s with an error naming it and no data, as the schema requires', async (_, query, name) => {
+    const { body } = await storefront(store, query);
+    expect(body.data).toBeNull();
+    expect(body.errors!.map((e) => e.message)).toEqual([`The field ${name} is not available in the demo store.`]);
+  });
+
+  it('keeps the collection next to a failed nullable sibling, and nulls only the nearest nullable parent', async () => {
+    const { body } = await storefront(
+      store,
+      '{ a: collection(handle: "tops") { title products(first: 1) { filters { id } } } b: collection(handle: "tops") { title } }',
+    );
+    expect(body.data).toEqual({ a: null, b: { title: 'Tops' } });
+    expect(body.errors![0]!.extensions?.code).toBe('NOT_AVAILABLE_IN_DEMO_STORE');
+  });
+
+  it('answers an unimplemented mutation with an error instead of a silent null', async () => {
+    const { body } = await storefront(
+      store,
+      'mutation { cartNoteUpdate(cartId: "gid://shopify/Cart/x", note: "hi") { cart { id } } }',
+    );
+    expect(body.data).toEqual({ cartNoteUpdate: null });
+    expect(body.errors![0]!.message).toBe('The field Mutation.cartNoteUpdate is not available in the demo store.');
+  });
+});
+
+describe('variant choice', () => {
+  const choose = async (args: string) => {
+    const { body } = await storefront(
+      store,
+      `{ product(handle: "fellside-rain-jacket") { selectedOrFirstAvailableVariant${args} { title availableForSale } } }`,
+    );
+    return (body.data!.product as { selectedOrFirstAvailableVariant: { title: string; availableForSale: boolean } })
+      .selectedOrFirstAvailableVariant;
+  };
+  const jacket = () => store.state.product('fellside-rain-jacket')!;
+
+  it.each([
+    ['no arguments', ''],
+    ['an empty list of options', '(selectedOptions: [])'],
+    ['options no variant has', '(selectedOptions: [{ name: "Size", value: "XXXL" }])'],
+  ])('answers the first available variant for %s', async (_, args) => {
+    expect(jacket().variants[0]!.inventory).toBe(0);
+    expect(await choose(args)).toEqual({
+      title: jacket().variants.find((v) => v.inventory === null || v.inventory > 0)!.title,
+      availableForSale: true,
+    });
+  });
+
+  it('answers the chosen variant even when it is sold out', async () => {
+    const first = jacket().variants[0]!;
+    const options = first.options.map((o) => `{ name: "${o.name}", value: "${o.value}" }`).join(', ');
+    expect(await choose(`(selectedOptions: [${options}])`)).toEqual({ title: first.title, availableForSale: false });
+  });
+
+  it('answers the first variant when none is available', async () => {
+    const { body } = await storefront(
+      store,
+      '{ product(handle: "harbour-wax-jacket") { selectedOrFirstAvailableVariant { title } variants(first: 1) { nodes { title } } } }',
+    );
+    const product = body.data!.product as {
+      selectedOrFirstAvailableVariant: { title: string };
+      variants: { nodes: { title: string }[] };
+    };
+    expect(product.selectedOrFirstAvailableVariant.title).toBe(product.variants.nodes[0]!.title);
+  });
+});
+
+describe('predictive search', () => {
+  type Result = {
+    products: { handle: string; availableForSale: boolean }[];
+    collections: { handle: string }[];
+    pages: { handle: string }[];
+  };
+  const predict = async (args: string) => {
+    const { body } = await storefront(
+      store,
+      `{ predictiveSearch(${args}) { products { handle availableForSale } collections { handle } pages { handle } queries { text } articles { id } } }`,
+    );
+    expect(body.errors).toBeUndefined();
+    return body.data!.predictiveSearch as Result;
+  };
+
+  it('matches the start of title words, and lists sold-out products last by default', async () => {
+    // Eleven titles have a word starting "jack"; one of them (Harbour Wax Jacket) is sold out.
+    const shown = await predict('query: "jack", limitScope: EACH, unavailableProducts: SHOW');
+    const titles = shown.products.map((p) => store.state.product(p.handle)!.title);
+    expect(titles).toHaveLength(10);
+    expect(titles.every((t) => /\bjack/i.test(t))).toBe(true);
+    expect(shown.products.map((p) => p.handle)).toContain('harbour-wax-jacket');
+    const last = await predict('query: "jack", limitScope: EACH');
+    expect(last.products.map((p) => p.handle)).not.toContain('harbour-wax-jacket');
+    expect(last.products.every((p) => p.availableForSale)).toBe(true);
+    expect(last.collections).toEqual([{ handle: 'jackets' }]);
+  });
+
+  it('hides sold-out products when asked, and searches only the kinds asked for', async () => {
+    const result = await predict('query: "jacket", types: [PRODUCT], unavailableProducts: HIDE');
+    expect(result.products.length).toBeGreaterThan(0);
+    expect(result.products.every((p) => p.availableForSale)).toBe(true);
+    expect(result.collections).toEqual([]);
+  });
+
+  it('shares the limit among the kinds by default, and applies it to each with EACH', async () => {
+    const all = await predict('query: "jacket", limit: 3');
+    expect(all.products.length + all.collections.length + all.pages.length).toBe(3);
+    expect(all.collections).toEqual([{ handle: 'jackets' }]);
+    const each = await predict('query: "jacket", limit: 3, limitScope: EACH');
+    expect(each.products).toHaveLength(3);
+  });
+
+  it('finds pages by title and nothing for a word no title starts with', async () => {
+    expect((await predict('query: "care"')).pages).toEqual([{ handle: 'care-guide' }]);
+    expect(await predict('query: "zzz"')).toEqual({
+      products: [],
+      collections: [],
+      pages: [],
+      queries: [],
+      articles: [],
+    });
+  });
+
+  it('refuses a limit outside 1 to 10', async () => {
+    const { body } = await storefront(store, '{ predictiveSearch(query: "tent", limit: 11) { products { id } } }');
+    expect(body.data).toEqual({ predictiveSearch: null });
+    expect(body.errors![0]!.message).toMatch(/between 1 and 10/);
+  });
+});
+
+describe('cart line mutations', () => {
+  const variantOf = (handle: string, available = true) => {
+    const variant = store.state
+      .product(handle)!
+      .variants.find((v) => (v.inventory === null || v.inventory > 0) === available)!;
+    return `gid://shopify/ProductVariant/${variant.numericId}`;
+  };
+  const FIELDS = 'cart { updatedAt lines(first: 20) { nodes { id quantity } } } userErrors { code field message }';
+  type Payload = {
+    cart: { updatedAt: string; lines: { nodes: { id: string; quantity: number }[] } } | null;
+    userErrors: { code: string; field: string[]; message: string }[];
+  };
+  const run = async (mutation: string, variables: Record<string, unknown>) => {
+    const { body } = await storefront(store, mutation, variables);
+    expect(body.errors).toBeUndefined();
+    return Object.values(body.data!)[0] as Payload;
+  };
+  const ADD = `mutation($id: ID!, $lines: [CartLineInput!]!) { cartLinesAdd(cartId: $id, lines: $lines) { ${FIELDS} } }`;
+  const UPDATE = `mutation($id: ID!, $lines: [CartLineUpdateInput!]!) { cartLinesUpdate(cartId: $id, lines: $lines) { ${FIELDS} } }`;
+  const REMOVE = `mutation($id: ID!, $ids: [ID!]!) { cartLinesRemove(cartId: $id, lineIds: $ids) { ${FIELDS} } }`;
+
+  async function newCart() {
+    const { body } = await storefront(
+      store,
+      `mutation($input: CartInput!) { cartCreate(input: $input) { cart { id lines(first: 5) { nodes { id } } } } }`,
+      { input: { lines: [{ merchandiseId: variantOf('daypack-22'), quantity: 1 }] } },
+    );
+    const cart = (body.data!.cartCreate as { cart: { id: string; lines: { nodes: { id: string }[] } } }).cart;
+    return { id: cart.id, lineId: cart.lines.nodes[0]!.id };
+  }
+
+  it('changes nothing when one of the lines is refused', async () => {
+    const { id } = await newCart();
+    const result = await run(ADD, {
+      id,
+      lines: [
+        { merchandiseId: variantOf('trail-cap'), quantity: 1 },
+        { merchandiseId: variantOf('harbour-wax-jacket', false), quantity: 1 },
+      ],
+    });
+    expect(result.userErrors).toEqual([
+      {
+        code: 'INVALID_MERCHANDISE_LINE',
+        field: ['lines', '1', 'merchandiseId'],
+        message: "The product 'Harbour Wax Jacket' is already sold out.",
+      },
+    ]);
+    expect(result.cart!.lines.nodes).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'an unknown line',
+      (lineId: string) => ({ lines: [{ id: lineId.replace(/\d+\?/, '1?'), quantity: 2 }] }),
+      ['lines', '0', 'id'],
+      /does not exist/,
+    ],
+    [
+      'a negative quantity',
+      (lineId: string) => ({ lines: [{ id: lineId, quantity: -1 }] }),
+      ['lines', '0', 'quantity'],
+      /at least 1/,
+    ],
+  ])('refuses to update %s', async (_, variables, field, message) => {
+    const { id, lineId } = await newCart();
+    const result = await run(UPDATE, { id, ...variables(lineId) });
+    expect(result.userErrors[0]!.field).toEqual(field);
+    expect(result.userErrors[0]!.message).toMatch(message);
+    expect(result.cart!.lines.nodes).toEqual([{ id: lineId, quantity: 1 }]);
+  });
+
+  it('removes a line updated to quantity 0, and refuses to remove a line of another cart', async () => {
+    const first = await newCart();
+    const second = await newCart();
+    const foreign = await run(REMOVE, { id: first.id, ids: [second.lineId] });
+    expect(foreign.userErrors.map((e) => e.field)).toEqual([['lineIds', '0']]);
+    const emptied = await run(UPDATE, { id: first.id, lines: [{ id: first.lineId, quantity: 0 }] });
+    expect(emptied.userErrors).toEqual([]);
+    expect(emptied.cart!.lines.nodes).toEqual([]);
+  });
+
+  it('answers a user error and no cart for a cart that does not exist or has become an order', async () => {
+    const { id } = await newCart();
+    store.state.carts.get(id.split('/').pop()!)!.orderId = 1;
+    for (const cartId of [id, 'gid://shopify/Cart/nothing']) {
+      const result = await run(ADD, { id: cartId, lines: [{ merchandiseId: variantOf('trail-cap') }] });
+      expect(result).toEqual({
+        cart: null,
+        userErrors: [{ code: 'INVALID', field: ['cartId'], message: 'The specified cart does not exist.' }],
+      });
+    }
+  });
+});

@@ -1,7 +1,9 @@
-// Resolvers of the Storefront API: catalogue, search, menus and cart creation, over the demo state.
+// Resolvers of the Storefront API: catalogue, search and predictive search, menus, and carts with their
+// lines, over the demo state.
 import type { SeedCollection, SeedMenuItem, SeedProduct, SeedVariant } from './catalog';
-import { connection, type ConnectionArgs } from './graphql';
-import type { Cart, DemoState } from './state';
+import { formatAddress } from './customer_account';
+import { connection, userInputError, type ConnectionArgs } from './graphql';
+import type { Address, Cart, Customer, DemoState } from './state';
 import { decimalText, gid, isoTime, randomAlphanumeric } from './util';
 
 export interface StorefrontContext {
@@ -230,10 +232,12 @@ export function productNode(ctx: StorefrontContext, product: SeedProduct): Node 
       return found ? variantNode(ctx, product, found) : null;
     },
     selectedOrFirstAvailableVariant: (args: Args) => {
-      const found =
-        variantForOptions(product, args.selectedOptions ?? [], args.caseInsensitiveMatch) ??
-        product.variants.find(variantAvailable) ??
-        product.variants[0];
+      // Without options (or with options no variant has), the first available variant, else the first.
+      const selected =
+        Array.isArray(args.selectedOptions) && args.selectedOptions.length > 0
+          ? variantForOptions(product, args.selectedOptions, args.caseInsensitiveMatch)
+          : undefined;
+      const found = selected ?? product.variants.find(variantAvailable) ?? product.variants[0];
       return found ? variantNode(ctx, product, found) : null;
     },
     adjacentVariants: () => [],
@@ -507,12 +511,12 @@ function cartNode(ctx: StorefrontContext, cart: Cart): Node {
     return found ? [{ line, ...found }] : [];
   });
   const subtotal = lines.reduce((sum, l) => sum + l.variant.priceCents * l.line.quantity, 0);
-  const stamp = isoTime(cart.createdAt);
+  const customer = cart.customerId !== null ? ctx.state.customer(cart.customerId) : undefined;
   return {
     id: gid('Cart', cart.token),
     checkoutUrl: checkoutUrl(ctx, cart),
-    createdAt: stamp,
-    updatedAt: stamp,
+    createdAt: isoTime(cart.createdAt),
+    updatedAt: isoTime(cartUpdatedAt.get(cart) ?? cart.createdAt),
     note: null,
     attributes: [],
     attribute: () => null,
@@ -524,7 +528,7 @@ function cartNode(ctx: StorefrontContext, cart: Cart): Node {
       email: cart.email || null,
       phone: null,
       countryCode: cart.countryCode,
-      customer: null,
+      customer: () => (customer ? customerNode(ctx, customer) : null),
       deliveryAddressPreferences: [],
       purchasingCompany: null,
     },
@@ -566,47 +570,66 @@ function cartNode(ctx: StorefrontContext, cart: Cart): Node {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_LINES = 250;
+
+/** When each cart last changed, for carts changed after their creation. */
+const cartUpdatedAt = new WeakMap<Cart, number>();
+
+interface CheckedLine {
+  variantNumericId: number;
+  quantity: number;
+}
+
+/** One line of input checked against the catalogue: the variant and a quantity, or a user error. */
+function checkLine(
+  ctx: StorefrontContext,
+  merchandiseId: unknown,
+  rawQuantity: unknown,
+  field: string[],
+): CheckedLine | UserError {
+  const quantity = rawQuantity === undefined || rawQuantity === null ? 1 : Number(rawQuantity);
+  const variantId = numericIdOf(merchandiseId, 'ProductVariant');
+  const found = variantId !== null ? ctx.state.variant(variantId) : undefined;
+  if (!found) {
+    return {
+      code: 'INVALID',
+      field: [...field, 'merchandiseId'],
+      message: `The merchandise with id ${String(merchandiseId)} does not exist.`,
+    };
+  }
+  if (!Number.isInteger(quantity) || quantity < 1) {
+    return { code: 'INVALID', field: [...field, 'quantity'], message: 'The quantity must be at least 1.' };
+  }
+  if (!variantAvailable(found.variant)) {
+    return {
+      code: 'INVALID_MERCHANDISE_LINE',
+      field: [...field, 'merchandiseId'],
+      message: `The product '${found.product.title}' is already sold out.`,
+    };
+  }
+  return { variantNumericId: found.variant.numericId, quantity };
+}
+
+const isUserError = (value: CheckedLine | UserError): value is UserError => 'message' in value;
+
+/** Checks `CartLineInput`s; lines of the same variant are merged, in the order first met. */
+function checkLines(ctx: StorefrontContext, input: unknown, field: string[]) {
+  const lines = Array.isArray(input) ? (input as Args[]) : [];
+  const errors: UserError[] = [];
+  const merged = new Map<number, number>();
+  if (lines.length > MAX_LINES) {
+    errors.push({ code: 'CART_TOO_LARGE', field, message: `Cart cannot have more than ${MAX_LINES} lines.` });
+  }
+  lines.forEach((line, i) => {
+    const checked = checkLine(ctx, line.merchandiseId, line.quantity, [...field, String(i)]);
+    if (isUserError(checked)) errors.push(checked);
+    else merged.set(checked.variantNumericId, (merged.get(checked.variantNumericId) ?? 0) + checked.quantity);
+  });
+  return { merged, errors };
+}
 
 function cartCreate(ctx: StorefrontContext, input: Args): Node {
-  const errors: UserError[] = [];
-  const lines = Array.isArray(input.lines) ? (input.lines as Args[]) : [];
-  const merged = new Map<number, number>();
-  if (lines.length > 250)
-    errors.push({
-      code: 'CART_TOO_LARGE',
-      field: ['input', 'lines'],
-      message: 'Cart cannot have more than 250 lines.',
-    });
-  lines.forEach((line, i) => {
-    const quantity = line.quantity === undefined || line.quantity === null ? 1 : Number(line.quantity);
-    const variantId = numericIdOf(line.merchandiseId, 'ProductVariant');
-    const found = variantId !== null ? ctx.state.variant(variantId) : undefined;
-    if (!found) {
-      errors.push({
-        code: 'INVALID',
-        field: ['input', 'lines', String(i), 'merchandiseId'],
-        message: `The merchandise with id ${String(line.merchandiseId)} does not exist.`,
-      });
-      return;
-    }
-    if (!Number.isInteger(quantity) || quantity < 1) {
-      errors.push({
-        code: 'INVALID',
-        field: ['input', 'lines', String(i), 'quantity'],
-        message: 'The quantity must be at least 1.',
-      });
-      return;
-    }
-    if (!variantAvailable(found.variant)) {
-      errors.push({
-        code: 'INVALID_MERCHANDISE_LINE',
-        field: ['input', 'lines', String(i), 'merchandiseId'],
-        message: `The product '${found.product.title}' is already sold out.`,
-      });
-      return;
-    }
-    merged.set(found.variant.numericId, (merged.get(found.variant.numericId) ?? 0) + quantity);
-  });
+  const { merged, errors } = checkLines(ctx, input.lines, ['input', 'lines']);
   const buyer = (input.buyerIdentity ?? {}) as Args;
   let customerId: number | null = null;
   if (buyer.customerAccessToken !== undefined && buyer.customerAccessToken !== null) {
@@ -645,6 +668,253 @@ function cartCreate(ctx: StorefrontContext, input: Args): Node {
   };
   ctx.state.carts.set(cart.token, cart);
   return { cart: cartNode(ctx, cart), userErrors: [], warnings: [] };
+}
+
+const CART_ID = /^gid:\/\/shopify\/Cart\/([A-Za-z0-9]+)(?:\?.*)?$/;
+const LINE_ID = /^gid:\/\/shopify\/CartLine\/(\d+)\?cart=([A-Za-z0-9]+)$/;
+
+/** The cart a line mutation names; one that has become an order takes no more changes. */
+function openCart(ctx: StorefrontContext, cartId: unknown): Cart | undefined {
+  const match = typeof cartId === 'string' ? CART_ID.exec(cartId) : null;
+  const cart = match ? ctx.state.carts.get(match[1]!) : undefined;
+  return cart && cart.orderId === null ? cart : undefined;
+}
+
+/** Runs one line mutation: all of its changes or, with any user error, none. */
+function changeLines(
+  ctx: StorefrontContext,
+  cartId: unknown,
+  change: (cart: Cart, errors: UserError[]) => Cart['lines'],
+): Node {
+  const cart = openCart(ctx, cartId);
+  if (!cart) {
+    return {
+      cart: null,
+      userErrors: [{ code: 'INVALID', field: ['cartId'], message: 'The specified cart does not exist.' }],
+      warnings: [],
+    };
+  }
+  const errors: UserError[] = [];
+  const lines = change(cart, errors);
+  if (errors.length === 0 && lines.length > MAX_LINES) {
+    errors.push({
+      code: 'CART_TOO_LARGE',
+      field: ['lines'],
+      message: `Cart cannot have more than ${MAX_LINES} lines.`,
+    });
+  }
+  if (errors.length === 0) {
+    cart.lines = lines;
+    cartUpdatedAt.set(cart, ctx.state.now());
+  }
+  return { cart: cartNode(ctx, cart), userErrors: errors, warnings: [] };
+}
+
+/** The index in `lines` of the line a `CartLine` id names, for this cart; -1 when none. */
+function lineIndex(cart: Cart, lines: Cart['lines'], id: unknown): number {
+  const match = typeof id === 'string' ? LINE_ID.exec(id) : null;
+  if (!match || match[2] !== cart.token) return -1;
+  return lines.findIndex((l) => l.numericId === Number(match[1]));
+}
+
+const missingLine = (id: unknown, field: string[]): UserError => ({
+  code: 'INVALID',
+  field,
+  message: `The merchandise line with id ${String(id).slice(0, 120)} does not exist.`,
+});
+
+function cartLinesAdd(ctx: StorefrontContext, args: Args): Node {
+  return changeLines(ctx, args.cartId, (cart, errors) => {
+    const { merged, errors: lineErrors } = checkLines(ctx, args.lines, ['lines']);
+    errors.push(...lineErrors);
+    const lines = cart.lines.map((l) => ({ ...l }));
+    for (const [variantNumericId, quantity] of merged) {
+      const same = lines.find((l) => l.variantNumericId === variantNumericId);
+      if (same) same.quantity += quantity;
+      else lines.push({ numericId: ctx.state.newId(60_000_000_000), variantNumericId, quantity });
+    }
+    return lines;
+  });
+}
+
+function cartLinesUpdate(ctx: StorefrontContext, args: Args): Node {
+  return changeLines(ctx, args.cartId, (cart, errors) => {
+    const lines = cart.lines.map((l) => ({ ...l }));
+    const updates = Array.isArray(args.lines) ? (args.lines as Args[]) : [];
+    updates.forEach((update, i) => {
+      const field = ['lines', String(i)];
+      const index = lineIndex(cart, lines, update.id);
+      if (index < 0) {
+        errors.push(missingLine(update.id, [...field, 'id']));
+        return;
+      }
+      const line = lines[index]!;
+      // A quantity of 0 removes the line.
+      if (update.quantity === 0) {
+        line.quantity = 0;
+        return;
+      }
+      const merchandiseId = update.merchandiseId ?? gid('ProductVariant', line.variantNumericId);
+      const checked = checkLine(ctx, merchandiseId, update.quantity ?? line.quantity, field);
+      if (isUserError(checked)) errors.push(checked);
+      else Object.assign(line, checked);
+    });
+    return lines.filter((l) => l.quantity > 0);
+  });
+}
+
+function cartLinesRemove(ctx: StorefrontContext, args: Args): Node {
+  return changeLines(ctx, args.cartId, (cart, errors) => {
+    const ids = Array.isArray(args.lineIds) ? args.lineIds : [];
+    const removed = new Set<number>();
+    ids.forEach((id, i) => {
+      const index = lineIndex(cart, cart.lines, id);
+      if (index < 0) errors.push(missingLine(id, ['lineIds', String(i)]));
+      else removed.add(index);
+    });
+    return cart.lines.filter((_, i) => !removed.has(i)).map((l) => ({ ...l }));
+  });
+}
+
+// Customers (as a cart's buyer) -------------------------------------------------------------------------
+
+function mailingAddressNode(a: Address): Node {
+  const blank = (v: string) => (v === '' ? null : v);
+  const country = a.territoryCode ? regionName(a.territoryCode) : null;
+  return {
+    id: gid('MailingAddress', a.numericId),
+    firstName: blank(a.firstName),
+    lastName: blank(a.lastName),
+    name: blank([a.firstName, a.lastName].filter(Boolean).join(' ')),
+    company: blank(a.company),
+    address1: blank(a.address1),
+    address2: blank(a.address2),
+    city: blank(a.city),
+    province: blank(a.zoneCode),
+    provinceCode: blank(a.zoneCode),
+    country,
+    countryCode: blank(a.territoryCode),
+    countryCodeV2: blank(a.territoryCode),
+    zip: blank(a.zip),
+    phone: blank(a.phoneNumber),
+    latitude: null,
+    longitude: null,
+    formatted: (args: Args) => formatAddress(a, args.withName === true, args.withCompany !== false),
+    formattedArea: [a.city, a.zoneCode, country ?? ''].filter(Boolean).join(', ') || null,
+  };
+}
+
+function regionName(code: string): string {
+  try {
+    return new Intl.DisplayNames(['en'], { type: 'region' }).of(code) ?? code;
+  } catch {
+    return code;
+  }
+}
+
+function customerNode(ctx: StorefrontContext, customer: Customer): Node {
+  const name = [customer.firstName, customer.lastName].filter(Boolean).join(' ');
+  const defaultAddress = customer.addresses.find((a) => a.numericId === customer.defaultAddressId);
+  return {
+    __typename: 'Customer',
+    id: gid('Customer', customer.numericId),
+    email: customer.email,
+    firstName: customer.firstName || null,
+    lastName: customer.lastName || null,
+    displayName: name || customer.email,
+    phone: customer.phoneNumber,
+    acceptsMarketing: false,
+    avatarUrl: null,
+    socialLoginProvider: null,
+    tags: [],
+    createdAt: isoTime(customer.createdAt),
+    updatedAt: isoTime(customer.createdAt),
+    numberOfOrders: String(ctx.state.ordersOf(customer.numericId).length),
+    defaultAddress: defaultAddress ? mailingAddressNode(defaultAddress) : null,
+    addresses: (args: Args) =>
+      connection(customer.addresses, args as ConnectionArgs, (a) => a.numericId, mailingAddressNode),
+    ...metafieldResolvers(),
+  };
+}
+
+// Predictive search ---------------------------------------------------------------------------------------
+
+const PREDICTIVE_TYPES = ['PRODUCT', 'COLLECTION', 'PAGE', 'QUERY', 'ARTICLE'];
+const PREDICTIVE_FIELDS = ['TITLE', 'PRODUCT_TYPE', 'VARIANT_TITLE', 'VENDOR'];
+
+/** Type-ahead results: every word of the text starts a word of the searched fields; titles rank first. */
+function predictiveSearch(ctx: StorefrontContext, args: Args): Node {
+  const limit = typeof args.limit === 'number' ? args.limit : 10;
+  if (!Number.isInteger(limit) || limit < 1 || limit > 10) {
+    throw userInputError('The limit argument must be between 1 and 10', 'ARGUMENT_OUT_OF_RANGE');
+  }
+  const types = Array.isArray(args.types) && args.types.length > 0 ? (args.types as string[]) : PREDICTIVE_TYPES;
+  const fields =
+    Array.isArray(args.searchableFields) && args.searchableFields.length > 0
+      ? (args.searchableFields as string[])
+      : PREDICTIVE_FIELDS;
+  const words = parseSearch(String(args.query ?? ''))
+    .flat()
+    .filter((t) => !t.negated && t.value !== '');
+  const matchesAll = (texts: string[]) =>
+    words.length > 0 && words.every((term) => texts.some((text) => textMatches(text, { ...term, field: null })));
+  const productTexts = (p: SeedProduct, field: string): string[] => {
+    switch (field) {
+      case 'TITLE':
+        return [p.title];
+      case 'PRODUCT_TYPE':
+        return [p.productType];
+      case 'VENDOR':
+        return [p.vendor];
+      case 'VARIANT_TITLE':
+        return p.variants.map((v) => v.title).filter((t) => t !== 'Default Title');
+      case 'TAG':
+        return p.tags;
+      default:
+        return [];
+    }
+  };
+  let products: SeedProduct[] = [];
+  if (types.includes('PRODUCT')) {
+    const byTitle = ctx.state.catalog.products.filter((p) => fields.includes('TITLE') && matchesAll([p.title]));
+    const byOther = ctx.state.catalog.products.filter(
+      (p) => !byTitle.includes(p) && matchesAll(fields.flatMap((f) => productTexts(p, f))),
+    );
+    products = [...byTitle, ...byOther];
+    const unavailable = args.unavailableProducts ?? 'LAST';
+    if (unavailable === 'HIDE') products = products.filter(productAvailable);
+    if (unavailable === 'LAST')
+      products = [...products.filter(productAvailable), ...products.filter((p) => !productAvailable(p))];
+  }
+  const collections = types.includes('COLLECTION')
+    ? ctx.state.catalog.collections.filter((c) => matchesAll([c.title]))
+    : [];
+  const pages = types.includes('PAGE') ? Object.keys(PAGES).filter((h) => matchesAll([PAGES[h]!.title])) : [];
+  // With `limitScope: ALL` (the default) the limit counts every kind together, taken in turns.
+  const picked = { products: 0, collections: 0, pages: 0 };
+  const available = { products: products.length, collections: collections.length, pages: pages.length };
+  const kinds = ['products', 'collections', 'pages'] as const;
+  if (args.limitScope === 'EACH') {
+    for (const kind of kinds) picked[kind] = Math.min(limit, available[kind]);
+  } else {
+    for (let total = 0, progressed = true; total < limit && progressed;) {
+      progressed = false;
+      for (const kind of kinds) {
+        if (total < limit && picked[kind] < available[kind]) {
+          picked[kind]++;
+          total++;
+          progressed = true;
+        }
+      }
+    }
+  }
+  return {
+    products: products.slice(0, picked.products).map((p) => productNode(ctx, p)),
+    collections: collections.slice(0, picked.collections).map((c) => collectionNode(ctx, c)),
+    pages: pages.slice(0, picked.pages).map((h) => pageNode(ctx, h)),
+    queries: [],
+    articles: [],
+  };
 }
 
 // Root ------------------------------------------------------------------------------------------------
@@ -805,6 +1075,10 @@ export function storefrontRoot(ctx: StorefrontContext): Record<string, unknown> 
       ...metafieldResolvers(),
     }),
     cartCreate: (args: Args) => cartCreate(ctx, (args.input ?? {}) as Args),
+    cartLinesAdd: (args: Args) => cartLinesAdd(ctx, args),
+    cartLinesUpdate: (args: Args) => cartLinesUpdate(ctx, args),
+    cartLinesRemove: (args: Args) => cartLinesRemove(ctx, args),
+    predictiveSearch: (args: Args) => predictiveSearch(ctx, args),
   };
 }
 

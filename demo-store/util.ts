@@ -1,6 +1,6 @@
 // Small helpers shared by the demo store's modules: HTML escaping, money texts, random tokens, hashing,
 // constant-time comparison and request body reading.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 export function escapeHtml(value: unknown): string {
@@ -56,10 +56,6 @@ export function sha256Hex(text: string): string {
 
 export function sha256Base64url(text: string): string {
   return createHash('sha256').update(text, 'ascii').digest('base64url');
-}
-
-export function hmacBase64url(secret: Buffer, text: string): string {
-  return createHmac('sha256', secret).update(text, 'utf8').digest('base64url');
 }
 
 /** Compares two texts in time that does not depend on where they differ (nor on their lengths). */

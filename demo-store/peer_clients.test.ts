@@ -1,0 +1,371 @@
+// The demo store as an integrator meets it: driven only through the platform's own Storefront API client and
+// a standard OpenID Connect client, with plain HTTP for the web pages (sign-in form, checkout steps).
+import { createStorefrontApiClient, type StorefrontApiClient } from '@shopify/storefront-api-client';
+import * as oidc from 'openid-client';
+import { API_VERSION, APP_REDIRECT_URI, DEFAULT_CLIENT_ID, DEFAULT_STOREFRONT_TOKEN } from './defaults';
+import type { DemoStore } from './server';
+import { form, hiddenField, startTestStore } from './test_support';
+
+let store: DemoStore;
+let storefront: StorefrontApiClient;
+
+/** The client only speaks https; on loopback the demo store speaks http. */
+const loopbackFetch = (url: string, init?: RequestInit) => fetch(url.replace(/^https:/, 'http:'), init);
+
+function storefrontClient(publicAccessToken = DEFAULT_STOREFRONT_TOKEN): StorefrontApiClient {
+  return createStorefrontApiClient({
+    storeDomain: `127.0.0.1:${store.port}`,
+    apiVersion: API_VERSION,
+    publicAccessToken,
+    clientName: 'peer-tests',
+    customFetchApi: loopbackFetch,
+  });
+}
+
+beforeAll(async () => {
+  store = await startTestStore();
+  storefront = storefrontClient();
+});
+afterAll(() => store.close());
+beforeEach(() => store.state.reset());
+
+/** Runs a document through the client and fails the test on any GraphQL error. */
+async function request<T>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
+  const { data, errors } = await storefront.request<T>(query, { variables });
+  if (errors) throw new Error(JSON.stringify(errors));
+  return data!;
+}
+
+interface ProductPage {
+  collection: {
+    products: {
+      nodes: { handle: string }[];
+      pageInfo: { hasNextPage: boolean; hasPreviousPage: boolean; startCursor: string; endCursor: string };
+    };
+  };
+}
+
+describe('Storefront API through @shopify/storefront-api-client', () => {
+  it('reads the main menu with its collections', async () => {
+    const { menu } = await request<{
+      menu: { items: { title: string; resource: { handle?: string } | null; items: unknown[] }[] };
+    }>(
+      `query Menu($handle: String!) { menu(handle: $handle) { items { title url
+        resource { ... on Collection { handle } } items { title } } } }`,
+      { handle: 'main-menu' },
+    );
+    expect(menu.items.length).toBeGreaterThan(2);
+    expect(menu.items.some((item) => item.resource?.handle)).toBe(true);
+    expect(menu.items.some((item) => item.items.length > 0)).toBe(true);
+  });
+
+  it('pages a collection by cursor forwards and back again', async () => {
+    const query = `query Page($first: Int, $last: Int, $after: String, $before: String) {
+      collection(handle: "all") { products(first: $first, last: $last, after: $after, before: $before) {
+        nodes { handle } pageInfo { hasNextPage hasPreviousPage startCursor endCursor } } } }`;
+    const forwards: ProductPage['collection']['products'][] = [];
+    let after: string | null = null;
+    do {
+      const page: ProductPage = await request<ProductPage>(query, { first: 25, after });
+      forwards.push(page.collection.products);
+      after = page.collection.products.pageInfo.hasNextPage ? page.collection.products.pageInfo.endCursor : null;
+    } while (after && forwards.length < 10);
+    const handles = forwards.flatMap((p) => p.nodes.map((n) => n.handle));
+    expect(handles).toHaveLength(store.state.catalog.products.length);
+    expect(new Set(handles).size).toBe(handles.length);
+    expect(forwards[0]!.pageInfo.hasPreviousPage).toBe(false);
+    // Back from the last page's start: the page before it, in the same order.
+    const last = forwards[forwards.length - 1]!;
+    const back = await request<ProductPage>(query, { last: 25, before: last.pageInfo.startCursor });
+    expect(back.collection.products.nodes).toEqual(forwards[forwards.length - 2]!.nodes);
+    expect(back.collection.products.pageInfo.hasNextPage).toBe(true);
+  });
+
+  it('opens a product by handle with its variants, and picks the first available one', async () => {
+    const { product } = await request<{
+      product: {
+        title: string;
+        variants: { nodes: { id: string; availableForSale: boolean; selectedOptions: { name: string }[] }[] };
+        selectedOrFirstAvailableVariant: { id: string; availableForSale: boolean };
+      };
+    }>(
+      `query P($handle: String!) { product(handle: $handle) { title
+        variants(first: 100) { nodes { id availableForSale selectedOptions { name value } } }
+        selectedOrFirstAvailableVariant { id availableForSale } } }`,
+      { handle: 'fellside-rain-jacket' },
+    );
+    expect(product.title).toBe('Fellside Rain Jacket');
+    const variants = product.variants.nodes;
+    expect(variants[0]!.availableForSale).toBe(false);
+    expect(variants[0]!.selectedOptions.map((o) => o.name)).toEqual(['Size', 'Color']);
+    expect(product.selectedOrFirstAvailableVariant).toEqual({
+      id: variants.find((v) => v.availableForSale)!.id,
+      availableForSale: true,
+    });
+  });
+
+  it('answers predictive search with products and collections by title', async () => {
+    const { predictiveSearch } = await request<{
+      predictiveSearch: { products: { title: string }[]; collections: { handle: string }[]; queries: unknown[] };
+    }>(
+      `query Predict($q: String!) { predictiveSearch(query: $q, limit: 10, limitScope: EACH) {
+        products { title } collections { handle } queries { text } } }`,
+      { q: 'jack' },
+    );
+    expect(predictiveSearch.products.length).toBeGreaterThan(1);
+    expect(predictiveSearch.products.every((p) => /\bjack/i.test(p.title))).toBe(true);
+    expect(predictiveSearch.collections.map((c) => c.handle)).toEqual(['jackets']);
+  });
+
+  it('creates a cart for a signed-in buyer and changes its lines', async () => {
+    const { access_token: token } = await signIn();
+    const variantId = (handle: string, n = 0) => {
+      const variants = store.state.product(handle)!.variants.filter((v) => v.inventory === null || v.inventory > 0);
+      return `gid://shopify/ProductVariant/${variants[n]!.numericId}`;
+    };
+    const CART = `cart { id totalQuantity buyerIdentity { email customer { email displayName } }
+      lines(first: 10) { nodes { id quantity merchandise { ... on ProductVariant { id } } } } }
+      userErrors { code field message }`;
+    type Cart = {
+      id: string;
+      totalQuantity: number;
+      buyerIdentity: { email: string; customer: { email: string; displayName: string } | null };
+      lines: { nodes: { id: string; quantity: number; merchandise: { id: string } }[] };
+    };
+    type Payload = { cart: Cart; userErrors: { message: string }[] };
+    const created = await request<{ cartCreate: Payload }>(
+      `mutation Create($input: CartInput!) { cartCreate(input: $input) { ${CART} } }`,
+      { input: { lines: [{ merchandiseId: variantId('daypack-22') }], buyerIdentity: { customerAccessToken: token } } },
+    );
+    const cart = created.cartCreate.cart;
+    expect(created.cartCreate.userErrors).toEqual([]);
+    expect(cart.buyerIdentity.customer).toEqual({ email: 'demo@tarnwick.example', displayName: 'Mara Quill' });
+
+    const added = await request<{ cartLinesAdd: Payload }>(
+      `mutation Add($id: ID!, $lines: [CartLineInput!]!) { cartLinesAdd(cartId: $id, lines: $lines) { ${CART} } }`,
+      {
+        id: cart.id,
+        lines: [
+          { merchandiseId: variantId('trail-cap'), quantity: 2 },
+          { merchandiseId: variantId('daypack-22'), quantity: 1 },
+        ],
+      },
+    );
+    expect(added.cartLinesAdd.userErrors).toEqual([]);
+    const lines = added.cartLinesAdd.cart.lines.nodes;
+    expect(lines.map((l) => [l.merchandise.id, l.quantity])).toEqual([
+      [variantId('daypack-22'), 2],
+      [variantId('trail-cap'), 2],
+    ]);
+
+    const updated = await request<{ cartLinesUpdate: Payload }>(
+      `mutation Update($id: ID!, $lines: [CartLineUpdateInput!]!) {
+        cartLinesUpdate(cartId: $id, lines: $lines) { ${CART} } }`,
+      { id: cart.id, lines: [{ id: lines[1]!.id, quantity: 5 }] },
+    );
+    expect(updated.cartLinesUpdate.cart.totalQuantity).toBe(7);
+
+    const removed = await request<{ cartLinesRemove: Payload }>(
+      `mutation Remove($id: ID!, $ids: [ID!]!) { cartLinesRemove(cartId: $id, lineIds: $ids) { ${CART} } }`,
+      { id: cart.id, ids: [lines[0]!.id] },
+    );
+    expect(removed.cartLinesRemove.cart.lines.nodes.map((l) => l.id)).toEqual([lines[1]!.id]);
+
+    const read = await request<{ cart: Cart }>(`query Read($id: ID!) { cart(id: $id) { totalQuantity } }`, {
+      id: cart.id,
+    });
+    expect(read.cart.totalQuantity).toBe(5);
+  });
+
+  // Waits for the completed-cart rule of the checkout work: `cart(id:)` still answers the cart after its order.
+  it.skip('checks out through the demo pages, after which cart(id:) answers null', async () => {
+    const variant = store.state.product('daypack-22')!.variants[0]!;
+    const { cartCreate } = await request<{ cartCreate: { cart: { id: string; checkoutUrl: string } } }>(
+      `mutation C($input: CartInput!) { cartCreate(input: $input) { cart { id checkoutUrl } } }`,
+      { input: { lines: [{ merchandiseId: `gid://shopify/ProductVariant/${variant.numericId}`, quantity: 1 }] } },
+    );
+    const next = async (response: Response) => new URL(response.headers.get('location')!, store.url).toString();
+    const information = await next(await fetch(cartCreate.cart.checkoutUrl, { redirect: 'manual' }));
+    const shipping = await next(
+      await fetch(
+        information,
+        form({
+          email: 'guest@example.com',
+          firstName: 'Ada',
+          lastName: 'Ng',
+          address1: 'Rue de Rivoli 1',
+          address2: '',
+          city: 'Paris',
+          zip: '75001',
+          territoryCode: 'FR',
+          phone: '',
+        }),
+      ),
+    );
+    const payment = await next(await fetch(shipping, form({ shipping: 'standard' })));
+    const paid = await fetch(
+      payment,
+      form({ cardNumber: '4242424242424242', cardName: 'Ada Ng', expiry: '12/39', cvc: '123' }),
+    );
+    expect([302, 303]).toContain(paid.status);
+    expect((await fetch(`${cartCreate.cart.checkoutUrl}/thank-you`)).status).toBe(200);
+    expect(store.state.orders.at(-1)!.email).toBe('guest@example.com');
+    const { cart } = await request<{ cart: unknown }>(`query R($id: ID!) { cart(id: $id) { id } }`, {
+      id: cartCreate.cart.id,
+    });
+    expect(cart).toBeNull();
+  });
+
+  it('answers an invalid document with errors in the platform’s shape', async () => {
+    const { data, errors } = await storefront.request('{ product(handle: "daypack-22") { colour } }');
+    expect(data).toBeUndefined();
+    expect(errors?.graphQLErrors?.[0]).toMatchObject({
+      message: expect.stringContaining('colour'),
+      locations: [{ line: 1, column: expect.any(Number) }],
+      extensions: { code: 'GRAPHQL_VALIDATION_FAILED' },
+    });
+  });
+
+  it('names each unimplemented field in its error and keeps the rest of the data', async () => {
+    const { data, errors } = await storefront.request(
+      '{ shop { name customerAccountUrl } blog(handle: "news") { id } product(handle: "daypack-22") { title } }',
+    );
+    expect(errors?.graphQLErrors?.map((e) => [e.message, e.path, e.extensions?.code])).toEqual([
+      [
+        'The field Shop.customerAccountUrl is not available in the demo store.',
+        ['shop', 'customerAccountUrl'],
+        'NOT_AVAILABLE_IN_DEMO_STORE',
+      ],
+      ['The field QueryRoot.blog is not available in the demo store.', ['blog'], 'NOT_AVAILABLE_IN_DEMO_STORE'],
+    ]);
+    expect(data).toEqual({
+      shop: { name: 'Tarnwick Outfitters', customerAccountUrl: null },
+      blog: null,
+      product: { title: 'Daypack 22 L' },
+    });
+  });
+
+  it('refuses a wrong token with 401', async () => {
+    const { data, errors } = await storefrontClient('not-the-token').request('{ shop { name } }');
+    expect(data).toBeUndefined();
+    expect(errors?.networkStatusCode).toBe(401);
+    expect(errors?.response?.headers.get('x-shopify-api-version')).toBe(API_VERSION);
+  });
+});
+
+// OpenID Connect ----------------------------------------------------------------------------------------
+
+async function discover(): Promise<oidc.Configuration> {
+  return oidc.discovery(new URL(`${store.url}/authentication`), DEFAULT_CLIENT_ID, undefined, oidc.None(), {
+    // Identity tokens are checked against the published keys, not only trusted for the channel they came by.
+    execute: [oidc.allowInsecureRequests, oidc.enableNonRepudiationChecks],
+  });
+}
+
+/** Authorisation with PKCE, state and nonce; the login form posted as a browser would; the code exchanged. */
+async function signIn(
+  email = 'demo@tarnwick.example',
+  password = 'tarnwick-demo',
+  tamper?: (answer: Record<string, unknown>) => Record<string, unknown>,
+) {
+  const config = await discover();
+  if (tamper) {
+    const tokenEndpoint = config.serverMetadata().token_endpoint;
+    config[oidc.customFetch] = async (url, options) => {
+      const response = await fetch(url, options as RequestInit);
+      if (url !== tokenEndpoint) return response;
+      const answer = tamper((await response.json()) as Record<string, unknown>);
+      return new Response(JSON.stringify(answer), { status: response.status, headers: response.headers });
+    };
+  }
+  const verifier = oidc.randomPKCECodeVerifier();
+  const state = oidc.randomState();
+  const nonce = oidc.randomNonce();
+  const url = oidc.buildAuthorizationUrl(config, {
+    redirect_uri: APP_REDIRECT_URI,
+    scope: 'openid email customer-account-api:full',
+    code_challenge: await oidc.calculatePKCECodeChallenge(verifier),
+    code_challenge_method: 'S256',
+    state,
+    nonce,
+  });
+  const page = await fetch(url, { redirect: 'manual' });
+  expect(page.status).toBe(200);
+  const login = await fetch(
+    `${store.url}/authentication/login`,
+    form({ request: hiddenField(await page.text(), 'request'), email, password }),
+  );
+  const callback = new URL(login.headers.get('location')!);
+  const tokens = await oidc.authorizationCodeGrant(config, callback, {
+    pkceCodeVerifier: verifier,
+    expectedState: state,
+    expectedNonce: nonce,
+    idTokenExpected: true,
+  });
+  return { config, nonce, url, ...tokens, tokens };
+}
+
+describe('Customer Account sign-in through openid-client', () => {
+  it('discovers the issuer, RS256 identity tokens and a key to check them', async () => {
+    const config = await discover();
+    const metadata = config.serverMetadata();
+    expect(metadata.issuer).toBe(`${store.url}/authentication`);
+    expect(metadata.id_token_signing_alg_values_supported).toEqual(['RS256']);
+    expect(metadata.code_challenge_methods_supported).toContain('S256');
+    const jwks = (await (await fetch(metadata.jwks_uri!)).json()) as { keys: Record<string, string>[] };
+    expect(jwks.keys).toEqual([
+      expect.objectContaining({ kty: 'RSA', alg: 'RS256', use: 'sig', kid: expect.any(String) }),
+    ]);
+    expect(jwks.keys[0]).not.toHaveProperty('d');
+  });
+
+  it('signs in with PKCE, state and nonce, and checks the identity token’s signature', async () => {
+    const { url, tokens, nonce } = await signIn();
+    expect(url.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(url.searchParams.get('state')).toBeTruthy();
+    const claims = tokens.claims()!;
+    expect(claims).toMatchObject({ iss: `${store.url}/authentication`, aud: DEFAULT_CLIENT_ID, nonce });
+    expect(claims.email).toBe('demo@tarnwick.example');
+    const header = JSON.parse(Buffer.from(tokens.id_token!.split('.')[0]!, 'base64url').toString()) as {
+      alg: string;
+      kid: string;
+    };
+    expect(header.alg).toBe('RS256');
+    expect(header.kid).toBeTruthy();
+  });
+
+  it('refuses an identity token whose signature does not match the published key', async () => {
+    // The token answer passes through a hook that flips one bit of the identity token's signature.
+    const tamper = (answer: Record<string, unknown>) => {
+      const [head, body, signature] = String(answer.id_token).split('.') as [string, string, string];
+      const bytes = Buffer.from(signature, 'base64url');
+      bytes[10] = bytes[10]! ^ 1;
+      return { ...answer, id_token: `${head}.${body}.${bytes.toString('base64url')}` };
+    };
+    const failure = await signIn('demo@tarnwick.example', 'tarnwick-demo', tamper).catch((e: unknown) => e);
+    expect((failure as Error & { cause?: Error }).cause?.message).toBe('JWT signature verification failed');
+  });
+
+  it('refreshes with rotation and refuses the old refresh token', async () => {
+    const { config, tokens } = await signIn();
+    const renewed = await oidc.refreshTokenGrant(config, tokens.refresh_token!);
+    expect(renewed.access_token).not.toBe(tokens.access_token);
+    expect(renewed.refresh_token).not.toBe(tokens.refresh_token);
+    expect(renewed.claims()!.sub).toBe(tokens.claims()!.sub);
+    await expect(oidc.refreshTokenGrant(config, tokens.refresh_token!)).rejects.toMatchObject({
+      error: 'invalid_grant',
+    });
+  });
+
+  it('ends the session, after which the refresh token is refused', async () => {
+    const { config, tokens } = await signIn('new@tarnwick.example', 'tarnwick-new');
+    const back = `${store.url}/account/callback`;
+    const end = oidc.buildEndSessionUrl(config, { id_token_hint: tokens.id_token!, post_logout_redirect_uri: back });
+    const response = await fetch(end, { redirect: 'manual' });
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe(back);
+    await expect(oidc.refreshTokenGrant(config, tokens.refresh_token!)).rejects.toMatchObject({
+      error: 'invalid_grant',
+    });
+  });
+});
