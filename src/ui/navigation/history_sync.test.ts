@@ -90,7 +90,21 @@ function setup(startPath = '/') {
   });
   sync.start();
   const stack = () => shell.navigator.routes.map((route) => route.screen);
-  return { history, shell, stack };
+  // The bottom bar's search field, reporting its openings as the real one does.
+  const field = {
+    isSearchOpen: false,
+    openSearch() {
+      field.isSearchOpen = true;
+      sync.overlayOpened(() => field.closeSearch());
+    },
+    closeSearch() {
+      if (!field.isSearchOpen) return;
+      field.isSearchOpen = false;
+      sync.overlayClosed();
+    },
+  };
+  shell.attachBottomNav(field);
+  return { history, shell, stack, field };
 }
 
 describe('browser history follows the shell', () => {
@@ -157,5 +171,50 @@ describe('browser history follows the shell', () => {
     shell.openAddress({ kind: 'product', handle: 'trail-boot', variantId: null });
     shell.setRouteTitle(shell.navigator.top.key, 'Trail Boot');
     expect(history.title).toBe('Trail Boot · Shop');
+  });
+
+  describe('the search field takes one back of its own', () => {
+    it('back closes the open field and leaves the stack and the app alone', async () => {
+      const { history, shell, stack, field } = setup();
+      shell.selectTab('collections');
+      field.openSearch();
+      await history.press(-1);
+      expect(field.isSearchOpen).toBe(false);
+      expect(stack()).toEqual(['tab:collections']);
+      expect(history.paths()).toEqual(['[/collections]', '/collections']);
+    });
+
+    it('closing the field by itself removes its entry', async () => {
+      const { history, field } = setup();
+      field.openSearch();
+      field.closeSearch();
+      await history.settle();
+      await history.settle();
+      expect(history.index).toBe(0);
+    });
+
+    it('a screen opened from the open field takes over its entry: no dead back step', async () => {
+      const { history, shell, stack, field } = setup();
+      field.openSearch();
+      shell.openAddress({ kind: 'product', handle: 'trail-boot', variantId: null });
+      await history.settle();
+      await history.settle();
+      expect(history.paths()).toEqual(['/', '[/products/trail-boot]']);
+      await history.press(-1);
+      expect(stack()).toEqual(['tab:home']);
+    });
+
+    it('typing opens the search screen; back then closes the field, keeping the search screen', async () => {
+      const { history, shell, stack, field } = setup();
+      shell.selectTab('collections');
+      field.openSearch();
+      shell._searchChanged('boot');
+      await history.settle();
+      await history.settle();
+      expect(stack()).toEqual(['search']);
+      await history.press(-1);
+      expect(field.isSearchOpen).toBe(false);
+      expect(stack()).toEqual(['search']);
+    });
   });
 });

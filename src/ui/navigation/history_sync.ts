@@ -45,6 +45,12 @@ export class HistorySync<S> implements StackObserver {
   /** The next root replacement pushes an entry (the first tab of a link that opened the app). */
   private _pushNextRoot = false;
   private _unlisten: (() => void) | null = null;
+  /** A layer that back closes first (the search field), with an entry of its own above the top route's. */
+  private _overlay: { close: () => void } | null = null;
+  /** Whether the overlay's entry is in the history (it is consumed by the next change of the stack). */
+  private _overlayEntry = false;
+  /** The overlay closed; its entry goes unless a change of the stack in the same task takes it over. */
+  private _overlayClosing = false;
   private _unobserve: (() => void) | null = null;
 
   constructor(private readonly _options: HistorySyncOptions<S>) {}
@@ -78,19 +84,64 @@ export class HistorySync<S> implements StackObserver {
     const { port, navigator } = this._options;
     const depth = navigator.routes.length;
     const path = this._pathOfTop();
+    // An overlay's entry counts as one more step above the route it covers.
+    const extra = this._overlayEntry ? 1 : 0;
+    this._overlayEntry = false;
+    this._overlayClosing = false;
+    const reopenOverlay = () => {
+      if (this._overlay) this._pushOverlayEntry();
+    };
     if (change === 'push') {
-      port.push({ appDepth: depth }, path);
+      if (extra) port.replace({ appDepth: depth }, path);
+      else port.push({ appDepth: depth }, path);
+      reopenOverlay();
     } else if (change === 'pop') {
-      this._goBack(removed);
+      this._goBack(removed + extra, reopenOverlay);
     } else if (this._pushNextRoot) {
       port.push({ appDepth: 1 }, path);
-    } else if (removed > 1) {
+    } else if (removed + extra > 1) {
       // Back to the stack's first entry, then that entry becomes the new root.
-      this._goBack(removed - 1, () => port.replace({ appDepth: 1 }, this._pathOfTop()));
+      this._goBack(removed - 1 + extra, () => {
+        port.replace({ appDepth: 1 }, this._pathOfTop());
+        reopenOverlay();
+      });
     } else {
       port.replace({ appDepth: 1 }, path);
+      reopenOverlay();
     }
     this._writeTitle();
+  }
+
+  /** A layer opened that the browser's back should close before it moves through the stack. */
+  overlayOpened(close: () => void): void {
+    if (this._overlay) return;
+    this._overlay = { close };
+    if (this._overlayClosing) {
+      // Closed and opened again in one task: the entry is still there.
+      this._overlayClosing = false;
+      this._overlayEntry = true;
+      return;
+    }
+    this._pushOverlayEntry();
+  }
+
+  /** The layer closed by itself: its entry goes, unless the stack changes in the same task. */
+  overlayClosed(): void {
+    if (!this._overlay) return;
+    this._overlay = null;
+    if (!this._overlayEntry) return;
+    this._overlayClosing = true;
+    queueMicrotask(() => {
+      if (!this._overlayClosing) return;
+      this._overlayClosing = false;
+      this._overlayEntry = false;
+      this._goBack(1);
+    });
+  }
+
+  private _pushOverlayEntry(): void {
+    this._options.port.push({ appDepth: this._options.navigator.routes.length }, this._pathOfTop());
+    this._overlayEntry = true;
   }
 
   didChangeInfo(): void {
@@ -114,6 +165,15 @@ export class HistorySync<S> implements StackObserver {
       then?.();
       return;
     }
+    if (this._overlayEntry && this._overlay) {
+      // Back from the overlay's entry closes the overlay and nothing else.
+      const { close } = this._overlay;
+      this._overlay = null;
+      this._overlayEntry = false;
+      close();
+      return;
+    }
+    this._overlayEntry = false;
     const { navigator } = this._options;
     const depth = depthOf(state) ?? 1;
     this._restoring = true;

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
@@ -62,6 +62,7 @@ function ShellFrame() {
       ),
   );
   const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const history = useRef<HistorySync<ReactElement> | null>(null);
 
   useEffect(() => shell.subscribe(rerender), [shell]);
   useEffect(() => registerSystemBack(() => shell._handleBack()), [shell]);
@@ -74,18 +75,20 @@ function ShellFrame() {
     const redirect = store.config.customerAccountRedirectUri.split('?')[0] ?? '';
     const stopListening = listenForIncomingLinks((url) => redirect !== '' && url.startsWith(redirect));
     afterFrame(handleAppLink);
-    const history = browserHistoryPort();
-    const sync = history
+    const port = browserHistoryPort();
+    const sync = port
       ? new HistorySync({
           navigator: shell.navigator,
-          port: history,
+          port,
           open: (address) => shell.openAddress(address),
           openIncoming: (path) => shell.openIncomingLink(path),
           titleOf: (route) => pageTitle(store, route.info),
         })
       : null;
     sync?.start();
+    history.current = sync;
     return () => {
+      history.current = null;
       sync?.stop();
       stopListening();
       unsubscribe();
@@ -111,6 +114,11 @@ function ShellFrame() {
           onSelect={(tab) => shell.selectTab(tab)}
           onChange={(text) => shell._searchChanged(text)}
           onSubmit={(text) => shell._searchSubmitted(text)}
+          onSearchOpenChange={(open) =>
+            open
+              ? history.current?.overlayOpened(() => shell.bottomNav?.closeSearch())
+              : history.current?.overlayClosed()
+          }
           attach={attachBottomNav}
         />
         <StartupOverlay />
@@ -140,11 +148,12 @@ interface BottomBarProps {
   onSelect: Parameters<typeof GlassBottomNav>[0]['onSelect'];
   onChange(text: string): void;
   onSubmit(text: string): void;
+  onSearchOpenChange(open: boolean): void;
   attach(handle: GlassBottomNavHandle | null): void;
 }
 
 /** The bottom bar, lifted above the on-screen keyboard while it shows. */
-function BottomBar({ selectedTab, onSelect, onChange, onSubmit, attach }: BottomBarProps) {
+function BottomBar({ selectedTab, onSelect, onChange, onSubmit, onSearchOpenChange, attach }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const { rightToLeft } = useLocale();
@@ -166,6 +175,7 @@ function BottomBar({ selectedTab, onSelect, onChange, onSubmit, attach }: Bottom
         onSelect={onSelect}
         onChange={onChange}
         onSubmit={onSubmit}
+        onSearchOpenChange={onSearchOpenChange}
         rtl={rightToLeft}
       />
     </Animated.View>

@@ -38,6 +38,8 @@ export interface GlassBottomNavProps {
   onChange(text: string): void;
   /** The submitted search text, trimmed. */
   onSubmit(text: string): void;
+  /** The search field opened or closed (the web gives it a history entry, so back closes it). */
+  onSearchOpenChange?(open: boolean): void;
   rtl: boolean;
   ref?: Ref<GlassBottomNavHandle>;
 }
@@ -77,7 +79,15 @@ function phaseOf(value: number): Phase {
 }
 
 /** The floating bottom bar: four tabs beside a search button that expands into the search field. */
-export function GlassBottomNav({ selectedTab, onSelect, onChange, onSubmit, rtl, ref }: GlassBottomNavProps) {
+export function GlassBottomNav({
+  selectedTab,
+  onSelect,
+  onChange,
+  onSubmit,
+  onSearchOpenChange,
+  rtl,
+  ref,
+}: GlassBottomNavProps) {
   const colors = useColors();
   const t = useT();
   const store = useStore();
@@ -127,7 +137,11 @@ export function GlassBottomNav({ selectedTab, onSelect, onChange, onSubmit, rtl,
     [expand],
   );
 
+  const openChange = useRef(onSearchOpenChange);
+  openChange.current = onSearchOpenChange;
+
   const openSearch = useCallback(() => {
+    openChange.current?.(true);
     runExpand(1, () => {
       if (mounted.current && expandValue.current > 0) input.current?.focus();
     });
@@ -135,6 +149,7 @@ export function GlassBottomNav({ selectedTab, onSelect, onChange, onSubmit, rtl,
 
   const closeSearch = useCallback(() => {
     input.current?.blur();
+    openChange.current?.(false);
     runExpand(0);
   }, [runExpand]);
 
