@@ -138,7 +138,9 @@ export function GlassBottomNav({
   );
 
   const openChange = useRef(onSearchOpenChange);
-  openChange.current = onSearchOpenChange;
+  useEffect(() => {
+    openChange.current = onSearchOpenChange;
+  }, [onSearchOpenChange]);
 
   const openSearch = useCallback(() => {
     openChange.current?.(true);
