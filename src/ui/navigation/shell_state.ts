@@ -15,6 +15,10 @@ export interface ShellScreens<S> {
   productList(collection: ShopCollection): S;
   contact(): S;
   policies(): S;
+  account(): S;
+  orders(): S;
+  addresses(): S;
+  settings(): S;
 }
 
 /** The bottom bar's search field, as the shell sees it. */
@@ -37,6 +41,13 @@ export interface ShellServices {
 }
 
 export const exitWindowMs = 2000;
+
+/** The account pages by the address segment after "/account". */
+const accountPages: Readonly<Record<string, 'account' | 'orders' | 'addresses'>> = {
+  '': 'account',
+  orders: 'orders',
+  addresses: 'addresses',
+};
 
 export class AppShellState<S> {
   readonly navigator: ShellNavigator<S>;
@@ -117,6 +128,23 @@ export class AppShellState<S> {
     this.open(this._screens.policies());
   }
 
+  /** The customer's account page (the header's account button). */
+  openAccount(): void {
+    this.open(this._screens.account());
+  }
+
+  openOrders(): void {
+    this.open(this._screens.orders());
+  }
+
+  openAddresses(): void {
+    this.open(this._screens.addresses());
+  }
+
+  openSettings(): void {
+    this.open(this._screens.settings());
+  }
+
   openMenuItem(item: MenuItem): void {
     if (item.collection) this.openCollection(item.collection);
     else this._openUrl(item.url, item.title);
@@ -130,6 +158,14 @@ export class AppShellState<S> {
     if (trimmed === '/collections') return this.selectTab('collections');
     if (trimmed === '/cart') return this.selectTab('cart');
     if (trimmed.startsWith('/pages/contact')) return this.openContact();
+    if (first === 'account' && segments.length <= 2) {
+      const page = accountPages[second ?? ''];
+      if (page) {
+        this.openAccount();
+        if (page !== 'account') this.open(this._screens[page]());
+        return;
+      }
+    }
     if (segments.length === 2 && first === 'products' && second) {
       return this.openProduct(Product.placeholder(second));
     }

@@ -17,6 +17,7 @@ import { SearchState } from '../navigation/search_state';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { AppShellState } from '../navigation/shell_state';
 import { StackView } from './stack_view';
+import { takeStartLink } from './start_link';
 import { StartupOverlay } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
 
@@ -48,8 +49,7 @@ function ShellFrame() {
           backHint: () => store.settings.strings.t('app.pressBackAgain', { name: store.config.appName }),
           showToast,
           closeApp,
-          openLink: (url) =>
-            void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
+          openLink: (url) => void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
           afterFrame,
         },
         () => new SearchState(store.catalog),
@@ -61,7 +61,7 @@ function ShellFrame() {
   useEffect(() => registerSystemBack(() => shell._handleBack()), [shell]);
   useEffect(() => {
     const handleAppLink = () => {
-      const link = AppLinks.take();
+      const link = AppLinks.take() ?? takeStartLink();
       if (link) shell._openUrl(link, '');
     };
     const unsubscribe = AppLinks.subscribe(handleAppLink);

@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import type { Route, ShellNavigator } from '../navigation/navigation';
 import { RouteActiveContext } from '../navigation/shell_scope';
@@ -50,7 +43,6 @@ export function reconcileEntries(
   ];
   return [...kept('replaced'), ...current, ...kept('popping')];
 }
-
 
 interface Drawn {
   routes: readonly Route<ReactElement>[];
