@@ -151,6 +151,15 @@ test.describe('account', () => {
 
     // Nothing is checked before saving; then the required fields and the country code are.
     await page.getByTestId('address-add').click();
+    // The keyboard's action key moves on to the next field.
+    await field(page, 'firstName').click();
+    await page.keyboard.press('Enter');
+    await expect(field(page, 'lastName')).toBeFocused();
+    await field(page, 'zip').click();
+    await page.keyboard.press('Enter');
+    await expect(field(page, 'territoryCode')).toBeFocused();
+    await expect(field(page, 'territoryCode')).toHaveAttribute('placeholder', 'US');
+    await expect(field(page, 'territoryCode')).toHaveValue('');
     await field(page, 'territoryCode').fill('deu');
     await expect(page.getByTestId('address-territoryCode-error')).toHaveCount(0);
     await page.getByTestId('address-save').click();

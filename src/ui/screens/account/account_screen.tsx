@@ -46,7 +46,11 @@ function SignInCard() {
   return (
     <SurfaceCard padding={20} testID="sign-in-card">
       <Icon name="account" size={48} color={css(colors.primary)} />
-      <Text accessibilityRole="header" style={[BrandText.titleStyle(colors, 20), align, styles.cardTitle]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[BrandText.titleStyle(colors, 20), align, styles.cardTitle]}
+      >
         {t('account.signIn')}
       </Text>
       <Text style={[BrandText.bodyStyle(colors, 14), align, styles.hint]}>

@@ -152,7 +152,7 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
 
   return (
     <View testID="address-form">
-      <Text accessibilityRole="header" style={[BrandText.titleStyle(colors, 20), align, styles.title]}>
+      <Text accessibilityRole="header" aria-level={2} style={[BrandText.titleStyle(colors, 20), align, styles.title]}>
         {t(address ? 'addresses.edit' : 'addresses.add')}
       </Text>
       {addressFieldRows.map((row) => (
@@ -176,6 +176,7 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
                   testID={`address-${field.name}`}
                   accessibilityLabel={label}
                   aria-invalid={error ? true : undefined}
+                  aria-required={requiredAddressFields.has(field.name)}
                   value={values[field.name]}
                   onChangeText={(text) => setValues((old) => ({ ...old, [field.name]: text }))}
                   placeholder={field.hint}
