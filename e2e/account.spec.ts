@@ -187,6 +187,12 @@ test.describe('account', () => {
     await layerReady(page);
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
+    // The browser's back button closes the sheet, not the page under it.
+    await added.getByTestId('address-edit').click();
+    await expect(sheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: text('addresses.title') })).toBeVisible();
 
     // Another address becomes the default; the old default can then be deleted.
     const portland = cards(page).filter({ hasText: 'Portland' });
@@ -223,6 +229,11 @@ test.describe('account', () => {
     await expect(page.getByText(text('account.signOutBody'))).toBeVisible();
     await layerReady(page);
     await page.keyboard.press('Escape');
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('profile')).toBeVisible();
+    await page.getByTestId('sign-out-button').click();
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await page.goBack();
     await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
     await expect(page.getByTestId('profile')).toBeVisible();
     await page.getByTestId('sign-out-button').click();

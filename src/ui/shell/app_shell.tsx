@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 import { css } from '../../config/theme';
 import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
-import { OverlayHost } from '../kit/modal';
+import { OverlayHost, requestCloseTopLayer } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
@@ -58,7 +58,9 @@ function ShellFrame() {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => shell.subscribe(rerender), [shell]);
-  useEffect(() => registerSystemBack(() => shell._handleBack()), [shell]);
+  // A sheet or dialog on screen closes first (Android's Modal hears the back button itself; the browser's
+  // back button comes here).
+  useEffect(() => registerSystemBack(() => requestCloseTopLayer() || shell._handleBack()), [shell]);
   useEffect(() => {
     const handleAppLink = () => {
       const link = AppLinks.take() ?? takeStartLink();

@@ -18,7 +18,7 @@ import { NetworkError } from '../../../platform/errors';
 import { MemoryCredentialStore } from '../../../platform/memory';
 import { type CustomerAccountClient, CustomerState, SESSION_KEY } from '../../../state/customer_state';
 import { formatShopifyDate } from '../../kit/format';
-import { OverlayHost } from '../../kit/modal';
+import { OverlayHost, requestCloseTopLayer } from '../../kit/modal';
 import { KitStore, WithStore } from '../../kit/testing/kit_store';
 import { ToastHost } from '../../kit/toast';
 import { ShellScope, type Shell } from '../../navigation/shell_scope';
@@ -496,6 +496,7 @@ describe('addresses page and form', () => {
   it.each<[string, boolean, () => void]>([
     ['cancel', false, () => fireEvent.press(screen.getByTestId('dialog-cancel'))],
     ['back or Escape', false, () => screen.UNSAFE_getAllByType(Modal).at(-1)!.props.onRequestClose()],
+    ['the browser back button', false, () => expect(requestCloseTopLayer()).toBe(true)],
     ['delete', true, () => fireEvent.press(screen.getByTestId('dialog-confirm'))],
   ])('the delete dialog answered with %s deletes: %p', async (_name, deletes, answer) => {
     const store = await addressesShown();
@@ -507,6 +508,8 @@ describe('addresses page and form', () => {
       await settle();
     });
     expect(store.api.deleteAddress.mock.calls).toEqual(deletes ? [['access-1', office.id]] : []);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(requestCloseTopLayer()).toBe(false);
     if (deletes) expect(screen.getByTestId('toast')).toHaveTextContent(en['addresses.deleted']);
     else expect(screen.queryByTestId('toast')).toBeNull();
   });
