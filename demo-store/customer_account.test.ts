@@ -475,3 +475,49 @@ describe('formatted address lines', () => {
     expect(formatAddress(address, withName, true)).toEqual(lines);
   });
 });
+
+describe('token test controls', () => {
+  const control = (body: unknown) =>
+    fetch(`${store.url}/__demo/tokens`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const refresh = (token: string) =>
+    tokenRequest({ grant_type: 'refresh_token', client_id: DEFAULT_CLIENT_ID, refresh_token: token });
+  const customerStatus = async (token: string) => (await customerGraphql(store, token, '{ customer { id } }')).status;
+
+  it('sets the lifetime of the access tokens issued from then on, until a reset', async () => {
+    expect((await control({ accessTokenLifetimeSeconds: 90 })).status).toBe(200);
+    expect((await signIn(store)).expires_in).toBe(90);
+    await fetch(`${store.url}/__demo/reset`, { method: 'POST' });
+    expect((await signIn(store)).expires_in).toBe(3600);
+  });
+
+  it('lets the access tokens issued so far expire, while their refresh tokens still work', async () => {
+    const tokens = await signIn(store);
+    await control({ expireAccessTokens: true });
+    expect(await customerStatus(tokens.access_token)).toBe(401);
+    const renewed = await refresh(tokens.refresh_token);
+    expect(renewed.status).toBe(200);
+    expect(await customerStatus(((await renewed.json()) as { access_token: string }).access_token)).toBe(200);
+  });
+
+  it('revokes the refresh tokens issued so far', async () => {
+    const tokens = await signIn(store);
+    await control({ revokeRefreshTokens: true });
+    const refused = await refresh(tokens.refresh_token);
+    expect([refused.status, ((await refused.json()) as { error: string }).error]).toEqual([400, 'invalid_grant']);
+    // A new sign-in gets a refresh token that works.
+    expect((await refresh((await signIn(store)).refresh_token)).status).toBe(200);
+  });
+
+  it.each([
+    [{ accessTokenLifetimeSeconds: 0 }],
+    [{ accessTokenLifetimeSeconds: 1.5 }],
+    [{ expireAccessTokens: 'yes' }],
+    [[]],
+  ])('refuses %j', async (body) => {
+    expect((await control(body)).status).toBe(400);
+  });
+});

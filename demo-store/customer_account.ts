@@ -261,7 +261,7 @@ function issueTokens(ctx: RequestContext, grantId: string, customer: Customer, n
   const grant = state.grants.get(grantId)!;
   const accessToken = `shcat_${randomToken(32)}`;
   const refreshToken = `shcrt_${randomToken(32)}`;
-  const lifetime = state.settings.accessTokenLifetimeSeconds;
+  const lifetime = state.accessTokenLifetimeOverride ?? state.settings.accessTokenLifetimeSeconds;
   const accessHash = sha256Hex(accessToken);
   state.accessTokens.set(accessHash, {
     grantId,
@@ -397,6 +397,47 @@ function logout(request: IncomingMessage, response: ServerResponse, url: URL, bo
     return;
   }
   sendPage(response, 200, 'Signed out', '<h1>You are signed out</h1><p class="muted">You can close this page.</p>');
+}
+
+// Test controls ----------------------------------------------------------------------------------------
+
+const MAX_LIFETIME_S = 86_400;
+
+/**
+ * `POST /__demo/tokens`: `accessTokenLifetimeSeconds` for the access tokens issued from now on (until a
+ * reset), `expireAccessTokens` to let every access token issued so far expire now, `revokeRefreshTokens`
+ * to make every refresh token issued so far invalid (`invalid_grant`). Gives the outcome or an error text.
+ */
+export function controlTokens(state: DemoState, input: unknown): Record<string, unknown> | string {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'Send a JSON object';
+  const {
+    accessTokenLifetimeSeconds: lifetime,
+    expireAccessTokens,
+    revokeRefreshTokens,
+  } = input as Record<string, unknown>;
+  if (
+    lifetime !== undefined &&
+    (typeof lifetime !== 'number' || !Number.isInteger(lifetime) || lifetime < 1 || lifetime > MAX_LIFETIME_S)
+  ) {
+    return `"accessTokenLifetimeSeconds" must be a whole number from 1 to ${MAX_LIFETIME_S}`;
+  }
+  for (const [name, value] of [
+    ['expireAccessTokens', expireAccessTokens],
+    ['revokeRefreshTokens', revokeRefreshTokens],
+  ] as const) {
+    if (value !== undefined && typeof value !== 'boolean') return `"${name}" must be a boolean`;
+  }
+  if (lifetime !== undefined) state.accessTokenLifetimeOverride = lifetime;
+  if (expireAccessTokens) for (const token of state.accessTokens.values()) token.expiresAt = state.now();
+  if (revokeRefreshTokens) {
+    for (const grant of state.grants.values()) {
+      if (grant.refreshToken) state.refreshTokens.delete(grant.refreshToken);
+      grant.refreshToken = null;
+    }
+  }
+  return {
+    accessTokenLifetimeSeconds: state.accessTokenLifetimeOverride ?? state.settings.accessTokenLifetimeSeconds,
+  };
 }
 
 // Customer GraphQL ------------------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { handleCheckout } from './checkout';
 import { ControlState, redactHeaders, redactQuery, type Fault } from './control';
-import { CUSTOMER_API_PATH, handleCustomerAccount } from './customer_account';
+import { controlTokens, CUSTOMER_API_PATH, handleCustomerAccount } from './customer_account';
 import { answerGraphqlHttp, loadSchema, operationNameOf } from './graphql';
 import { etagFor, PictureCache, widthFor } from './images';
 import { notFoundPage, storePage } from './pages';
@@ -404,6 +404,12 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         control.reset();
         sendJson(response, 200, { reset: true });
         return;
+      case 'POST /__demo/tokens': {
+        const outcome = controlTokens(state, input);
+        if (typeof outcome === 'string') sendJson(response, 400, { error: outcome });
+        else sendJson(response, 200, outcome);
+        return;
+      }
       case 'GET /__demo/orders':
         sendJson(response, 200, {
           orders: state.orders.map((o) => ({

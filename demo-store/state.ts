@@ -232,6 +232,8 @@ export class DemoState {
   accessTokens!: Map<string, AccessToken>;
   refreshTokens!: Map<string, string>;
   grants!: Map<string, AccessGrant>;
+  /** Set by the test controls: the lifetime of access tokens issued from now on, until the next reset. */
+  accessTokenLifetimeOverride!: number | null;
   private nextId!: number;
   private nextOrderNumber!: number;
   private productsByHandle!: Map<string, SeedProduct>;
@@ -259,6 +261,7 @@ export class DemoState {
     this.accessTokens = new Map();
     this.refreshTokens = new Map();
     this.grants = new Map();
+    this.accessTokenLifetimeOverride = null;
     this.nextId = 1;
     this.productsByHandle = new Map(this.catalog.products.map((p) => [p.handle, p]));
     this.productsById = new Map(this.catalog.products.map((p) => [p.numericId, p]));

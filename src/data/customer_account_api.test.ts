@@ -9,6 +9,8 @@ import {
   CUSTOMER_ACCOUNT_QUERY,
   CustomerAccountApi,
   type CustomerAuthRequest,
+  isInvalidGrant,
+  isTokenRefused,
 } from './customer_account_api';
 import { ShopifyException } from './errors';
 import { CustomerAddressInput } from './models/customer';
@@ -354,6 +356,39 @@ describe('answers', () => {
     failure.catch(() => undefined);
     await jest.advanceTimersByTimeAsync(15_000);
     await expect(failure).rejects.toBeInstanceOf(type);
+  });
+
+  it.each<[string, Route, 'refresh' | 'fetch', boolean, boolean]>([
+    [
+      'a refused access token',
+      () => json({ errors: [{ message: 'Invalid or expired access token' }] }, 401),
+      'fetch',
+      true,
+      false,
+    ],
+    [
+      'a refused refresh token',
+      () => json({ error: 'invalid_grant', error_description: 'Gone' }, 400),
+      'refresh',
+      false,
+      true,
+    ],
+    [
+      'an unknown client',
+      () => json({ error: 'invalid_client', error_description: 'Who?' }, 401),
+      'refresh',
+      true,
+      false,
+    ],
+    ['a server failure', () => json({}, 500), 'fetch', false, false],
+  ])('tells %s apart (401: %p, invalid_grant: %p)', async (_name, reply, call, refused, deadGrant) => {
+    const { api } = platform({ [GRAPHQL]: reply, [TOKEN_URL]: reply });
+    const failure: unknown = await (call === 'fetch' ? api.fetchCustomer('a') : api.refresh('r')).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(ShopifyException);
+    expect([isTokenRefused(failure), isInvalidGrant(failure)]).toEqual([refused, deadGrant]);
+    expect([isTokenRefused(new NetworkError()), isInvalidGrant(new NetworkError())]).toEqual([false, false]);
   });
 
   it('fetchCustomer gives null for an answer without customer or errors', async () => {

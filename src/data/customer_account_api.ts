@@ -62,6 +62,31 @@ export interface CustomerAccountOptions {
   redirectUri?: string;
 }
 
+/**
+ * A refusal of the Customer Account API, with the HTTP status and the OAuth `error` code of the answer (if
+ * any), so that the state layer can tell a refused access token (401) and a dead grant (`invalid_grant`).
+ */
+export class CustomerAccountException extends ShopifyException {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code: string | null,
+  ) {
+    super(message);
+    this.name = 'CustomerAccountException';
+  }
+}
+
+/** The platform did not accept the access token (HTTP 401). */
+export function isTokenRefused(error: unknown): boolean {
+  return error instanceof CustomerAccountException && error.status === 401;
+}
+
+/** The token endpoint says the refresh token (the grant) is no longer valid. */
+export function isInvalidGrant(error: unknown): boolean {
+  return error instanceof CustomerAccountException && error.code === 'invalid_grant';
+}
+
 /** The query parameters of an address, or none when it cannot be parsed. */
 function queryOf(address: string): URLSearchParams {
   try {
@@ -296,15 +321,18 @@ export class CustomerAccountApi {
     } catch {
       // Not JSON: an empty object.
     }
+    const code = strOrNull(body, 'error');
     if (response.status < 200 || response.status > 299) {
-      throw new ShopifyException(
+      throw new CustomerAccountException(
         strOrNull(body, 'error_description') ??
           strOrNull(body, 'message') ??
           `Shopify returned HTTP ${response.status}`,
+        response.status,
+        code,
       );
     }
     const description = strOrNull(body, 'error_description');
-    if (description) throw new ShopifyException(description);
+    if (description) throw new CustomerAccountException(description, response.status, code);
     return body;
   }
 

@@ -75,6 +75,7 @@ const groups: Record<string, string[]> = {
     'signOut',
     'signOutTitle',
     'signOutBody',
+    'sessionEnded',
   ],
   orders: ['title', 'empty', 'view', 'moreItems'],
   'orders.status': [

@@ -1,3 +1,4 @@
+import { CustomerAccountException } from '../data/customer_account_api';
 import { ShopifyException } from '../data/errors';
 import { CustomerAccount, CustomerAddressInput, CustomerSession } from '../data/models/customer';
 import { NetworkError } from '../platform/errors';
@@ -433,7 +434,7 @@ describe('account operations', () => {
   ])(
     '%s runs with the stored token, then shows the account the platform returns',
     async (_name, operation, action, args) => {
-      const h = await signedIn(session({ expiresInMs: 5_000 }));
+      const h = await signedIn(session({ expiresInMs: 120_000 }));
       const busy: boolean[] = [];
       h.api.fetchCustomer.mockImplementation(async () => {
         busy.push(h.customer.customerBusy);
@@ -516,5 +517,163 @@ describe('account operations', () => {
     await settle();
     expect(h.customer.session).toBeNull();
     expect(stored(h)).toBeUndefined();
+  });
+});
+
+describe('token refresh for account operations', () => {
+  const input = new CustomerAddressInput({ address1: 'Bryggen 1', city: 'Bergen', territoryCode: 'NO' });
+  const refused = () => new CustomerAccountException('Shopify returned HTTP 401', 401, null);
+  const deadGrant = () =>
+    new CustomerAccountException('The refresh token is invalid, expired or already used', 400, 'invalid_grant');
+  const renewed = (n = 2) => session({ access: `access-${n}`, refresh: `refresh-${n}`, id: '' });
+
+  it.each<[string, number, boolean]>([
+    ['has expired', -1_000, true],
+    ['expires within a minute', 30_000, true],
+    ['expires in two minutes', 120_000, false],
+  ])('a token that %s is renewed before the action: %p', async (_name, expiresInMs, renews) => {
+    const h = await signedIn(session({ expiresInMs }));
+    h.api.refresh.mockResolvedValue(renewed());
+    h.api.fetchCustomer.mockResolvedValue(account('c1', 'Updated'));
+    await h.customer.saveAddress(null, input, false);
+    const token = renews ? 'access-2' : 'access-1';
+    expect(h.api.refresh.mock.calls).toEqual(renews ? [['refresh-1']] : []);
+    expect(h.api.saveAddress.mock.calls.map((c) => c[0])).toEqual([token]);
+    expect(h.api.fetchCustomer.mock.calls).toEqual([[token]]);
+    await settle();
+    const saved = JSON.parse(stored(h)!);
+    expect([saved.accessToken, saved.customer.displayName]).toEqual([token, 'Updated']);
+    // The refreshed session keeps the identity token for the later sign-out.
+    expect(h.customer.session?.idToken).toBe('id-1');
+  });
+
+  it('renews once on a 401 and sends the refused request once more', async () => {
+    const h = await signedIn();
+    h.api.saveAddress.mockRejectedValueOnce(refused()).mockResolvedValue(undefined);
+    h.api.refresh.mockResolvedValue(renewed());
+    h.api.fetchCustomer.mockResolvedValue(account());
+    await h.customer.saveAddress('a1', input, true);
+    expect(h.api.saveAddress.mock.calls.map((c) => c[0])).toEqual(['access-1', 'access-2']);
+    expect(h.api.refresh).toHaveBeenCalledTimes(1);
+    expect(h.api.fetchCustomer).toHaveBeenCalledWith('access-2');
+    expect([h.customer.customerBusy, h.customer.customerError]).toEqual([false, null]);
+  });
+
+  it('does not send a mutation that went through again when only the account fetch is refused', async () => {
+    const h = await signedIn();
+    h.api.fetchCustomer.mockRejectedValueOnce(refused()).mockResolvedValue(account('c1', 'Updated'));
+    h.api.refresh.mockResolvedValue(renewed());
+    await h.customer.deleteAddress('a1');
+    expect(h.api.deleteAddress).toHaveBeenCalledTimes(1);
+    expect(h.api.fetchCustomer.mock.calls).toEqual([['access-1'], ['access-2']]);
+    expect(h.customer.session?.customer.displayName).toBe('Updated');
+  });
+
+  it.each<[string, CustomerSession, (h: Harness) => void, number]>([
+    [
+      'a second 401 after the renewal',
+      session(),
+      (h) => {
+        h.api.saveAddress.mockRejectedValue(refused());
+        h.api.refresh.mockResolvedValue(renewed());
+      },
+      1,
+    ],
+    [
+      'a 401 after a renewal made because the token expired',
+      session({ expiresInMs: -1_000 }),
+      (h) => {
+        h.api.saveAddress.mockRejectedValue(refused());
+        h.api.refresh.mockResolvedValue(renewed());
+      },
+      1,
+    ],
+    [
+      'a 401 without a refresh token',
+      session({ refresh: '' }),
+      (h) => h.api.saveAddress.mockRejectedValue(refused()),
+      0,
+    ],
+  ])('%s fails the operation and keeps the session', async (_name, s, arrange, refreshes) => {
+    const h = await signedIn(s);
+    arrange(h);
+    await expect(h.customer.saveAddress(null, input, false)).rejects.toBeInstanceOf(CustomerAccountException);
+    expect(h.api.refresh).toHaveBeenCalledTimes(refreshes);
+    expect(h.customer.signedIn).toBe(true);
+    expect(h.customer.customerError).toBe('Shopify returned HTTP 401');
+  });
+
+  it('lets concurrent operations share one renewal, whether the token expired or was refused', async () => {
+    const h = await signedIn(session({ expiresInMs: -1_000 }));
+    const answer = deferred<CustomerSession>();
+    h.api.refresh.mockReturnValue(answer.promise);
+    h.api.fetchCustomer.mockResolvedValue(account());
+    const operations = [
+      h.customer.saveAddress(null, input, false),
+      h.customer.deleteAddress('a1'),
+      h.customer.reloadCustomer(),
+    ];
+    await settle();
+    answer.resolve(renewed());
+    await Promise.all(operations);
+    expect(h.api.refresh).toHaveBeenCalledTimes(1);
+    expect(h.api.saveAddress.mock.calls[0]?.[0]).toBe('access-2');
+    expect(h.api.deleteAddress.mock.calls[0]?.[0]).toBe('access-2');
+
+    // Two requests refused together: one renewal; the later one uses the token the first one got.
+    h.api.refresh.mockReset().mockResolvedValue(renewed(3));
+    h.api.deleteAddress.mockReset().mockRejectedValueOnce(refused()).mockRejectedValueOnce(refused());
+    await Promise.all([h.customer.deleteAddress('a1'), h.customer.deleteAddress('a2')]);
+    expect(h.api.refresh.mock.calls).toEqual([['refresh-2']]);
+    expect(h.api.deleteAddress.mock.calls.map((c) => c[0])).toEqual(['access-2', 'access-2', 'access-3', 'access-3']);
+    expect(h.customer.session?.accessToken).toBe('access-3');
+  });
+
+  it('signs out with the sign-in card message only when the refresh token is refused', async () => {
+    const h = await signedIn(session({ expiresInMs: -1_000 }));
+    h.api.refresh.mockRejectedValue(deadGrant());
+    await expect(h.customer.saveAddress(null, input, false)).rejects.toBeInstanceOf(CustomerAccountException);
+    expect(h.api.saveAddress).not.toHaveBeenCalled();
+    expect(h.customer.session).toBeNull();
+    expect([h.customer.sessionEnded, h.customer.customerError, h.customer.customerBusy]).toEqual([true, null, false]);
+    await settle();
+    expect(stored(h)).toBeUndefined();
+    expect(h.api.logout).toHaveBeenCalledWith('id-1');
+
+    // The next sign-in clears the message.
+    h.authenticator.mockResolvedValue(null);
+    await h.customer.signIn();
+    expect(h.customer.sessionEnded).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a dead network', new NetworkError(), 'Could not reach the store. Check your connection.'],
+    ['another refusal', new CustomerAccountException('Unknown client_id', 401, 'invalid_client'), 'Unknown client_id'],
+  ])('keeps the session when the renewal fails with %s', async (_name, failure, line) => {
+    const s = session({ expiresInMs: -1_000 });
+    const h = await signedIn(s);
+    h.api.refresh.mockRejectedValue(failure);
+    await expect(h.customer.reloadCustomer()).rejects.toBe(failure);
+    expect(h.customer.session?.toJson()).toEqual(s.toJson());
+    expect([h.customer.sessionEnded, h.customer.customerError]).toEqual([false, line]);
+    await settle();
+    expect(JSON.parse(stored(h)!).accessToken).toBe('access-1');
+  });
+
+  it('at start-up, signs out for a refused refresh token but not for a dead network', async () => {
+    for (const [failure, signedOut] of [
+      [deadGrant(), true],
+      [new NetworkError(), false],
+    ] as const) {
+      const h = makeCustomer();
+      const s = session({ expiresInMs: 10_000 });
+      (h.credentials as MemoryCredentialStore).values.set(SESSION_KEY, JSON.stringify(s.toJson()));
+      h.api.refresh.mockRejectedValue(failure);
+      await h.customer.restoreCustomer();
+      await settle();
+      expect([h.customer.signedIn, h.customer.sessionEnded]).toEqual([!signedOut, signedOut]);
+      // A refused grant is not tried a second time.
+      expect(h.api.refresh).toHaveBeenCalledTimes(signedOut ? 1 : 2);
+    }
   });
 });

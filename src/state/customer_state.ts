@@ -1,4 +1,4 @@
-import type { CustomerAuthRequest } from '../data/customer_account_api';
+import { isInvalidGrant, isTokenRefused, type CustomerAuthRequest } from '../data/customer_account_api';
 import { obj } from '../data/json';
 import { type CustomerAccount, type CustomerAddressInput, CustomerSession } from '../data/models/customer';
 import { errorLine } from '../data/errors';
@@ -79,6 +79,9 @@ export class CustomerState {
   /** Credential-store operations run one after another, so a removal cannot be overtaken by an earlier write. */
   private _credentialQueue: Promise<void> = Promise.resolve();
   private _preparedLogin: Promise<CustomerAuthRequest> | null = null;
+  /** The token refresh in flight; every operation that needs new tokens meanwhile waits for this one. */
+  private _refreshing: Promise<CustomerSession> | null = null;
+  private _sessionEnded = false;
   /** When set, a login request is kept ready whenever nobody is signed in (see `prepareSignIn`). */
   prepareAhead = false;
 
@@ -107,6 +110,14 @@ export class CustomerState {
   }
 
   /**
+   * True after the platform refused the refresh token (`invalid_grant`) and the customer was signed out
+   * for it; the sign-in card then says so. Cleared by the next sign-in.
+   */
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
+
+  /**
    * Builds the next login request ahead of the tap (discovery document, state, PKCE verifier), so that
    * `signIn` reaches the authenticator without waiting for the network. Browsers open a popup only close
    * to a tap. With `prepareAhead` set, the next one is prepared after every attempt and sign-out.
@@ -125,6 +136,7 @@ export class CustomerState {
     if (this._signingIn || this._accountOperations > 0) return false;
     this._signingIn = true;
     this._error = null;
+    this._sessionEnded = false;
     this.store.notifyListeners();
     try {
       return await this._signIn();
@@ -165,9 +177,15 @@ export class CustomerState {
   }
 
   async signOut(): Promise<void> {
+    return this._endSession(false);
+  }
+
+  private async _endSession(refused: boolean): Promise<void> {
     const idToken = this._session?.idToken ?? '';
     this._session = null;
     this._error = null;
+    this._sessionEnded = refused;
+    this._refreshing = null;
     this._generation++;
     this._preparedLogin = null;
     try {
@@ -225,19 +243,19 @@ export class CustomerState {
     return plain;
   }
 
-  /** The only token refresh: new tokens when they expire soon, else a fresh copy of the account. Silent. */
+  /**
+   * At start-up: new tokens when they expire soon, else a fresh copy of the account (and new tokens when
+   * that fails). Silent, except that a refresh token the platform refuses signs the customer out.
+   */
   async _refreshSession(): Promise<void> {
     const start = this._session;
     if (!start) return;
     const generation = this._generation;
     const stillCurrent = () => this._generation === generation && this._session !== null;
-    const saveRefreshed = (fresh: CustomerSession) => {
-      if (stillCurrent()) this._save(fresh.idToken === '' ? fresh.copyWith({ idToken: start.idToken }) : fresh);
-    };
     let signedOut = false;
     try {
       if (start.expiresSoon && start.refreshToken !== '') {
-        saveRefreshed(await this.store.accountApi.refresh(start.refreshToken));
+        await this._refreshTokens();
         return;
       }
       const account = await this.store.accountApi.fetchCustomer(start.accessToken);
@@ -247,16 +265,77 @@ export class CustomerState {
         return;
       }
       signedOut = true;
-    } catch {
-      if (start.refreshToken === '') return;
+    } catch (error) {
+      if (start.refreshToken === '' || isInvalidGrant(error) || !stillCurrent()) return;
       try {
-        saveRefreshed(await this.store.accountApi.refresh(start.refreshToken));
+        await this._refreshTokens();
       } catch {
         // Keep the stored session; an account operation or sign-out will tell.
       }
       return;
     }
     if (signedOut) await this.signOut();
+  }
+
+  /**
+   * New tokens for the current session, saved like a new session (keeping the identity token when the
+   * answer has none). Callers that ask while a refresh runs share it, so one refresh token is sent once
+   * (the platform rotates them). A refused refresh token (`invalid_grant`) signs the customer out; any
+   * other failure, a dead network included, keeps the session.
+   */
+  private _refreshTokens(): Promise<CustomerSession> {
+    if (this._refreshing) return this._refreshing;
+    const start = this._session;
+    if (!start) return Promise.reject(new NotSignedInError());
+    const generation = this._generation;
+    const run = async (): Promise<CustomerSession> => {
+      try {
+        const fresh = await this.store.accountApi.refresh(start.refreshToken);
+        if (this._generation !== generation || !this._session) throw new NotSignedInError();
+        const kept = fresh.idToken === '' ? fresh.copyWith({ idToken: start.idToken }) : fresh;
+        this._save(kept);
+        return kept;
+      } catch (error) {
+        // The platform's end of the session is not waited for: the operation fails at once.
+        if (isInvalidGrant(error) && this._generation === generation && this._session) void this._endSession(true);
+        throw error;
+      }
+    };
+    const refreshing = run();
+    this._refreshing = refreshing;
+    const done = () => {
+      if (this._refreshing === refreshing) this._refreshing = null;
+    };
+    refreshing.then(done, done);
+    return refreshing;
+  }
+
+  /**
+   * Runs one request of the Customer Account API with a usable access token: refreshed first when it has
+   * expired or expires within a minute, and refreshed once more and retried once when the platform
+   * answers 401. Without a refresh token the stored token is used as it is.
+   */
+  private async _authorized<T>(generation: number, request: (accessToken: string) => Promise<T>): Promise<T> {
+    const current = () => {
+      if (this._generation !== generation || !this._session) throw new NotSignedInError();
+      return this._session;
+    };
+    let session = current();
+    let refreshed = false;
+    if (session.expiresSoon && session.refreshToken !== '') {
+      session = await this._refreshTokens();
+      refreshed = true;
+    }
+    try {
+      return await request(session.accessToken);
+    } catch (error) {
+      if (!isTokenRefused(error) || refreshed) throw error;
+      const latest = current();
+      if (latest.refreshToken === '') throw error;
+      // Another operation may have renewed the tokens meanwhile; then its token is the one to try.
+      session = latest.accessToken !== session.accessToken ? latest : await this._refreshTokens();
+      return await request(session.accessToken);
+    }
   }
 
   reloadCustomer(): Promise<void> {
@@ -277,17 +356,19 @@ export class CustomerState {
     );
   }
 
-  /** Runs an account action with the stored access token, then re-fetches the account. */
+  /**
+   * Runs an account action, then re-fetches the account; each request with a usable token (`_authorized`),
+   * so an action that went through is never sent twice.
+   */
   private async _withAccount(action: ((accessToken: string) => Promise<void>) | null, fallback: string): Promise<void> {
-    const session = this._session;
-    if (!session) throw new NotSignedInError();
+    if (!this._session) throw new NotSignedInError();
     const generation = this._generation;
     this._accountOperations++;
     this._error = null;
     this.store.notifyListeners();
     try {
-      if (action) await action(session.accessToken);
-      const account = await this.store.accountApi.fetchCustomer(session.accessToken);
+      if (action) await this._authorized(generation, action);
+      const account = await this._authorized(generation, (token) => this.store.accountApi.fetchCustomer(token));
       if (account && this._generation === generation && this._session) {
         this._save(this._session.copyWith({ customer: account }));
       }

@@ -56,3 +56,34 @@ export function formatMoney(currencyCode: string, amount: number): string {
   const sign = value < 0 ? '-' : '';
   return `${sign}${currencySymbol(code)}${number}`;
 }
+
+// An ISO 8601 date with an optional time: 2024-06-16, 2024-06-16T09:30:00Z, 2024-06-16T11:30:00.123+02:00.
+const isoDateTime = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function mediumDate(language: string): Intl.DateTimeFormat {
+  let format = dateFormats.get(language);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short', day: 'numeric' };
+    try {
+      format = new Intl.DateTimeFormat(language, options);
+    } catch {
+      format = new Intl.DateTimeFormat('en', options); // a language code the platform does not know
+    }
+    dateFormats.set(language, format);
+  }
+  return format;
+}
+
+/**
+ * The platform's date-time in local time as the interface language's medium date without the year
+ * ("Fri, Jun 16" in English); a text that is no ISO 8601 date-time comes back unchanged.
+ */
+export function formatShopifyDate(text: string, language: string): string {
+  const trimmed = text.trim();
+  if (!isoDateTime.test(trimmed)) return text;
+  // A date without a time is that day, not midnight UTC (which is the day before west of Greenwich).
+  const parsed = /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? Date.parse(`${trimmed}T00:00:00`) : Date.parse(trimmed);
+  if (!Number.isFinite(parsed)) return text;
+  return mediumDate(language).format(new Date(parsed));
+}

@@ -6,6 +6,8 @@ import {
   mdiBellOutline,
   mdiCartOutline,
   mdiCheck,
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
   mdiCheckCircle,
   mdiChevronDown,
   mdiChevronLeft,
@@ -22,6 +24,7 @@ import {
   mdiImageBrokenVariant,
   mdiImageOutline,
   mdiLock,
+  mdiLogin,
   mdiLogout,
   mdiMagnify,
   mdiMagnifyClose,
@@ -33,6 +36,7 @@ import {
   mdiPencilOutline,
   mdiPhone,
   mdiPlus,
+  mdiReceiptTextOutline,
   mdiRefresh,
   mdiShareVariant,
   mdiShopping,
@@ -56,6 +60,8 @@ export const iconPaths = {
   'broken-image': mdiImageBrokenVariant,
   cart: mdiCartOutline,
   check: mdiCheck,
+  'checkbox-blank': mdiCheckboxBlankOutline,
+  'checkbox-marked': mdiCheckboxMarked,
   'check-circle': mdiCheckCircle,
   'chevron-down': mdiChevronDown,
   'chevron-left': mdiChevronLeft,
@@ -71,6 +77,7 @@ export const iconPaths = {
   'home-outline': mdiHomeOutline,
   image: mdiImageOutline,
   lock: mdiLock,
+  login: mdiLogin,
   logout: mdiLogout,
   'map-marker': mdiMapMarkerOutline,
   menu: mdiMenu,
@@ -78,6 +85,7 @@ export const iconPaths = {
   'open-in-new': mdiOpenInNew,
   package: mdiPackageVariantClosed,
   phone: mdiPhone,
+  receipt: mdiReceiptTextOutline,
   refresh: mdiRefresh,
   search: mdiMagnify,
   'search-off': mdiMagnifyClose,
@@ -109,14 +117,7 @@ export interface IconProps {
 /** One glyph; decorative (hidden from assistive technology): the control around it carries the label. */
 export const Icon = memo(function Icon({ name, size, color, style }: IconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={style}
-      pointerEvents="none"
-      {...hidden}
-    >
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={style} pointerEvents="none" {...hidden}>
       <Path d={iconPaths[name]} fill={color} />
     </Svg>
   );

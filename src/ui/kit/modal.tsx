@@ -2,7 +2,7 @@
 // Native's Modal, which portals and traps focus on the web, closes on the Android back button and, on the
 // web, on Escape (both through `onRequestClose`). React Native's Alert shows nothing on the web, so dialogs
 // are drawn here on every platform.
-import { useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -59,6 +59,51 @@ export function showOverlayFor<R>(render: (finish: (value: R) => void) => ReactE
   ).then(() => result);
 }
 
+// The close requests of the layers on screen, newest last.
+const closeRequests: (() => void)[] = [];
+
+export interface LayerListener {
+  opened(request: () => void): void;
+  closed(request: () => void): void;
+}
+
+const layerListeners = new Set<LayerListener>();
+
+/** Hears each layer that appears or goes (the web's history gives each one a back step). */
+export function subscribeLayers(listener: LayerListener): () => void {
+  layerListeners.add(listener);
+  return () => layerListeners.delete(listener);
+}
+
+/** Registers a layer's close request for as long as it is mounted. */
+function useCloseRequest(onRequestClose: () => void): void {
+  const latest = useRef(onRequestClose);
+  useEffect(() => {
+    latest.current = onRequestClose;
+  });
+  useEffect(() => {
+    const request = () => latest.current();
+    closeRequests.push(request);
+    for (const listener of layerListeners) listener.opened(request);
+    return () => {
+      const at = closeRequests.lastIndexOf(request);
+      if (at >= 0) closeRequests.splice(at, 1);
+      for (const listener of layerListeners) listener.closed(request);
+    };
+  }, []);
+}
+
+/**
+ * Asks the newest sheet, dialog or full-screen layer to close, as the back button or Escape would (the
+ * browser's back button reaches the app, not the layer). False when none is shown.
+ */
+export function requestCloseTopLayer(): boolean {
+  const request = closeRequests[closeRequests.length - 1];
+  if (!request) return false;
+  request();
+  return true;
+}
+
 /** Where overlays appear; the shell mounts one inside the store, theme and shell scopes. */
 export function OverlayHost() {
   const [shown, setShown] = useState<readonly Shown[]>([]);
@@ -113,6 +158,7 @@ export function BottomSheet({ onClose, label, children, testID, scroll = true }:
   const colors = useColors();
   const t = useKitT();
   const insets = useContext(SafeAreaInsetsContext);
+  useCloseRequest(onClose);
   const body = scroll ? (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent} bounces={false}>
       {children}
@@ -196,6 +242,7 @@ export interface DialogProps {
 export function Dialog({ title, message, actions, onDismiss, testID }: DialogProps) {
   const colors = useColors();
   const t = useKitT();
+  useCloseRequest(onDismiss);
   return (
     <Modal transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent navigationBarTranslucent>
       <View style={styles.dialogLayer}>
@@ -293,6 +340,7 @@ export function FullScreenLayer({
   testID,
 }: FullScreenLayerProps) {
   const colors = useColors();
+  useCloseRequest(onRequestClose);
   return (
     <Modal
       animationType={animation}

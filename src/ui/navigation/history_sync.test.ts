@@ -12,6 +12,10 @@ const screens: ShellScreens<Screen> = {
   productList: (collection) => `list:${collection.handle}`,
   contact: () => 'contact',
   policies: () => 'policies',
+  account: () => 'account',
+  orders: () => 'orders',
+  addresses: () => 'addresses',
+  settings: () => 'settings',
 };
 
 /** A browser history: entries, an index, and pops delivered after the current task like a real one. */
@@ -91,20 +95,32 @@ function setup(startPath = '/') {
   sync.start();
   const stack = () => shell.navigator.routes.map((route) => route.screen);
   // The bottom bar's search field, reporting its openings as the real one does.
+  const closeField = () => field.closeSearch();
   const field = {
     isSearchOpen: false,
     openSearch() {
       field.isSearchOpen = true;
-      sync.overlayOpened(() => field.closeSearch());
+      sync.overlayOpened(closeField);
     },
     closeSearch() {
       if (!field.isSearchOpen) return;
       field.isSearchOpen = false;
-      sync.overlayClosed();
+      sync.overlayClosed(closeField);
     },
   };
   shell.attachBottomNav(field);
-  return { history, shell, stack, field };
+  // A sheet or dialog, which closes itself on a request.
+  const layer = () => {
+    const shown = { open: true, close: () => {} };
+    shown.close = () => {
+      if (!shown.open) return;
+      shown.open = false;
+      sync.overlayClosed(shown.close);
+    };
+    sync.overlayOpened(shown.close);
+    return shown;
+  };
+  return { history, shell, stack, field, layer };
 }
 
 describe('browser history follows the shell', () => {
@@ -216,5 +232,37 @@ describe('browser history follows the shell', () => {
       expect(field.isSearchOpen).toBe(false);
       expect(stack()).toEqual(['search']);
     });
+  });
+
+  it('two layers: back closes the newer, then the older, then moves through the stack', async () => {
+    const { history, shell, stack, layer } = setup();
+    shell.openAddress({ kind: 'collection', handle: 'boots' });
+    const sheet = layer();
+    const dialog = layer();
+    await history.press(-1);
+    expect([sheet.open, dialog.open]).toEqual([true, false]);
+    await history.press(-1);
+    expect(sheet.open).toBe(false);
+    expect(stack()).toEqual(['tab:home', 'list:boots']);
+    await history.press(-1);
+    expect(stack()).toEqual(['tab:home']);
+  });
+
+  it('a layer that closes itself takes its entry with it; a screen it opens takes the entry over', async () => {
+    const { history, shell, stack, layer } = setup();
+    const dialog = layer();
+    dialog.close();
+    await history.settle();
+    await history.settle();
+    expect(history.index).toBe(0);
+
+    const sheet = layer();
+    sheet.close();
+    shell.openAddress({ kind: 'contact' });
+    await history.settle();
+    await history.settle();
+    expect(history.paths()).toEqual(['/', '[/pages/contact]']);
+    await history.press(-1);
+    expect(stack()).toEqual(['tab:home']);
   });
 });

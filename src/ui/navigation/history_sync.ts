@@ -45,12 +45,15 @@ export class HistorySync<S> implements StackObserver {
   /** The next root replacement pushes an entry (the first tab of a link that opened the app). */
   private _pushNextRoot = false;
   private _unlisten: (() => void) | null = null;
-  /** A layer that back closes first (the search field), with an entry of its own above the top route's. */
-  private _overlay: { close: () => void } | null = null;
-  /** Whether the overlay's entry is in the history (it is consumed by the next change of the stack). */
-  private _overlayEntry = false;
-  /** The overlay closed; its entry goes unless a change of the stack in the same task takes it over. */
-  private _overlayClosing = false;
+  /**
+   * Layers that back closes first (the search field, sheets, dialogs, full-screen pages), newest last; each
+   * has an entry of its own above the top route's.
+   */
+  private _overlays: (() => void)[] = [];
+  /** How many overlay entries stand above the top route's entry (a change of the stack consumes them). */
+  private _overlayEntries = 0;
+  /** Overlays that closed in this task; their entries go unless a change of the stack takes them over. */
+  private _overlaysClosing = 0;
   private _unobserve: (() => void) | null = null;
 
   constructor(private readonly _options: HistorySyncOptions<S>) {}
@@ -84,17 +87,24 @@ export class HistorySync<S> implements StackObserver {
     const { port, navigator } = this._options;
     const depth = navigator.routes.length;
     const path = this._pathOfTop();
-    // An overlay's entry counts as one more step above the route it covers.
-    const extra = this._overlayEntry ? 1 : 0;
-    this._overlayEntry = false;
-    this._overlayClosing = false;
+    // Overlay entries count as more steps above the route they cover.
+    const extra = this._overlayEntries;
+    this._overlayEntries = 0;
+    this._overlaysClosing = 0;
     const reopenOverlay = () => {
-      if (this._overlay) this._pushOverlayEntry();
+      for (let count = this._overlays.length; count > 0; count -= 1) this._pushOverlayEntry();
     };
     if (change === 'push') {
-      if (extra) port.replace({ appDepth: depth }, path);
-      else port.push({ appDepth: depth }, path);
-      reopenOverlay();
+      if (extra > 1) {
+        this._goBack(extra - 1, () => {
+          port.replace({ appDepth: depth }, path);
+          reopenOverlay();
+        });
+      } else {
+        if (extra) port.replace({ appDepth: depth }, path);
+        else port.push({ appDepth: depth }, path);
+        reopenOverlay();
+      }
     } else if (change === 'pop') {
       this._goBack(removed + extra, reopenOverlay);
     } else if (this._pushNextRoot) {
@@ -112,36 +122,39 @@ export class HistorySync<S> implements StackObserver {
     this._writeTitle();
   }
 
-  /** A layer opened that the browser's back should close before it moves through the stack. */
+  /**
+   * A layer opened that the browser's back should close before it moves through the stack. `close` asks it
+   * to close and is the layer's token for `overlayClosed`.
+   */
   overlayOpened(close: () => void): void {
-    if (this._overlay) return;
-    this._overlay = { close };
-    if (this._overlayClosing) {
-      // Closed and opened again in one task: the entry is still there.
-      this._overlayClosing = false;
-      this._overlayEntry = true;
+    if (this._overlays.includes(close)) return;
+    this._overlays.push(close);
+    if (this._overlaysClosing > 0) {
+      // One closed and another opened in the same task: the entry is still there.
+      this._overlaysClosing -= 1;
       return;
     }
     this._pushOverlayEntry();
   }
 
   /** The layer closed by itself: its entry goes, unless the stack changes in the same task. */
-  overlayClosed(): void {
-    if (!this._overlay) return;
-    this._overlay = null;
-    if (!this._overlayEntry) return;
-    this._overlayClosing = true;
+  overlayClosed(close: () => void): void {
+    const at = this._overlays.lastIndexOf(close);
+    if (at < 0) return;
+    this._overlays.splice(at, 1);
+    if (this._overlayEntries - this._overlaysClosing <= this._overlays.length) return;
+    this._overlaysClosing += 1;
     queueMicrotask(() => {
-      if (!this._overlayClosing) return;
-      this._overlayClosing = false;
-      this._overlayEntry = false;
+      if (this._overlaysClosing === 0) return;
+      this._overlaysClosing -= 1;
+      this._overlayEntries -= 1;
       this._goBack(1);
     });
   }
 
   private _pushOverlayEntry(): void {
     this._options.port.push({ appDepth: this._options.navigator.routes.length }, this._pathOfTop());
-    this._overlayEntry = true;
+    this._overlayEntries += 1;
   }
 
   didChangeInfo(): void {
@@ -165,15 +178,14 @@ export class HistorySync<S> implements StackObserver {
       then?.();
       return;
     }
-    if (this._overlayEntry && this._overlay) {
-      // Back from the overlay's entry closes the overlay and nothing else.
-      const { close } = this._overlay;
-      this._overlay = null;
-      this._overlayEntry = false;
+    if (this._overlayEntries > 0 && this._overlays.length > 0) {
+      // Back from an overlay's entry closes the newest overlay and nothing else.
+      this._overlayEntries -= 1;
+      const close = this._overlays.pop()!;
       close();
       return;
     }
-    this._overlayEntry = false;
+    this._overlayEntries = 0;
     const { navigator } = this._options;
     const depth = depthOf(state) ?? 1;
     this._restoring = true;

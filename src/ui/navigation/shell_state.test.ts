@@ -11,6 +11,7 @@ type Screen =
   | { kind: 'list'; collection: ShopCollection }
   | { kind: 'contact' }
   | { kind: 'policies' }
+  | { kind: 'account' | 'orders' | 'addresses' | 'settings' }
   | { kind: 'other'; name: string };
 
 const screens: ShellScreens<Screen> = {
@@ -20,6 +21,10 @@ const screens: ShellScreens<Screen> = {
   productList: (collection) => ({ kind: 'list', collection }),
   contact: () => ({ kind: 'contact' }),
   policies: () => ({ kind: 'policies' }),
+  account: () => ({ kind: 'account' }),
+  orders: () => ({ kind: 'orders' }),
+  addresses: () => ({ kind: 'addresses' }),
+  settings: () => ({ kind: 'settings' }),
 };
 
 function makeShell(home: HomeData | null = null) {
@@ -112,7 +117,20 @@ describe('routing store addresses', () => {
     expect(top()).toEqual({ kind: 'list', collection: shoes });
   });
 
+  it.each<[string, Screen[]]>([
+    ['/account', [{ kind: 'account' }]],
+    ['https://shop.example.com/account/', [{ kind: 'account' }]],
+    ['/account/orders', [{ kind: 'account' }, { kind: 'orders' }]],
+    ['/account/addresses/', [{ kind: 'account' }, { kind: 'addresses' }]],
+  ])('%s opens the account pages', (url, expected) => {
+    const { shell, stack } = makeShell(homeData);
+    shell._openUrl(url, '');
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'home' }, ...expected]);
+  });
+
   it.each([
+    ['https://shop.example.com/account/callback', true],
+    ['https://shop.example.com/account/orders/1', true],
     ['https://shop.example.com/products/a/b', true],
     ['https://blog.example.com/news/today', true],
     ['mailto:shop@example.com', false],

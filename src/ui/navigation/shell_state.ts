@@ -16,6 +16,10 @@ export interface ShellScreens<S> {
   productList(collection: ShopCollection): S;
   contact(): S;
   policies(): S;
+  account(): S;
+  orders(): S;
+  addresses(): S;
+  settings(): S;
 }
 
 /** The bottom bar's search field, as the shell sees it. */
@@ -40,6 +44,9 @@ export interface ShellServices {
 }
 
 export const exitWindowMs = 2000;
+
+/** The account pages by the address segment after "/account". */
+const accountKinds = new Set(['account', 'orders', 'addresses']);
 
 export class AppShellState<S> {
   readonly navigator: ShellNavigator<S>;
@@ -155,6 +162,16 @@ export class AppShellState<S> {
         return this.openContact();
       case 'policies':
         return this.openPolicies();
+      case 'account':
+        return this.openAccount();
+      case 'orders':
+        this.openAccount();
+        return this.openOrders();
+      case 'addresses':
+        this.openAccount();
+        return this.openAddresses();
+      case 'settings':
+        return this.openSettings();
       default: {
         const open = this._extraAddresses.get(address.kind);
         if (open) return open(address);
@@ -178,6 +195,23 @@ export class AppShellState<S> {
     if (address) return this.openAddress(address);
     if (path !== null && this._routeStoreAddress(path, '')) return;
     this.selectTab('home');
+  }
+
+  /** The customer's account page (the header's account button). */
+  openAccount(): void {
+    this.open(this._screens.account(), { address: { kind: 'account' }, title: null });
+  }
+
+  openOrders(): void {
+    this.open(this._screens.orders(), { address: { kind: 'orders' }, title: null });
+  }
+
+  openAddresses(): void {
+    this.open(this._screens.addresses(), { address: { kind: 'addresses' }, title: null });
+  }
+
+  openSettings(): void {
+    this.open(this._screens.settings(), { address: { kind: 'settings' }, title: null });
   }
 
   openMenuItem(item: MenuItem): void {
@@ -205,6 +239,9 @@ export class AppShellState<S> {
     else if (trimmed === '/collections') this.selectTab('collections');
     else if (trimmed === '/cart') this.selectTab('cart');
     else if (trimmed.startsWith('/pages/contact')) this.openContact();
+    else if (first === 'account' && segments.length <= 2 && accountKinds.has(addressOfPath(trimmed)?.kind ?? 'home')) {
+      this.openAddress(addressOfPath(trimmed)!);
+    }
     else if (segments.length === 2 && first === 'products' && second) this.openProduct(Product.placeholder(second));
     else if (segments.length === 2 && first === 'collections' && second) {
       this.openCollection(this._collectionFor(second, title));

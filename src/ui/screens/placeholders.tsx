@@ -35,3 +35,7 @@ export function ContactScreen() {
 export function PoliciesScreen() {
   return <TitleOnly titleKey="policies.title" footer={false} />;
 }
+
+export function SettingsScreen() {
+  return <TitleOnly titleKey="settings.title" />;
+}

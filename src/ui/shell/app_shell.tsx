@@ -7,7 +7,7 @@ import type { Product } from '../../data/models/product';
 import type { AppStore } from '../../state/app_store';
 import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
-import { OverlayHost } from '../kit/modal';
+import { OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
@@ -63,9 +63,20 @@ function ShellFrame() {
   );
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const history = useRef<HistorySync<ReactElement> | null>(null);
+  const closeSearchField = useCallback(() => shell.bottomNav?.closeSearch(), [shell]);
+  useEffect(
+    () =>
+      subscribeLayers({
+        opened: (request) => history.current?.overlayOpened(request),
+        closed: (request) => history.current?.overlayClosed(request),
+      }),
+    [],
+  );
 
   useEffect(() => shell.subscribe(rerender), [shell]);
-  useEffect(() => registerSystemBack(() => shell._handleBack()), [shell]);
+  // A sheet or dialog on screen closes first (Android's Modal hears the back button itself; the browser's
+  // back button comes here).
+  useEffect(() => registerSystemBack(() => requestCloseTopLayer() || shell._handleBack()), [shell]);
   useEffect(() => {
     const handleAppLink = () => {
       const link = AppLinks.take();
@@ -115,9 +126,7 @@ function ShellFrame() {
           onChange={(text) => shell._searchChanged(text)}
           onSubmit={(text) => shell._searchSubmitted(text)}
           onSearchOpenChange={(open) =>
-            open
-              ? history.current?.overlayOpened(() => shell.bottomNav?.closeSearch())
-              : history.current?.overlayClosed()
+            open ? history.current?.overlayOpened(closeSearchField) : history.current?.overlayClosed(closeSearchField)
           }
           attach={attachBottomNav}
         />

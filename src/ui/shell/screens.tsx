@@ -1,9 +1,12 @@
 import type { ReactElement } from 'react';
 import type { ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
+import { AccountScreen } from '../screens/account/account_screen';
+import { AddressesScreen } from '../screens/account/addresses_screen';
+import { OrdersScreen } from '../screens/account/orders_screen';
 import { CollectionsScreen } from '../screens/collections';
 import { HomeScreen } from '../screens/home';
-import { CartScreen, ContactScreen, PoliciesScreen, ProductScreen } from '../screens/placeholders';
+import { CartScreen, ContactScreen, PoliciesScreen, ProductScreen, SettingsScreen } from '../screens/placeholders';
 import { ProductListScreen } from '../screens/product_list';
 import { SearchScreen } from '../screens/search';
 import { WishlistScreen } from '../screens/wishlist';
@@ -29,4 +32,8 @@ export const appScreens: ShellScreens<ReactElement> = {
   productList: (collection: ShopCollection) => <ProductListScreen collection={collection} />,
   contact: () => <ContactScreen />,
   policies: () => <PoliciesScreen />,
+  account: () => <AccountScreen />,
+  orders: () => <OrdersScreen />,
+  addresses: () => <AddressesScreen />,
+  settings: () => <SettingsScreen />,
 };

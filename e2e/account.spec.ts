@@ -1,0 +1,318 @@
+import type { Page } from '@playwright/test';
+import { chooseLanguage, expect, openApp, test } from './fixtures';
+import { text } from './strings';
+
+const EMAIL = 'demo@tarnwick.example';
+const PASSWORD = 'tarnwick-demo';
+
+interface LogEntry {
+  seq: number;
+  method: string;
+  path: string;
+  operationName: string | null;
+  status: number | null;
+}
+
+function demoUrl(): string {
+  return process.env.DEMO_STORE_URL!;
+}
+
+/** The demo store's token controls: lifetime, expiry and revocation of what it issued. */
+async function tokens(body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${demoUrl()}/__demo/tokens`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function requestLog(): Promise<LogEntry[]> {
+  const response = await fetch(`${demoUrl()}/__demo/log`);
+  return ((await response.json()) as { entries: LogEntry[] }).entries;
+}
+
+/**
+ * The stored session as the page keeps it (the credential store's IndexedDB record, bytes as text), once
+ * it is written; null while it is not.
+ */
+function storedSession(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const request = indexedDB.open('tarnwick-credentials');
+        request.onerror = () => resolve(null);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(null);
+          const read = db.transaction('values', 'readonly').objectStore('values').get('customer.session');
+          read.onerror = () => resolve(null);
+          read.onsuccess = () => {
+            const value: unknown = read.result;
+            if (value === undefined) return resolve(null);
+            const text = (v: unknown): string =>
+              v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+                ? new TextDecoder('latin1').decode(v as ArrayBuffer)
+                : typeof v === 'object' && v !== null
+                  ? Object.values(v).map(text).join('|')
+                  : String(v);
+            resolve(text(value));
+          };
+        };
+      }),
+  );
+}
+
+/** Waits until a dialog or sheet has taken the keyboard focus (it hears Escape from then on). */
+async function layerReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') !== null))
+    .toBe(true);
+}
+
+/** Opens the account page and signs the demo customer in through the store's sign-in popup. */
+async function signIn(page: Page, language = 'en'): Promise<void> {
+  await openApp(page, '/account');
+  const card = page.getByTestId('sign-in-card');
+  await expect(card.getByText(text('account.signInHint', {}, language))).toBeVisible();
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('sign-in-button').click()]);
+  await popup.locator('#email').fill(EMAIL);
+  await popup.locator('#password').fill(PASSWORD);
+  await popup.locator('button[type=submit]').click();
+  await expect(page.getByText(text('account.welcome', { name: 'Mara Quill' }, language))).toBeVisible();
+  // The session is written in the background; a reload before that would start signed out.
+  await expect.poll(() => storedSession(page)).not.toBeNull();
+}
+
+const linkCard = (page: Page, titleKey: string) => page.getByTestId('link-card').filter({ hasText: text(titleKey) });
+
+async function openAddresses(page: Page): Promise<void> {
+  await linkCard(page, 'addresses.title').click();
+  await expect(page.getByRole('heading', { name: text('addresses.title') })).toBeVisible();
+  await expect(page.getByTestId('address-card')).toHaveCount(2);
+}
+
+const sheet = (page: Page) => page.getByTestId('address-sheet');
+const field = (page: Page, name: string) => page.getByTestId(`address-${name}`);
+const cards = (page: Page) => page.getByTestId('address-card');
+const toast = (page: Page) => page.getByTestId('toast');
+
+async function addAddress(page: Page, values: Record<string, string>): Promise<void> {
+  await page.getByTestId('address-add').click();
+  for (const [name, value] of Object.entries(values)) await field(page, name).fill(value);
+  await page.getByTestId('address-save').click();
+}
+
+test.describe('account', () => {
+  test('signs in and shows the profile, the orders with their chips and the order status page', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    const profile = page.getByTestId('profile');
+    await expect(profile.getByText(EMAIL)).toBeVisible();
+    await expect(profile.getByText('+49 30 5550 1234').first()).toBeVisible();
+    await expect(profile.getByText('Thu, Mar 14')).toBeVisible();
+    await expect(linkCard(page, 'orders.title')).toContainText(text('account.ordersCount', { count: 3 }));
+    await expect(linkCard(page, 'addresses.title')).toContainText(text('account.addressesCount', { count: 2 }));
+    await expect(page.getByTestId('chevron-right')).toHaveCount(3);
+    // The session is kept only encrypted: no token in the page's plain storage or its address.
+    const plain = await page.evaluate(() => JSON.stringify({ ...window.localStorage }) + window.location.href);
+    expect(plain).not.toMatch(/shcat_|shcrt_/);
+    expect(await storedSession(page)).not.toMatch(/shcat_|shcrt_|Mara/);
+
+    await linkCard(page, 'orders.title').click();
+    await expect(page.getByRole('heading', { name: text('orders.title') })).toBeVisible();
+    const orders = page.getByTestId('order-card');
+    await expect(orders).toHaveCount(3);
+    // Newest first; #1002 has six lines: four shown and the rest counted.
+    await expect(orders.nth(0)).toContainText('#1003');
+    const sixLines = orders.filter({ hasText: '#1002' });
+    await expect(sixLines.getByTestId('order-line')).toHaveCount(4);
+    await expect(sixLines.getByTestId('order-more')).toHaveText(text('orders.moreItems', { count: 2 }));
+    await expect(sixLines.getByTestId('order-status')).toHaveText([
+      text('orders.status.partially_refunded'),
+      text('orders.status.partially_fulfilled'),
+    ]);
+    await expect(orders.filter({ hasText: '#1001' }).getByTestId('order-status')).toHaveText([
+      text('orders.status.paid'),
+      text('orders.status.fulfilled'),
+    ]);
+    const [statusPage] = await Promise.all([
+      context.waitForEvent('page'),
+      orders.filter({ hasText: '#1001' }).getByTestId('order-view').click(),
+    ]);
+    await expect.poll(() => statusPage.url()).toContain('/orders/');
+  });
+
+  test('adds, checks, makes default and deletes addresses', async ({ page }) => {
+    await signIn(page);
+    await openAddresses(page);
+
+    // Nothing is checked before saving; then the required fields and the country code are.
+    await page.getByTestId('address-add').click();
+    // The keyboard's action key moves on to the next field.
+    await field(page, 'firstName').click();
+    await page.keyboard.press('Enter');
+    await expect(field(page, 'lastName')).toBeFocused();
+    await field(page, 'zip').click();
+    await page.keyboard.press('Enter');
+    await expect(field(page, 'territoryCode')).toBeFocused();
+    await expect(field(page, 'territoryCode')).toHaveAttribute('placeholder', 'US');
+    await expect(field(page, 'territoryCode')).toHaveValue('');
+    await field(page, 'territoryCode').fill('deu');
+    await expect(page.getByTestId('address-territoryCode-error')).toHaveCount(0);
+    await page.getByTestId('address-save').click();
+    await expect(page.getByTestId('address-address1-error')).toHaveText(text('addresses.required'));
+    await expect(page.getByTestId('address-city-error')).toHaveText(text('addresses.required'));
+    await expect(page.getByTestId('address-territoryCode-error')).toHaveText(text('addresses.countryCodeInvalid'));
+
+    // A lower-case code is sent and saved in upper case; every field trimmed.
+    await field(page, 'firstName').fill('  Mara ');
+    await field(page, 'address1').fill('Torstraße 1');
+    await field(page, 'city').fill('Berlin ');
+    await field(page, 'zip').fill('10119');
+    await field(page, 'territoryCode').fill('de');
+    const created = page.waitForRequest((r) => r.postData()?.includes('AddressCreate') ?? false);
+    await page.getByTestId('address-save').click();
+    const sent = JSON.parse((await created).postData()!) as { variables: { address: Record<string, string> } };
+    expect(sent.variables.address).toMatchObject({ firstName: 'Mara', city: 'Berlin', territoryCode: 'DE' });
+    await expect(toast(page)).toHaveText(text('addresses.saved'));
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(3);
+    const added = cards(page).filter({ hasText: 'Torstraße 1' });
+    await expect(added).toContainText('10119 Berlin');
+    await added.getByTestId('address-edit').click();
+    await expect(field(page, 'territoryCode')).toHaveValue('DE');
+    await layerReady(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    // The browser's back button closes the sheet, not the page under it.
+    await added.getByTestId('address-edit').click();
+    await expect(sheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: text('addresses.title') })).toBeVisible();
+
+    // Another address becomes the default; the old default can then be deleted.
+    const portland = cards(page).filter({ hasText: 'Portland' });
+    await expect(portland.getByTestId('address-default-pill')).toHaveCount(0);
+    await portland.getByTestId('address-edit').click();
+    await expect(page.getByTestId('address-default')).toHaveAttribute('aria-checked', 'false');
+    await page.getByTestId('address-default').click();
+    await page.getByTestId('address-save').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(portland.getByTestId('address-default-pill')).toHaveText(text('addresses.default'));
+    await expect(portland.getByTestId('address-delete')).toHaveCount(0);
+    const berlin = cards(page).filter({ hasText: 'Kastanienallee 12' });
+    await expect(berlin.getByTestId('address-default-pill')).toHaveCount(0);
+
+    // Cancel, then Escape, keep the address; confirming deletes it.
+    await berlin.getByTestId('address-delete').click();
+    await expect(page.getByText(text('addresses.deleteBody'))).toBeVisible();
+    await page.getByTestId('dialog-cancel').click();
+    await berlin.getByTestId('address-delete').click();
+    await layerReady(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(3);
+    await berlin.getByTestId('address-delete').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect(toast(page)).toHaveText(text('addresses.deleted'));
+    await expect(cards(page)).toHaveCount(2);
+    await expect(berlin).toHaveCount(0);
+  });
+
+  test('signs out through the dialog; dismissing it keeps the customer signed in', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('sign-out-button').click();
+    await expect(page.getByText(text('account.signOutBody'))).toBeVisible();
+    await layerReady(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('profile')).toBeVisible();
+    await page.getByTestId('sign-out-button').click();
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('profile')).toBeVisible();
+    await page.getByTestId('sign-out-button').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect(page.getByTestId('sign-in-card')).toBeVisible();
+    await expect(page.getByTestId('sign-in-error')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('sign-in-card')).toBeVisible();
+  });
+
+  test('a session whose access token expired while the app ran still saves an address', async ({ page }) => {
+    await signIn(page);
+    await openAddresses(page);
+    await tokens({ expireAccessTokens: true });
+    const since = (await requestLog()).at(-1)!.seq;
+    await addAddress(page, { address1: 'Hafenweg 3', city: 'Hamburg', territoryCode: 'DE' });
+    await expect(toast(page)).toHaveText(text('addresses.saved'));
+    await expect(cards(page)).toHaveCount(3);
+    const after = (await requestLog()).filter((e) => e.seq > since);
+    // Refused once, renewed once, sent once more.
+    expect(after.filter((e) => e.operationName === 'AddressCreate').map((e) => e.status)).toEqual([401, 200]);
+    expect(after.filter((e) => e.path === '/authentication/oauth/token')).toHaveLength(1);
+  });
+
+  test('a token that expires within a minute is renewed before the request', async ({ page }) => {
+    await tokens({ accessTokenLifetimeSeconds: 30 });
+    await signIn(page);
+    await openAddresses(page);
+    const since = (await requestLog()).at(-1)!.seq;
+    await addAddress(page, { address1: 'Hafenweg 3', city: 'Hamburg', territoryCode: 'DE' });
+    await expect(toast(page)).toHaveText(text('addresses.saved'));
+    const after = (await requestLog()).filter((e) => e.seq > since);
+    const token = after.findIndex((e) => e.path === '/authentication/oauth/token');
+    const create = after.findIndex((e) => e.operationName === 'AddressCreate');
+    expect(token).toBeGreaterThanOrEqual(0);
+    expect(token).toBeLessThan(create);
+    expect(after.filter((e) => e.status === 401)).toEqual([]);
+  });
+
+  test('an account whose refresh token was revoked returns to the sign-in card', async ({ page }) => {
+    await signIn(page);
+    await openAddresses(page);
+    await tokens({ expireAccessTokens: true, revokeRefreshTokens: true });
+    await cards(page).filter({ hasText: 'Portland' }).getByTestId('address-delete').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect(cards(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('sign-in-card')).toBeVisible();
+    await expect(page.getByTestId('sign-in-error')).toHaveText(text('account.sessionEnded'));
+    // The platform refused the session for good, so a reload starts signed out.
+    await page.reload();
+    await expect(page.getByTestId('sign-in-card')).toBeVisible();
+  });
+
+  test('a revoked refresh token met at start-up signs out; a dead network does not', async ({ page, demo }) => {
+    await signIn(page);
+    await demo.offline(true);
+    await page.reload();
+    await expect(page.getByTestId('profile')).toBeVisible();
+    await demo.offline(false);
+    await tokens({ expireAccessTokens: true, revokeRefreshTokens: true });
+    await page.reload();
+    await expect(page.getByTestId('sign-in-error')).toHaveText(text('account.sessionEnded'));
+  });
+
+  test('the profile in Arabic and German: chevrons in the reading direction, local dates', async ({ page }) => {
+    await chooseLanguage(page, 'ar');
+    await signIn(page, 'ar');
+    const chevrons = page.getByTestId('chevron-left');
+    await expect(chevrons).toHaveCount(3);
+    await expect(page.getByTestId('chevron-right')).toHaveCount(0);
+    const card = page.getByTestId('link-card').first();
+    const [chevronBox, cardBox] = await Promise.all([chevrons.first().boundingBox(), card.boundingBox()]);
+    expect(chevronBox!.x - cardBox!.x).toBeLessThan(cardBox!.width / 4);
+    await expect(page.getByTestId('profile').getByText('الخميس، 14 مارس')).toBeVisible();
+
+    await chooseLanguage(page, 'de');
+    await page.reload();
+    await expect(page.getByTestId('profile').getByText('Do., 14. März')).toBeVisible();
+    await expect(page.getByTestId('chevron-right')).toHaveCount(3);
+  });
+});
