@@ -782,7 +782,8 @@ export function storefrontRoot(ctx: StorefrontContext): Record<string, unknown> 
       const match =
         typeof args.id === 'string' ? /^gid:\/\/shopify\/Cart\/([A-Za-z0-9]+)(?:\?.*)?$/.exec(args.id) : null;
       const cart = match ? state.carts.get(match[1]!) : undefined;
-      return cart ? cartNode(ctx, cart) : null;
+      // A cart that became an order is gone, as on the platform.
+      return cart && cart.orderId === null ? cartNode(ctx, cart) : null;
     },
     shop: () => ({
       id: gid('Shop', 55_000_001),
