@@ -8,6 +8,8 @@ export interface StorefrontContext {
   state: DemoState;
   /** "http://127.0.0.1:8790": the origin the request came to; every address in an answer is on it. */
   origin: string;
+  /** Where checkouts are served when not on `origin` (a second port). */
+  checkoutOrigin?: string;
 }
 
 type Args = Record<string, unknown>;
@@ -498,7 +500,7 @@ interface UserError {
 }
 
 export function checkoutUrl(ctx: StorefrontContext, cart: Cart): string {
-  return `${ctx.origin}/checkouts/cn/${cart.token}`;
+  return `${ctx.checkoutOrigin ?? ctx.origin}/checkouts/cn/${cart.token}`;
 }
 
 function cartNode(ctx: StorefrontContext, cart: Cart): Node {
