@@ -11,6 +11,8 @@ type Screen =
   | { kind: 'list'; collection: ShopCollection }
   | { kind: 'contact' }
   | { kind: 'policies' }
+  | { kind: 'orderPlaced' }
+  | { kind: 'orders' }
   | { kind: 'other'; name: string };
 
 const screens: ShellScreens<Screen> = {
@@ -20,6 +22,8 @@ const screens: ShellScreens<Screen> = {
   productList: (collection) => ({ kind: 'list', collection }),
   contact: () => ({ kind: 'contact' }),
   policies: () => ({ kind: 'policies' }),
+  orderPlaced: () => ({ kind: 'orderPlaced' }),
+  orders: () => ({ kind: 'orders' }),
 };
 
 function makeShell(home: HomeData | null = null) {
@@ -215,6 +219,22 @@ describe('tabs, pushes and the search screen', () => {
     expect(shell.navigator.routes[0]).toBe(root);
     expect(search.query).toBe('mu');
     expect(shell.selectedTab).toBeNull();
+  });
+
+  it('makes the order-placed screen the whole stack without a tab, and pushes the orders over it', () => {
+    const { shell, stack, field } = makeShell();
+    shell.selectTab('cart');
+    shell.open({ kind: 'other', name: 'pushed' });
+    field.isSearchOpen = true;
+    shell.openOrderPlaced();
+    expect(stack()).toEqual([{ kind: 'orderPlaced' }]);
+    expect(shell.routes.tab).toBeNull();
+    expect(field.closes).toBe(0);
+    shell.openOrders();
+    expect(stack()).toEqual([{ kind: 'orderPlaced' }, { kind: 'orders' }]);
+    shell._handleBack();
+    shell._handleBack();
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'home' }]);
   });
 
   it('opens the search screen over a root without a tab that is not the search screen', () => {

@@ -15,6 +15,8 @@ export interface ShellScreens<S> {
   productList(collection: ShopCollection): S;
   contact(): S;
   policies(): S;
+  orderPlaced(): S;
+  orders(): S;
 }
 
 /** The bottom bar's search field, as the shell sees it. */
@@ -115,6 +117,15 @@ export class AppShellState<S> {
 
   openPolicies(): void {
     this.open(this._screens.policies());
+  }
+
+  /** After a placed order: the order-placed screen becomes the whole stack, without a tab. */
+  openOrderPlaced(): void {
+    this.openRoot(this._screens.orderPlaced(), null);
+  }
+
+  openOrders(): void {
+    this.open(this._screens.orders());
   }
 
   openMenuItem(item: MenuItem): void {

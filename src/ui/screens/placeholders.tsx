@@ -13,8 +13,8 @@ function TitleOnly({ titleKey, footer = true }: { titleKey: string; footer?: boo
   );
 }
 
-export function CartScreen() {
-  return <TitleOnly titleKey="cart.title" />;
+export function OrdersScreen() {
+  return <TitleOnly titleKey="orders.title" footer={false} />;
 }
 
 /** Shows the product's title while its screen is not built; a placeholder product has none. */

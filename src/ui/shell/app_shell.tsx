@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 import { css } from '../../config/theme';
 import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
-import { OverlayHost } from '../kit/modal';
+import { backToTopLayer, OverlayHost } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
@@ -48,8 +48,7 @@ function ShellFrame() {
           backHint: () => store.settings.strings.t('app.pressBackAgain', { name: store.config.appName }),
           showToast,
           closeApp,
-          openLink: (url) =>
-            void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
+          openLink: (url) => void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
           afterFrame,
         },
         () => new SearchState(store.catalog),
@@ -58,7 +57,13 @@ function ShellFrame() {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => shell.subscribe(rerender), [shell]);
-  useEffect(() => registerSystemBack(() => shell._handleBack()), [shell]);
+  useEffect(
+    () =>
+      registerSystemBack(() => {
+        if (!backToTopLayer()) shell._handleBack();
+      }),
+    [shell],
+  );
   useEffect(() => {
     const handleAppLink = () => {
       const link = AppLinks.take();

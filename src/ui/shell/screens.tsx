@@ -3,7 +3,9 @@ import type { ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
 import { CollectionsScreen } from '../screens/collections';
 import { HomeScreen } from '../screens/home';
-import { CartScreen, ContactScreen, PoliciesScreen, ProductScreen } from '../screens/placeholders';
+import { CartScreen } from '../screens/cart';
+import { OrderPlacedScreen } from '../screens/checkout/order_placed';
+import { ContactScreen, OrdersScreen, PoliciesScreen, ProductScreen } from '../screens/placeholders';
 import { ProductListScreen } from '../screens/product_list';
 import { SearchScreen } from '../screens/search';
 import { WishlistScreen } from '../screens/wishlist';
@@ -29,4 +31,6 @@ export const appScreens: ShellScreens<ReactElement> = {
   productList: (collection: ShopCollection) => <ProductListScreen collection={collection} />,
   contact: () => <ContactScreen />,
   policies: () => <PoliciesScreen />,
+  orderPlaced: () => <OrderPlacedScreen />,
+  orders: () => <OrdersScreen />,
 };
