@@ -38,19 +38,13 @@ function isOwnOrigin(url: string): boolean {
 }
 
 /**
- * A blank window of our own, cut off from this page (no `opener` for the checkout to reach back through)
- * while still giving us the handle to point, raise, watch and close it. Null when the browser blocked it.
+ * A blank window of our own, null when the browser blocked it. It keeps its opener: without that link the
+ * app could neither bring the window forward nor close it once the order is placed; what loads there is
+ * the store's own checkout.
  */
 function openBlankWindow(): Window | null {
   try {
-    const opened = window.open('about:blank', '_blank');
-    if (!opened) return null;
-    try {
-      opened.opener = null;
-    } catch {
-      // Not ours to change; the checkout is the store's own page.
-    }
-    return opened;
+    return window.open('about:blank', '_blank');
   } catch {
     return null;
   }
