@@ -37,7 +37,9 @@ export function CheckoutTopBar({ onClose, progress }: { onClose: () => void; pro
     <View style={{ backgroundColor: css(colors.surface), paddingTop: insets?.top ?? 0 }}>
       <View style={styles.bar}>
         <View style={styles.title} pointerEvents="none">
-          <Icon name="lock" size={18} color={css(colors.textPrimary)} style={styles.lock} />
+          <View style={styles.lock}>
+            <Icon name="lock" size={18} color={css(colors.textPrimary)} />
+          </View>
           <Text
             accessibilityRole="header"
             numberOfLines={1}
