@@ -24,6 +24,7 @@ module.exports = {
       ...androidPreset,
       displayName: 'native',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: [...(androidPreset.setupFiles ?? []), '<rootDir>/test/native_setup.js'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: transformIgnore(androidPreset.transformIgnorePatterns),
     },

@@ -3,7 +3,8 @@ import { customerGraphql, form, signIn, startTestStore, storefront } from './tes
 
 // The app's own rule for recognising the order confirmation page.
 const THANK_YOU = /\/(thank[_-]you|orders\/[A-Za-z0-9]+)(\/|$|\?)/;
-const CART = 'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{checkoutUrl}userErrors{message}}}';
+const CART = 'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{id checkoutUrl}userErrors{message}}}';
+const CART_STATE = 'query CartState($id:ID!){cart(id:$id){id}}';
 
 let store: DemoStore;
 beforeAll(async () => {
@@ -17,18 +18,31 @@ function variantId(handle: string): string {
   return `gid://shopify/ProductVariant/${variant.numericId}`;
 }
 
-async function createCart(lines: [string, number][], buyerIdentity?: Record<string, string>): Promise<string> {
+async function createCartWithId(
+  lines: [string, number][],
+  buyerIdentity?: Record<string, string>,
+  on: DemoStore = store,
+): Promise<{ id: string; checkoutUrl: string }> {
   const input: Record<string, unknown> = {
     lines: lines.map(([handle, quantity]) => ({ merchandiseId: variantId(handle), quantity })),
   };
   if (buyerIdentity) input.buyerIdentity = buyerIdentity;
-  const { body } = await storefront(store, CART, { input });
-  return (body.data!.cartCreate as { cart: { checkoutUrl: string } }).cart.checkoutUrl;
+  const { body } = await storefront(on, CART, { input });
+  return (body.data!.cartCreate as { cart: { id: string; checkoutUrl: string } }).cart;
+}
+
+async function createCart(lines: [string, number][], buyerIdentity?: Record<string, string>): Promise<string> {
+  return (await createCartWithId(lines, buyerIdentity)).checkoutUrl;
+}
+
+async function cartState(id: string, on: DemoStore = store): Promise<unknown> {
+  const { body } = await storefront(on, CART_STATE, { id });
+  return body.data!.cart;
 }
 
 const get = (url: string) => fetch(url, { redirect: 'manual' });
 const post = (url: string, fields: Record<string, string>) => fetch(url, form(fields));
-const location = (response: Response) => new URL(response.headers.get('location')!, store.url).toString();
+const location = (response: Response) => new URL(response.headers.get('location')!, response.url).toString();
 
 const INFO = {
   email: 'guest@example.com',
@@ -64,7 +78,7 @@ async function completeCheckout(checkoutUrl: string, info: Record<string, string
   visited.push(processing);
   const processingPage = await (await get(processing)).text();
   const next = /http-equiv="refresh" content="\d+;url=([^"]+)"/.exec(processingPage)![1]!;
-  const thankYou = new URL(next, store.url).toString();
+  const thankYou = new URL(next, processing).toString();
   visited.push(thankYou);
   expect((await get(thankYou)).status).toBe(200);
   return visited;
@@ -175,5 +189,60 @@ describe('web checkout', () => {
 
   it('answers 404 for a checkout it does not know', async () => {
     expect((await get(`${store.url}/checkouts/cn/doesnotexist`)).status).toBe(404);
+  });
+});
+
+describe('the cart after checkout', () => {
+  it('is returned until it became an order, then answers null', async () => {
+    const cart = await createCartWithId([['daypack-22', 1]]);
+    expect(await cartState(cart.id)).toEqual({ id: cart.id });
+    await completeCheckout(cart.checkoutUrl);
+    expect(await cartState(cart.id)).toBeNull();
+    expect(await cartState('gid://shopify/Cart/unknown')).toBeNull();
+  });
+
+  it('records the buyer of a cart made with a customer access token, and no buyer without one', async () => {
+    const tokens = await signIn(store);
+    await createCartWithId([['daypack-22', 1]], { customerAccessToken: tokens.access_token });
+    await createCartWithId([['trail-cap', 2]]);
+    const carts = (await (await fetch(`${store.url}/__demo/carts`)).json()) as { carts: unknown[] };
+    expect(carts.carts).toEqual([
+      expect.objectContaining({ customer: 'demo@tarnwick.example', ordered: false }),
+      expect.objectContaining({ customer: null, lines: [expect.objectContaining({ quantity: 2 })] }),
+    ]);
+  });
+});
+
+describe('a checkout on an origin of its own', () => {
+  let separate: DemoStore;
+  beforeAll(async () => {
+    separate = await startTestStore({ checkoutPort: 0 });
+  });
+  afterAll(() => separate.close());
+
+  it('hands out addresses on the second origin, whose pages refuse every frame, and places the order there', async () => {
+    const cart = await createCartWithId([['daypack-22', 1]], undefined, separate);
+    expect(separate.checkoutUrl).not.toBeNull();
+    expect(separate.checkoutUrl).not.toBe(separate.url);
+    expect(new URL(cart.checkoutUrl).origin).toBe(separate.checkoutUrl);
+    const information = location(await get(cart.checkoutUrl));
+    expect(new URL(information).origin).toBe(separate.checkoutUrl);
+    const page = await get(information);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    const visited = await completeCheckout(cart.checkoutUrl);
+    expect(new URL(visited.at(-1)!).origin).toBe(separate.checkoutUrl);
+    expect(separate.state.orders).toHaveLength(4);
+    expect(await cartState(cart.id, separate)).toBeNull();
+  });
+
+  it('serves nothing else there, and the store’s own pages may still be framed by the store', async () => {
+    for (const path of ['/api/2026-04/graphql.json', '/__demo/orders', '/', '/policies/refund-policy']) {
+      expect((await fetch(`${separate.checkoutUrl}${path}`)).status).toBe(404);
+    }
+    const own = await fetch(`${separate.url}/policies/refund-policy`);
+    expect(own.headers.get('x-frame-options')).toBeNull();
+    expect(own.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
   });
 });

@@ -191,12 +191,13 @@ describe('checkout through StorefrontApi.createCheckout', () => {
   it('opens a signed-in checkout that ends on a confirmation address the app recognises', async () => {
     store.state.reset();
     const session = await signIn();
-    const address = await storefront.createCheckout(
+    const { url: address, cartId } = await storefront.createCheckout(
       [line('daypack-22'), line('trail-cap')],
       session.accessToken,
       session.customer.email,
     );
     expect(new URL(address).searchParams.get('logged_in')).toBe('true');
+    expect(await storefront.cartExists(cartId!)).toBe(true);
     const start = await fetch(address, { redirect: 'manual' });
     const information = new URL(start.headers.get('location')!, store.url).toString();
     const page = await (await fetch(information)).text();
@@ -223,6 +224,8 @@ describe('checkout through StorefrontApi.createCheckout', () => {
     );
     const processing = new URL(paid.headers.get('location')!, store.url);
     expect(THANK_YOU.test(processing.pathname)).toBe(false);
+    // The cart became an order: the platform no longer returns it.
+    expect(await storefront.cartExists(cartId!)).toBe(false);
     const thankYou = new URL(`${processing.pathname.replace(/\/processing$/, '')}/thank-you`, store.url);
     expect((await fetch(thankYou)).status).toBe(200);
     expect(THANK_YOU.test(thankYou.pathname)).toBe(true);
@@ -232,7 +235,7 @@ describe('checkout through StorefrontApi.createCheckout', () => {
   });
 
   it('falls back to a guest checkout when the platform refuses the customer token', async () => {
-    const address = await storefront.createCheckout([line('daypack-22')], 'shcat_not_a_token', null);
+    const { url: address } = await storefront.createCheckout([line('daypack-22')], 'shcat_not_a_token', null);
     expect(new URL(address).searchParams.has('logged_in')).toBe(false);
     expect(address.startsWith(`${store.url}/checkouts/cn/`)).toBe(true);
   });

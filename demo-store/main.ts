@@ -1,14 +1,17 @@
-// `tsx demo-store/main.ts [--port 8790] [--host 127.0.0.1] [--control] [--web-root dist]`
+// `tsx demo-store/main.ts [--port 8790] [--host 127.0.0.1] [--control] [--web-root dist] [--checkout-port N]`
 import path from 'node:path';
 import { DEFAULT_HOST, DEFAULT_PORT, DEMO_LOGINS } from './defaults';
 import { hasWebBuild, startDemoStore, type DemoStoreOptions } from './server';
 
 const USAGE = `Usage: tsx demo-store/main.ts [--port 8790] [--host 127.0.0.1] [--control] [--web-root dist]
+       [--checkout-port N]
 
   --port N        port to listen on (0 picks a free one); default ${DEFAULT_PORT}
   --host H        address to listen on; default ${DEFAULT_HOST} (this machine only)
   --control       enable the test controls under /__demo/
   --web-root DIR  the app's web build; default dist
+  --checkout-port N  serve the web checkout on this second port (0 picks one), framing forbidden, as a
+                  real store's checkout on its own origin; default: on the store's own origin
 
 Settings from the environment: DEMO_STORE_STOREFRONT_TOKEN, DEMO_STORE_PASSWORD (demo@tarnwick.example),
 DEMO_STORE_PASSWORD_NEW (new@tarnwick.example).`;
@@ -32,6 +35,13 @@ export function parseArgs(argv: string[]): DemoStoreOptions | string {
           if (!Number.isInteger(port) || port < 0 || port > 65535)
             return `--port must be a port number, not ${argv[i]}`;
           options.port = port;
+          break;
+        }
+        case '--checkout-port': {
+          const port = Number(value());
+          if (!Number.isInteger(port) || port < 0 || port > 65535)
+            return `--checkout-port must be a port number, not ${argv[i]}`;
+          options.checkoutPort = port;
           break;
         }
         case '--host':
@@ -81,6 +91,7 @@ async function main(): Promise<void> {
     const password = passwords[login.email] ? '(password from the environment)' : login.password;
     console.log(`  ${login.email}  ${password}  (${login.about})`);
   }
+  if (store.checkoutUrl) console.log(`Checkout pages on their own origin: ${store.checkoutUrl}`);
   if (parsed.control) console.log(`Test controls enabled at ${store.url}/__demo/`);
   if (parsed.host && !['127.0.0.1', 'localhost', '::1'].includes(parsed.host)) {
     console.log(

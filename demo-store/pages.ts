@@ -37,6 +37,26 @@ export const PAGE_HEADERS = {
   'Referrer-Policy': 'same-origin',
 };
 
+// Pages of a checkout served on its own origin, which (like the platform's) no other origin may frame.
+const unframeable = new WeakSet<ServerResponse>();
+
+/** The page this response carries refuses every frame (`X-Frame-Options` and `frame-ancestors`). */
+export function forbidFraming(response: ServerResponse): void {
+  unframeable.add(response);
+}
+
+function pageHeaders(response: ServerResponse): Record<string, string> {
+  if (!unframeable.has(response)) return PAGE_HEADERS;
+  return {
+    ...PAGE_HEADERS,
+    'Content-Security-Policy': PAGE_HEADERS['Content-Security-Policy'].replace(
+      "frame-ancestors 'self'",
+      "frame-ancestors 'none'",
+    ),
+    'X-Frame-Options': 'DENY',
+  };
+}
+
 /** A full page; `body` must already be escaped HTML. */
 export function layout(title: string, body: string, head = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -46,7 +66,7 @@ export function layout(title: string, body: string, head = ''): string {
 
 export function sendPage(response: ServerResponse, status: number, title: string, body: string, head = ''): void {
   const html = layout(title, body, head);
-  response.writeHead(status, { ...PAGE_HEADERS, 'Content-Length': Buffer.byteLength(html) });
+  response.writeHead(status, { ...pageHeaders(response), 'Content-Length': Buffer.byteLength(html) });
   response.end(response.req.method === 'HEAD' ? undefined : html);
 }
 

@@ -177,8 +177,7 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     expect(read.cart.totalQuantity).toBe(5);
   });
 
-  // Waits for the completed-cart rule of the checkout work: `cart(id:)` still answers the cart after its order.
-  it.skip('checks out through the demo pages, after which cart(id:) answers null', async () => {
+  it('checks out through the demo pages, after which cart(id:) answers null', async () => {
     const variant = store.state.product('daypack-22')!.variants[0]!;
     const { cartCreate } = await request<{ cartCreate: { cart: { id: string; checkoutUrl: string } } }>(
       `mutation C($input: CartInput!) { cartCreate(input: $input) { cart { id checkoutUrl } } }`,

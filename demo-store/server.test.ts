@@ -282,12 +282,16 @@ describe('command line', () => {
       { port: 9000, host: '0.0.0.0', control: true, webRoot: 'build' },
     ],
     [['--port=0'], { port: 0 }],
+    [['--checkout-port', '8791'], { checkoutPort: 8791 }],
     [[], {}],
   ])('reads %j', (argv, options) => {
     expect(parseArgs(argv)).toEqual(options);
   });
 
-  it.each([[['--port', 'abc']], [['--port', '70000']], [['--host']], [['--colour']]])('refuses %j', (argv) => {
-    expect(typeof parseArgs(argv)).toBe('string');
-  });
+  it.each([[['--port', 'abc']], [['--port', '70000']], [['--host']], [['--colour']], [['--checkout-port', 'x']]])(
+    'refuses %j',
+    (argv) => {
+      expect(typeof parseArgs(argv)).toBe('string');
+    },
+  );
 });

@@ -9,7 +9,7 @@ import { ControlState, redactHeaders, redactQuery, type Fault } from './control'
 import { controlTokens, CUSTOMER_API_PATH, handleCustomerAccount } from './customer_account';
 import { answerGraphqlHttp, loadSchema, operationNameOf } from './graphql';
 import { etagFor, PictureCache, widthFor } from './images';
-import { notFoundPage, storePage } from './pages';
+import { forbidFraming, notFoundPage, storePage } from './pages';
 import { DemoState } from './state';
 import { CORS_HEADERS, sendJson, type RequestContext } from './respond';
 import { DEFAULT_CLIENT_ID, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_STOREFRONT_TOKEN, DEMO_LOGINS } from './defaults';
@@ -45,12 +45,19 @@ export interface DemoStoreOptions {
   products?: number;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /**
+   * Serves the web checkout (and order status pages) on this second port of the same host instead, with
+   * framing forbidden, as a real store's checkout on its own origin. 0 picks a free port.
+   */
+  checkoutPort?: number;
 }
 
 export interface DemoStore {
   /** "http://127.0.0.1:<port>". */
   url: string;
   port: number;
+  /** The origin of the checkout pages when they have a port of their own (`checkoutPort`). */
+  checkoutUrl: string | null;
   state: DemoState;
   control: ControlState;
   close(): Promise<void>;
@@ -240,6 +247,7 @@ async function handleStorefront(
   ctx: RequestContext,
   token: string,
   body: string,
+  checkoutPort: number | null,
 ): Promise<void> {
   const given = request.headers['x-shopify-storefront-access-token'];
   if (given !== token) {
@@ -252,8 +260,16 @@ async function handleStorefront(
     return;
   }
   const schema = loadSchema(ctx.projectRoot, 'storefront.schema.json');
-  const root = storefrontRoot({ state: ctx.state, origin: ctx.origin });
+  // The checkout's own origin is the host the request came to, on the checkout port.
+  const checkoutOrigin = checkoutPort !== null ? withPort(ctx.origin, checkoutPort) : undefined;
+  const root = storefrontRoot({ state: ctx.state, origin: ctx.origin, checkoutOrigin });
   await answerGraphqlHttp(request, response, url, body, schema, root, ctx);
+}
+
+function withPort(origin: string, port: number): string {
+  const url = new URL(origin);
+  url.port = String(port);
+  return url.origin;
 }
 
 /** Answers a request as the fault says; false when the request should go on to be served normally. */
@@ -350,6 +366,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       timers.add(timer);
     });
   let fallbackOrigin = `http://${DEFAULT_HOST}:${DEFAULT_PORT}`;
+  let checkoutPort: number | null = null;
 
   const handleControl = async (request: IncomingMessage, response: ServerResponse, url: URL, body: string) => {
     let input: unknown = {};
@@ -421,6 +438,17 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
           })),
         });
         return;
+      case 'GET /__demo/carts':
+        sendJson(response, 200, {
+          carts: [...state.carts.values()].map((c) => ({
+            token: c.token,
+            customer: c.customerId !== null ? (state.customer(c.customerId)?.email ?? null) : null,
+            email: c.email,
+            lines: c.lines.map((l) => ({ variantId: l.variantNumericId, quantity: l.quantity })),
+            ordered: c.orderId !== null,
+          })),
+        });
+        return;
       default:
         sendJson(response, 404, { error: 'Unknown control request' });
     }
@@ -440,7 +468,8 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       response.end();
       return;
     }
-    if (STOREFRONT_PATH.test(pathname)) return handleStorefront(request, response, url, ctx, storefrontToken, body);
+    if (STOREFRONT_PATH.test(pathname))
+      return handleStorefront(request, response, url, ctx, storefrontToken, body, checkoutPort);
     const picture = PICTURE_PATH.exec(pathname);
     if (picture && (method === 'GET' || method === 'HEAD'))
       return sendPicture(request, response, ctx, picture[1]!, url, pictures);
@@ -489,7 +518,21 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     response.end('Not found');
   };
 
-  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+  // The checkout's own origin serves the checkout and the order status pages, never to be framed.
+  const routeCheckout = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+    body: string,
+    ctx: RequestContext,
+  ) => {
+    forbidFraming(response);
+    if (await handleCheckout(request, response, url, body, ctx)) return;
+    if (url.pathname.startsWith('/orders/') && storePage(response, ctx.state, ctx.origin, url.pathname)) return;
+    notFoundPage(response);
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse, checkoutOnly = false) => {
     let url: URL;
     try {
       url = new URL(request.url ?? '/', 'http://demo.invalid');
@@ -520,7 +563,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       }
     }
     if (isControl) {
-      if (!options.control) {
+      if (!options.control || checkoutOnly) {
         notFoundPage(response);
         return;
       }
@@ -558,47 +601,64 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       if (request.socket.destroyed) return;
       if (applyFault(request, response, fault)) return;
     }
-    await route(request, response, url, body, ctx);
+    await (checkoutOnly ? routeCheckout : route)(request, response, url, body, ctx);
   };
 
-  const server: Server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      console.error('demo store: request failed:', error instanceof Error ? error.message : error);
-      if (!response.headersSent) sendJson(response, 500, { errors: [{ message: 'Internal error' }] });
-      else response.destroy();
-    });
-  });
   const sockets = new Set<Socket>();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  const host = options.host ?? DEFAULT_HOST;
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PORT, host, () => {
-      server.off('error', reject);
-      resolve();
+  const serve = (checkoutOnly: boolean): Server => {
+    const server = createServer((request, response) => {
+      handle(request, response, checkoutOnly).catch((error: unknown) => {
+        console.error('demo store: request failed:', error instanceof Error ? error.message : error);
+        if (!response.headersSent) sendJson(response, 500, { errors: [{ message: 'Internal error' }] });
+        else response.destroy();
+      });
     });
-  });
-  const port = (server.address() as AddressInfo).port;
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    return server;
+  };
+  const host = options.host ?? DEFAULT_HOST;
+  const listen = (server: Server, wanted: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(wanted, host, () => {
+        server.off('error', reject);
+        resolve((server.address() as AddressInfo).port);
+      });
+    });
+
+  const server = serve(false);
+  const port = await listen(server, options.port ?? DEFAULT_PORT);
   const urlHost = host === '0.0.0.0' || host === '::' ? DEFAULT_HOST : host.includes(':') ? `[${host}]` : host;
   const url = `http://${urlHost}:${port}`;
   fallbackOrigin = url;
+  let checkoutServer: Server | null = null;
+  if (options.checkoutPort !== undefined) {
+    checkoutServer = serve(true);
+    try {
+      checkoutPort = await listen(checkoutServer, options.checkoutPort);
+    } catch (error) {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      throw error;
+    }
+  }
 
   return {
     url,
     port,
+    checkoutUrl: checkoutPort !== null ? `http://${urlHost}:${checkoutPort}` : null,
     state,
     control,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(
+        [server, checkoutServer].map((s) => new Promise<void>((resolve) => (s ? s.close(() => resolve()) : resolve()))),
+      );
+    },
   };
 }
 

@@ -10,6 +10,8 @@ export interface StorefrontContext {
   state: DemoState;
   /** "http://127.0.0.1:8790": the origin the request came to; every address in an answer is on it. */
   origin: string;
+  /** Where checkouts are served when not on `origin` (a second port). */
+  checkoutOrigin?: string;
 }
 
 type Args = Record<string, unknown>;
@@ -502,7 +504,7 @@ interface UserError {
 }
 
 export function checkoutUrl(ctx: StorefrontContext, cart: Cart): string {
-  return `${ctx.origin}/checkouts/cn/${cart.token}`;
+  return `${ctx.checkoutOrigin ?? ctx.origin}/checkouts/cn/${cart.token}`;
 }
 
 function cartNode(ctx: StorefrontContext, cart: Cart): Node {
@@ -1052,7 +1054,8 @@ export function storefrontRoot(ctx: StorefrontContext): Record<string, unknown> 
       const match =
         typeof args.id === 'string' ? /^gid:\/\/shopify\/Cart\/([A-Za-z0-9]+)(?:\?.*)?$/.exec(args.id) : null;
       const cart = match ? state.carts.get(match[1]!) : undefined;
-      return cart ? cartNode(ctx, cart) : null;
+      // A cart that became an order is gone, as on the platform.
+      return cart && cart.orderId === null ? cartNode(ctx, cart) : null;
     },
     shop: () => ({
       id: gid('Shop', 55_000_001),

@@ -12,7 +12,10 @@ test.describe('web addresses', () => {
     await page.getByRole('button', { name: 'Footwear', exact: true }).click();
     await expect(page).toHaveURL(/\/collections\/footwear$/);
     await expect(page).toHaveTitle('Footwear · Tarnwick');
-    await page.getByTestId(/^product-card-open-/).first().click();
+    await page
+      .getByTestId(/^product-card-open-/)
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/products\/[^/]+$/);
     await expect(page).toHaveTitle(/^(?!Footwear).+ · Tarnwick$/);
 

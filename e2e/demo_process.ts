@@ -21,16 +21,19 @@ export function freePort(): Promise<number> {
 
 /**
  * Runs the demo store in a child process (through tsx, like `npm run demo-store`) and resolves once it
- * answers. `products` enlarges the catalogue's all-products collection.
+ * answers. `products` enlarges the catalogue's all-products collection; `separateCheckout` serves the
+ * checkout on a second origin that refuses to be framed.
  */
 export async function startDemoStoreProcess(options: {
   webRoot: string;
   products?: number;
+  separateCheckout?: boolean;
 }): Promise<DemoStoreProcess> {
   const root = path.resolve(__dirname, '..');
   const port = await freePort();
   const args = [path.join(root, 'e2e', 'serve_demo.ts'), '--port', String(port), '--web-root', options.webRoot];
   if (options.products) args.push('--products', String(options.products));
+  if (options.separateCheckout) args.push('--checkout-port', String(await freePort()));
   const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],

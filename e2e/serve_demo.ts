@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     control: true,
     webRoot: option('web-root') ?? 'dist',
   };
+  const checkoutPort = option('checkout-port');
+  if (checkoutPort) options.checkoutPort = Number(checkoutPort);
   const products = option('products');
   if (products) options.products = Number(products);
   const store = await startDemoStore(options);

@@ -50,6 +50,7 @@ describe('the variables the clients build are accepted', () => {
         },
       },
     ],
+    ['storefront.schema.json', 'CartState', STOREFRONT_QUERIES.cart, { id: 'gid://shopify/Cart/c1?key=k' }],
     [
       'customer-account.schema.json',
       'AddressCreate',

@@ -261,10 +261,11 @@ describe('catalogue queries', () => {
     expect(STOREFRONT_QUERIES[name]).toBe(opening + cardFields + closing);
   });
 
-  it('keeps the cart document exactly', () => {
+  it('keeps the cart documents exactly', () => {
     expect(STOREFRONT_QUERIES.cartCreate).toBe(
-      'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{checkoutUrl}userErrors{message}}}',
+      'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{id checkoutUrl}userErrors{message}}}',
     );
+    expect(STOREFRONT_QUERIES.cart).toBe('query CartState($id:ID!){cart(id:$id){id}}');
   });
 
   it('pages a collection with variables in order', async () => {
@@ -623,13 +624,17 @@ describe('createCheckout', () => {
     const http = store({
       Cart: () => ({
         cartCreate: {
-          cart: { checkoutUrl: ' https://shop/checkouts/c1?key=k&logged_in=no&key=second#pay ' },
+          cart: {
+            id: 'gid://shopify/Cart/c1?key=k',
+            checkoutUrl: ' https://shop/checkouts/c1?key=k&logged_in=no&key=second#pay ',
+          },
           userErrors: [],
         },
       }),
     });
     const { api, fs } = setup(http);
-    const url = await api.createCheckout(lines, 'customer-token', 'ada@example.com');
+    const { url, cartId } = await api.createCheckout(lines, 'customer-token', 'ada@example.com');
+    expect(cartId).toBe('gid://shopify/Cart/c1?key=k');
     expect(new URL(url).searchParams.getAll('logged_in')).toEqual(['true']);
     expect(new URL(url).searchParams.get('key')).toBe('k');
     expect(url).toBe('https://shop/checkouts/c1?key=k&logged_in=true#pay');
@@ -648,7 +653,10 @@ describe('createCheckout', () => {
   it('an anonymous checkout is returned untouched and sends no buyer identity', async () => {
     const http = store({ Cart: () => ({ cartCreate: { cart: { checkoutUrl: 'https://shop/checkouts/c1?key=k' } } }) });
     const { api } = setup(http);
-    expect(await api.createCheckout(lines, null, null)).toBe('https://shop/checkouts/c1?key=k');
+    expect(await api.createCheckout(lines, null, null)).toEqual({
+      url: 'https://shop/checkouts/c1?key=k',
+      cartId: null,
+    });
     expect(http.bodies()[0]!.variables.input).not.toHaveProperty('buyerIdentity');
   });
 
@@ -658,10 +666,13 @@ describe('createCheckout', () => {
       Cart: () =>
         ++call === 1
           ? { cartCreate: { cart: null, userErrors: [{ message: 'Invalid token' }] } }
-          : { cartCreate: { cart: { checkoutUrl: 'https://shop/checkouts/c2' }, userErrors: [] } },
+          : { cartCreate: { cart: { id: 'gid://shopify/Cart/c2', checkoutUrl: 'https://shop/checkouts/c2' } } },
     });
     const { api } = setup(http);
-    expect(await api.createCheckout(lines, 'bad', 'ada@example.com')).toBe('https://shop/checkouts/c2');
+    expect(await api.createCheckout(lines, 'bad', 'ada@example.com')).toEqual({
+      url: 'https://shop/checkouts/c2',
+      cartId: 'gid://shopify/Cart/c2',
+    });
     expect(http.bodies()[1]!.variables.input).toMatchObject({ buyerIdentity: { email: 'ada@example.com' } });
   });
 
@@ -689,5 +700,30 @@ describe('createCheckout', () => {
     await expect(failure).rejects.toThrow();
     await expect(failure).rejects.not.toBeInstanceOf(ShopifyException);
     expect(http.requests).toHaveLength(1);
+  });
+});
+
+describe('cartExists', () => {
+  it.each<[string, unknown, boolean | string]>([
+    ['a cart that is still there', { cart: { id: 'gid://shopify/Cart/c1' } }, true],
+    ['a cart the platform no longer returns (ordered)', { cart: null }, false],
+    ['an answer without the cart member', {}, 'Could not read the cart'],
+    ['a cart member of the wrong type', { cart: 'c1' }, 'Could not read the cart'],
+  ])('%s', async (_name, answer, expected) => {
+    const http = store({ CartState: () => answer });
+    const { api, fs } = setup(http);
+    const result = api.cartExists('gid://shopify/Cart/c1');
+    if (typeof expected === 'string') await expect(result).rejects.toThrow(new ShopifyException(expected));
+    else await expect(result).resolves.toBe(expected);
+    expect(http.bodies()[0]!.variables).toEqual({ id: 'gid://shopify/Cart/c1' });
+    expect(fs.files.size).toBe(0);
+  });
+
+  it('a failed request fails rather than reporting an order', async () => {
+    const http = store({ CartState: () => new NetworkError() });
+    const { api } = setup(http);
+    const result = settle(api.cartExists('gid://shopify/Cart/c1'));
+    await expect(result).rejects.toBeInstanceOf(ShopifyException);
+    expect(http.requests).toHaveLength(3);
   });
 });

@@ -55,7 +55,8 @@ export const STOREFRONT_QUERIES = Object.freeze({
   collections:
     'query Collections{collections(first:100){nodes{id handle title description image{url} products(first:1){nodes{images(first:1){nodes{url}}}}}}}',
   menu: `query Menu($handle:String!){menu(handle:$handle){items{${COLLECTION_ITEM_FIELDS} items{${COLLECTION_ITEM_FIELDS} items{${COLLECTION_ITEM_FIELDS}}}}}}`,
-  cartCreate: 'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{checkoutUrl}userErrors{message}}}',
+  cartCreate: 'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{id checkoutUrl}userErrors{message}}}',
+  cart: 'query CartState($id:ID!){cart(id:$id){id}}',
 });
 
 /** The configuration values the Storefront client reads. */
@@ -78,6 +79,12 @@ export interface StorefrontOptions {
 export interface MenuResult {
   collections: ShopCollection[];
   items: MenuItem[];
+}
+
+/** Where a checkout happens: its web address and the platform cart behind it (null when not given). */
+export interface CheckoutAddress {
+  readonly url: string;
+  readonly cartId: string | null;
 }
 
 /** A cart line as checkout needs it. */
@@ -391,23 +398,23 @@ export class StorefrontApi {
     lines: readonly CheckoutLine[],
     customerAccessToken: string | null,
     email: string | null,
-  ): Promise<string> {
+  ): Promise<CheckoutAddress> {
     const token = customerAccessToken ?? '';
     if (token) {
       const buyer: JsonObject = { customerAccessToken: token };
       if (email) buyer.email = email;
-      let address: string | null = null;
+      let created: CheckoutAddress | null = null;
       try {
-        address = await this._cartCreate(lines, buyer);
+        created = await this._cartCreate(lines, buyer);
       } catch (error) {
         if (!(error instanceof ShopifyException)) throw error;
       }
-      if (address !== null) return StorefrontApi._withQuery(address);
+      if (created !== null) return { url: StorefrontApi._withQuery(created.url), cartId: created.cartId };
     }
     return this._cartCreate(lines, email ? { email } : {});
   }
 
-  async _cartCreate(lines: readonly CheckoutLine[], buyerIdentity: JsonObject): Promise<string> {
+  async _cartCreate(lines: readonly CheckoutLine[], buyerIdentity: JsonObject): Promise<CheckoutAddress> {
     const input: JsonObject = {
       lines: lines.map((line) => ({ merchandiseId: line.variant.id, quantity: line.quantity })),
     };
@@ -418,9 +425,22 @@ export class StorefrontApi {
       .map((error) => str(error, 'message'))
       .filter((message) => message !== '');
     if (messages.length) throw new ShopifyException(messages.join(', '));
-    const checkoutUrl = strOrNull(obj(result?.cart), 'checkoutUrl');
+    const cart = obj(result?.cart);
+    const checkoutUrl = strOrNull(cart, 'checkoutUrl');
     if (!checkoutUrl) throw new ShopifyException('Could not create checkout');
-    return checkoutUrl;
+    return { url: checkoutUrl, cartId: strOrNull(cart, 'id') };
+  }
+
+  /**
+   * Whether the platform still returns the cart. A cart that became an order is no longer returned, so
+   * false means the order was placed; only an explicit `cart: null` says so, and an answer without the
+   * member fails. Never cached; fails like every request.
+   */
+  async cartExists(cartId: string): Promise<boolean> {
+    const data = await this.request(STOREFRONT_QUERIES.cart, { id: cartId }, false);
+    if (data.cart === null) return false;
+    if (obj(data.cart) !== null) return true;
+    throw new ShopifyException('Could not read the cart');
   }
 
   /** The address with `logged_in=true` in its query (one value per name); throws when it cannot be parsed. */

@@ -96,7 +96,7 @@ describe('AppStore.checkoutUrl', () => {
   /** A store whose Storefront answers every request with a cart, optionally with a saved customer session. */
   async function checkoutStore(session: unknown) {
     const storefrontHttp = new FakeHttp(() =>
-      data({ cartCreate: { cart: { checkoutUrl: CHECKOUT }, userErrors: [] } }),
+      data({ cartCreate: { cart: { id: 'gid://shopify/Cart/c1', checkoutUrl: CHECKOUT }, userErrors: [] } }),
     );
     // The account client is offline, so the background refresh of a restored session ends at once.
     const offline = () => new FakeHttp(() => new NetworkError());
@@ -138,7 +138,7 @@ describe('AppStore.checkoutUrl', () => {
     store.cart.addToCart(mug, mug.variants[1]);
     store.cart.addToCart(cup);
 
-    await expect(store.checkoutUrl()).resolves.toBe(address);
+    await expect(store.checkoutUrl()).resolves.toEqual({ url: address, cartId: 'gid://shopify/Cart/c1' });
     const input = storefrontHttp.bodies().at(-1)?.variables.input as Record<string, unknown>;
     expect(input.lines).toEqual([
       { merchandiseId: 'cup-1', quantity: 2 },

@@ -2,7 +2,7 @@
 import { AppConfig } from '../config/app_config';
 import { CustomerAccountApi } from '../data/customer_account_api';
 import { JsonDiskCache } from '../data/disk_cache';
-import { StorefrontApi } from '../data/storefront_api';
+import { StorefrontApi, type CheckoutAddress } from '../data/storefront_api';
 import type { PlatformServices } from '../platform/interfaces';
 import { CartState } from './cart_state';
 import { CatalogState } from './catalog_state';
@@ -80,13 +80,21 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
    * The web checkout address for the cart: its lines in cart order, with the signed-in customer's access
    * token and e-mail when there is a session. Failures of the platform pass through unchanged.
    */
-  checkoutUrl(): Promise<string> {
+  checkoutUrl(): Promise<CheckoutAddress> {
     const session = this.customer.session;
     return this.storefront.createCheckout(
       this.cart.cartLines,
       session?.accessToken ?? null,
       session?.customer.email ?? null,
     );
+  }
+
+  /**
+   * Whether the platform cart of a checkout became an order: the platform no longer returns a cart once
+   * it was ordered. False while the cart is still there; fails when the platform cannot be asked.
+   */
+  async checkoutCompleted(cartId: string): Promise<boolean> {
+    return !(await this.storefront.cartExists(cartId));
   }
 
   /** Restores the layers in their fixed order; saved data that cannot be read counts as absent. */

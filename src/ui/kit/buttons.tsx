@@ -54,7 +54,12 @@ export function PrimaryButton({
         <ActivityIndicator size={20} color={onPrimary} testID={testID && `${testID}-busy`} />
       ) : (
         <View style={styles.row}>
-          {icon && <Icon name={icon} size={20} color={onPrimary} style={styles.leadingIcon} />}
+          {/* The margin sits on a view: the web's SVG element does not mirror start/end margins. */}
+          {icon && (
+            <View style={styles.leadingIcon}>
+              <Icon name={icon} size={20} color={onPrimary} />
+            </View>
+          )}
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.primaryLabel, { color: onPrimary }]}>
             {label}
           </Text>

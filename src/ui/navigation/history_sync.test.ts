@@ -16,6 +16,7 @@ const screens: ShellScreens<Screen> = {
   orders: () => 'orders',
   addresses: () => 'addresses',
   settings: () => 'settings',
+  orderPlaced: () => 'order-placed',
 };
 
 /** A browser history: entries, an index, and pops delivered after the current task like a real one. */

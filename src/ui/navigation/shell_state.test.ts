@@ -12,6 +12,7 @@ type Screen =
   | { kind: 'contact' }
   | { kind: 'policies' }
   | { kind: 'account' | 'orders' | 'addresses' | 'settings' }
+  | { kind: 'orderPlaced' }
   | { kind: 'other'; name: string };
 
 const screens: ShellScreens<Screen> = {
@@ -25,6 +26,7 @@ const screens: ShellScreens<Screen> = {
   orders: () => ({ kind: 'orders' }),
   addresses: () => ({ kind: 'addresses' }),
   settings: () => ({ kind: 'settings' }),
+  orderPlaced: () => ({ kind: 'orderPlaced' }),
 };
 
 function makeShell(home: HomeData | null = null) {
@@ -235,6 +237,22 @@ describe('tabs, pushes and the search screen', () => {
     expect(shell.navigator.top.info.address).toEqual({ kind: 'search', query: 'mu' });
     expect(search.query).toBe('mu');
     expect(shell.selectedTab).toBeNull();
+  });
+
+  it('makes the order-placed screen the whole stack without a tab, and pushes the orders over it', () => {
+    const { shell, stack, field } = makeShell();
+    shell.selectTab('cart');
+    shell.open({ kind: 'other', name: 'pushed' });
+    field.isSearchOpen = true;
+    shell.openOrderPlaced();
+    expect(stack()).toEqual([{ kind: 'orderPlaced' }]);
+    expect(shell.routes.tab).toBeNull();
+    expect(field.closes).toBe(0);
+    shell.openOrders();
+    expect(stack()).toEqual([{ kind: 'orderPlaced' }, { kind: 'orders' }]);
+    shell._handleBack();
+    shell._handleBack();
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'home' }]);
   });
 
   it('opens the search screen over a root without a tab that is not the search screen', () => {

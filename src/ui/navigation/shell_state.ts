@@ -20,6 +20,7 @@ export interface ShellScreens<S> {
   orders(): S;
   addresses(): S;
   settings(): S;
+  orderPlaced(): S;
 }
 
 /** The bottom bar's search field, as the shell sees it. */
@@ -214,6 +215,11 @@ export class AppShellState<S> {
     this.open(this._screens.settings(), { address: { kind: 'settings' }, title: null });
   }
 
+  /** After a placed order: the order-placed screen becomes the whole stack, without a tab. */
+  openOrderPlaced(): void {
+    this.openRoot(this._screens.orderPlaced(), null);
+  }
+
   openMenuItem(item: MenuItem): void {
     if (item.collection) this.openCollection(item.collection);
     else this._openUrl(item.url, item.title);
@@ -241,8 +247,7 @@ export class AppShellState<S> {
     else if (trimmed.startsWith('/pages/contact')) this.openContact();
     else if (first === 'account' && segments.length <= 2 && accountKinds.has(addressOfPath(trimmed)?.kind ?? 'home')) {
       this.openAddress(addressOfPath(trimmed)!);
-    }
-    else if (segments.length === 2 && first === 'products' && second) this.openProduct(Product.placeholder(second));
+    } else if (segments.length === 2 && first === 'products' && second) this.openProduct(Product.placeholder(second));
     else if (segments.length === 2 && first === 'collections' && second) {
       this.openCollection(this._collectionFor(second, title));
     } else return false;

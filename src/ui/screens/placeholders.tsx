@@ -13,10 +13,6 @@ function TitleOnly({ titleKey, footer = true }: { titleKey: string; footer?: boo
   );
 }
 
-export function CartScreen() {
-  return <TitleOnly titleKey="cart.title" />;
-}
-
 /** Shows the product's title while its screen is not built; a placeholder product has none. */
 export function ProductScreen({ product }: { product: Product }) {
   return product.title ? (

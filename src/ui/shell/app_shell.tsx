@@ -74,8 +74,8 @@ function ShellFrame() {
   );
 
   useEffect(() => shell.subscribe(rerender), [shell]);
-  // A sheet or dialog on screen closes first (Android's Modal hears the back button itself; the browser's
-  // back button comes here).
+  // A sheet or dialog on screen closes first (Android's Modal hears the back button itself; on the web the
+  // history sync gives each layer a back step of its own).
   useEffect(() => registerSystemBack(() => requestCloseTopLayer() || shell._handleBack()), [shell]);
   useEffect(() => {
     const handleAppLink = () => {

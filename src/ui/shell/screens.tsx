@@ -6,7 +6,9 @@ import { AddressesScreen } from '../screens/account/addresses_screen';
 import { OrdersScreen } from '../screens/account/orders_screen';
 import { CollectionsScreen } from '../screens/collections';
 import { HomeScreen } from '../screens/home';
-import { CartScreen, ContactScreen, PoliciesScreen, ProductScreen, SettingsScreen } from '../screens/placeholders';
+import { CartScreen } from '../screens/cart';
+import { OrderPlacedScreen } from '../screens/checkout/order_placed';
+import { ContactScreen, PoliciesScreen, ProductScreen, SettingsScreen } from '../screens/placeholders';
 import { ProductListScreen } from '../screens/product_list';
 import { SearchScreen } from '../screens/search';
 import { WishlistScreen } from '../screens/wishlist';
@@ -36,4 +38,5 @@ export const appScreens: ShellScreens<ReactElement> = {
   orders: () => <OrdersScreen />,
   addresses: () => <AddressesScreen />,
   settings: () => <SettingsScreen />,
+  orderPlaced: () => <OrderPlacedScreen />,
 };

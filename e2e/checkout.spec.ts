@@ -1,0 +1,181 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import {
+  addToCart,
+  carts,
+  completeDemoCheckout,
+  line,
+  openCart,
+  orders,
+  savedNotifications,
+  startSignedIn,
+  tab,
+} from './cart_steps';
+import { startDemoStoreProcess, type DemoStoreProcess } from './demo_process';
+import { expect, openApp, test } from './fixtures';
+import { text } from './strings';
+
+const frame = (page: Page) => page.frameLocator('[data-testid="checkout-frame"]');
+
+async function fillCart(page: Page): Promise<void> {
+  await addToCart(page, 'lumen', 'Lumen 300 Headlamp');
+  await addToCart(page, 'mug', 'Enamel Camp Mug');
+  await openCart(page);
+}
+
+test.describe('checkout in a frame (the store on the app’s origin)', () => {
+  test('through the demo pages to the thank-you page, then the order-placed screen and an empty cart', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page);
+    await fillCart(page);
+    await page.getByRole('button', { name: text('cart.checkout') }).click();
+    const checkout = page.getByTestId('checkout-page');
+    await expect(checkout).toBeVisible();
+    await expect(checkout.getByRole('heading', { name: text('checkout.title') })).toBeVisible();
+    await expect(frame(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    await completeDemoCheckout(frame(page));
+
+    await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
+    await expect(checkout).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: text('checkout.placedTitle') })).toBeVisible();
+    // Nobody is signed in: no way to the orders.
+    await expect(page.getByRole('button', { name: text('checkout.viewOrders') })).toHaveCount(0);
+    expect(await orders(demo.url)).toHaveLength(4);
+    const notes = await savedNotifications(page);
+    expect(notes.filter((n) => n.title === 'notification.orderPlaced')).toHaveLength(1);
+
+    await page.getByRole('button', { name: text('checkout.continueShopping') }).click();
+    await expect(tab(page, 'nav.cart')).not.toContainText(/\d/);
+    await openCart(page);
+    await expect(page.getByText(text('cart.empty'))).toBeVisible();
+  });
+
+  test('closed without an order, by its close button or by back on its first page, keeps the cart', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page);
+    await fillCart(page);
+    const checkoutButton = page.getByRole('button', { name: text('cart.checkout') });
+    await checkoutButton.click();
+    await expect(frame(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    await page
+      .getByTestId('checkout-page')
+      .getByRole('button', { name: text('common.close') })
+      .click();
+    await expect(page.getByTestId('checkout-page')).toHaveCount(0);
+    await expect(line(page, 'Enamel Camp Mug')).toBeVisible();
+
+    await checkoutButton.click();
+    await expect(frame(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('checkout-page')).toHaveCount(0);
+    // Back closed the page only: the cart tab stays.
+    await expect(page.getByRole('heading', { name: text('cart.title') })).toBeVisible();
+    await expect(line(page, 'Lumen 300 Headlamp')).toBeVisible();
+    expect(await orders(demo.url)).toHaveLength(3);
+  });
+
+  test('a signed-in checkout carries the buyer, opens pre-filled, and the account is read again after the order', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page);
+    await startSignedIn(page, demo.url);
+    await addToCart(page, 'lumen', 'Lumen 300 Headlamp');
+    await openCart(page);
+    await page.getByRole('button', { name: text('cart.checkout') }).click();
+    await expect(frame(page).locator('#email')).toHaveValue('demo@tarnwick.example');
+    const log = await (await fetch(`${demo.url}/__demo/log`)).json();
+    const opened = (log.entries as { path: string; query: string }[]).find((e) => e.path.startsWith('/checkouts/'));
+    expect(opened?.query).toContain('logged_in=true');
+    expect(await carts(demo.url)).toEqual([expect.objectContaining({ customer: 'demo@tarnwick.example' })]);
+
+    await completeDemoCheckout(frame(page), true);
+    await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: text('checkout.viewOrders') })).toBeVisible();
+    const placed = await orders(demo.url);
+    expect(placed.at(-1)).toMatchObject({ name: '#1004', customer: 'demo@tarnwick.example' });
+    // About 4 s after the thank-you page the account (with the new order) is read again.
+    const delay = async () => {
+      const entries = (await (await fetch(`${demo.url}/__demo/log`)).json()).entries as {
+        path: string;
+        time: string;
+      }[];
+      const thankYou = entries.find((e) => e.path.endsWith('/thank-you'));
+      const reload = entries.find((e) => e.path.startsWith('/customer/') && thankYou && e.time > thankYou.time);
+      return thankYou && reload ? Date.parse(reload.time) - Date.parse(thankYou.time) : null;
+    };
+    await expect.poll(delay, { timeout: 15_000 }).not.toBeNull();
+    const waited = (await delay())!;
+    expect(waited).toBeGreaterThanOrEqual(3900);
+    expect(waited).toBeLessThan(8000);
+  });
+});
+
+test.describe('checkout in a window of its own (the store’s checkout on another origin)', () => {
+  let store: DemoStoreProcess;
+  test.beforeAll(async () => {
+    store = await startDemoStoreProcess({ webRoot: path.resolve(__dirname, '..', 'dist'), separateCheckout: true });
+  });
+  test.afterAll(async () => {
+    await store?.stop();
+  });
+  test.beforeEach(async () => {
+    await fetch(`${store.url}/__demo/reset`, { method: 'POST' });
+  });
+
+  test('abandoned in its window keeps the cart; the next one opens in the tap and is recognised through the cart', async ({
+    page,
+  }) => {
+    await openApp(page, `${store.url}/`);
+    await fillCart(page);
+    const checkoutButton = page.getByRole('button', { name: text('cart.checkout') });
+
+    // The first checkout finds the address on another origin: the waiting page offers to open it.
+    await checkoutButton.click();
+    const waiting = page.getByTestId('checkout-waiting');
+    await expect(waiting).toBeVisible();
+    await expect(waiting).toContainText(text('checkout.windowBody'));
+    const [first] = await Promise.all([
+      page.waitForEvent('popup'),
+      waiting.getByRole('button', { name: text('checkout.openWindow') }).click(),
+    ]);
+    await expect(first.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    expect(new URL(first.url()).origin).not.toBe(new URL(store.url).origin);
+    await first.close();
+    await expect(waiting).toHaveCount(0);
+    await expect(line(page, 'Enamel Camp Mug')).toBeVisible();
+
+    // Now the app knows: the window opens inside the tap, then goes to the address.
+    const [second] = await Promise.all([page.waitForEvent('popup'), checkoutButton.click()]);
+    await expect(second.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    await expect(waiting.getByRole('button', { name: text('checkout.showWindow') })).toBeVisible();
+    await completeDemoCheckout(second);
+    await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
+    // The app closed the window it opened once the cart had become an order.
+    await expect.poll(() => second.isClosed()).toBe(true);
+    expect(await orders(store.url)).toHaveLength(4);
+    await openCart(page);
+    await expect(page.getByText(text('cart.empty'))).toBeVisible();
+  });
+
+  test('closing the waiting page closes the window and keeps the cart', async ({ page }) => {
+    await openApp(page, `${store.url}/`);
+    await fillCart(page);
+    await page.getByRole('button', { name: text('cart.checkout') }).click();
+    const waiting = page.getByTestId('checkout-waiting');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      waiting.getByRole('button', { name: text('checkout.openWindow') }).click(),
+    ]);
+    await expect(popup.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    await waiting.getByRole('button', { name: text('common.close') }).click();
+    await expect(waiting).toHaveCount(0);
+    await expect.poll(() => popup.isClosed()).toBe(true);
+    await expect(line(page, 'Lumen 300 Headlamp')).toBeVisible();
+    expect(await orders(store.url)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,329 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ShopifyException } from '../../data/errors';
+import { Product, ProductImage, ProductVariant } from '../../data/models/product';
+import type { CheckoutAddress } from '../../data/storefront_api';
+import { NetworkError, TimeoutError } from '../../platform/errors';
+import { KitStore, kitTexts, WithStore } from '../kit/testing/kit_store';
+import { ToastHost } from '../kit/toast';
+import { ShellScope, type Shell } from '../navigation/shell_scope';
+import { CartScreen, CUSTOMER_RELOAD_DELAY_MS } from './cart';
+import { OrderPlacedScreen } from './checkout/order_placed';
+import { openCheckout, prepareCheckoutWindow } from './checkout/open_checkout';
+
+// Each render of a line renders its picture; the stand-in records them by address.
+const pictureRenders: string[] = [];
+jest.mock('../kit/network_image', () => ({
+  NetworkPicture: ({ url }: { url: string }) => {
+    pictureRenders.push(url);
+    return null;
+  },
+}));
+
+jest.mock('./checkout/open_checkout', () => ({
+  openCheckout: jest.fn(),
+  prepareCheckoutWindow: jest.fn(),
+}));
+const mockedOpen = openCheckout as jest.MockedFunction<typeof openCheckout>;
+const mockedPrepare = prepareCheckoutWindow as jest.MockedFunction<typeof prepareCheckoutWindow>;
+
+const texts: Record<string, string> = {
+  ...kitTexts,
+  'cart.title': 'Cart',
+  'cart.empty': 'Your cart is empty',
+  'cart.subtotal': 'Subtotal',
+  'cart.shippingNote': 'Shipping at checkout.',
+  'cart.checkout': 'Check out',
+  'cart.checkoutFailed': 'Could not start the checkout',
+  'cart.decrease': 'Decrease quantity',
+  'cart.increase': 'Increase quantity',
+  'cart.remove': 'Remove',
+  'checkout.placedTitle': 'Thank you for your order',
+  'checkout.placedBody': 'Your order has been placed.',
+  'checkout.continueShopping': 'Continue shopping',
+  'checkout.viewOrders': 'View my orders',
+};
+
+/** The kit's store with what the cart screen asks of the whole store: checkout and the customer. */
+class CartStore extends KitStore {
+  readonly customer = {
+    session: null as { accessToken: string } | null,
+    reloadCustomer: jest.fn(() => Promise.resolve()),
+  };
+  checkoutUrl = jest.fn<Promise<CheckoutAddress>, []>();
+
+  constructor() {
+    super(texts, { brand: { name: 'Tarnwick' }, store: { domain: 'shop.example', storefrontToken: 't' } });
+  }
+}
+
+const variant = (id: string, title: string, price: number, imageUrl: string | null = null) =>
+  new ProductVariant({ id, title, price, currencyCode: 'EUR', availableForSale: true, imageUrl });
+
+function product(id: string, title: string, variants: ProductVariant[]) {
+  return new Product({
+    id,
+    title,
+    handle: id,
+    price: variants[0]?.price ?? 0,
+    currencyCode: 'EUR',
+    images: [new ProductImage({ url: `https://cdn.example/${id}.png` })],
+    variants,
+  });
+}
+
+const mug = product('mug', 'Enamel Mug', [variant('mug-forest', 'Forest', 12.5, 'https://cdn.example/forest.png')]);
+const cap = product('cap', 'Trail Cap', [variant('cap-1', 'Default Title', 20)]);
+// A product whose only variant has no id: its line is keyed by the product's id.
+const pin = product('pin', 'Enamel Pin', [variant('', 'Default', 3)]);
+
+function setup(lines: [Product, number][] = []) {
+  const store = new CartStore();
+  for (const [item, quantity] of lines) for (let i = 0; i < quantity; i++) store.cart.addToCart(item);
+  const shell = { openOrderPlaced: jest.fn(), openOrders: jest.fn(), selectTab: jest.fn() };
+  const ui = (
+    <ShellScope shell={shell as unknown as Shell}>
+      <WithStore store={store}>
+        <CartScreen />
+        <ToastHost />
+      </WithStore>
+    </ShellScope>
+  );
+  const view = render(ui);
+  return { store, shell, view };
+}
+
+const tile = (title: string) => screen.getAllByTestId('cart-line').find((t) => within(t).queryByText(title))!;
+const pressIn = (title: string, testID: string) => fireEvent.press(within(tile(title)).getByTestId(testID));
+const quantityOf = (title: string) => within(tile(title)).getByTestId('cart-quantity').props.children;
+const deferred = <T,>() => {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+};
+const ADDRESS: CheckoutAddress = { url: 'https://shop.example/checkouts/cn/c1', cartId: 'gid://shopify/Cart/c1' };
+
+beforeEach(() => {
+  pictureRenders.length = 0;
+  mockedOpen.mockReset();
+  mockedPrepare.mockReset();
+  mockedPrepare.mockReturnValue(null);
+});
+
+describe('cart lines', () => {
+  it('shows only the title and the empty view for an empty cart', () => {
+    setup();
+    expect(screen.getByText('Cart')).toBeTruthy();
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    expect(screen.queryByTestId('cart-summary')).toBeNull();
+    expect(screen.queryByText('Check out')).toBeNull();
+  });
+
+  it('leaves out the variant title "Default Title" only, and shows the variant picture or the product picture', () => {
+    setup([
+      [mug, 1],
+      [cap, 1],
+      [pin, 1],
+    ]);
+    expect(within(tile('Enamel Mug')).getByText('Forest')).toBeTruthy();
+    expect(within(tile('Trail Cap')).queryByText('Default Title')).toBeNull();
+    expect(within(tile('Enamel Pin')).getByText('Default')).toBeTruthy();
+    expect(pictureRenders).toEqual([
+      'https://cdn.example/forest.png',
+      'https://cdn.example/cap.png',
+      'https://cdn.example/pin.png',
+    ]);
+  });
+
+  it('changes quantities, line totals and the subtotal; minus on 1 removes without a notification', () => {
+    const { store } = setup([
+      [mug, 2],
+      [pin, 1],
+    ]);
+    expect(screen.getByTestId('cart-subtotal').props.children).toBe('€28.00');
+    pressIn('Enamel Mug', 'cart-increase');
+    expect(quantityOf('Enamel Mug')).toBe(3);
+    expect(within(tile('Enamel Mug')).getByTestId('cart-line-total').props.children).toBe('€37.50');
+    expect(screen.getByTestId('cart-subtotal').props.children).toBe('€40.50');
+    // The pin's line is keyed by its product's id.
+    pressIn('Enamel Pin', 'cart-increase');
+    expect(quantityOf('Enamel Pin')).toBe(2);
+    expect(store.cart.cartLines.map((l) => [l.lineKey, l.quantity])).toEqual([
+      ['mug-forest', 3],
+      ['pin', 2],
+    ]);
+    const notifications = store.cart.notifications.length;
+    pressIn('Enamel Pin', 'cart-decrease');
+    pressIn('Enamel Pin', 'cart-decrease');
+    expect(screen.queryByText('Enamel Pin')).toBeNull();
+    expect(store.cart.notifications).toHaveLength(notifications);
+    pressIn('Enamel Mug', 'cart-remove');
+    expect(store.cart.notifications[0]).toMatchObject({ title: 'notification.removedFromCart', message: 'Enamel Mug' });
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    expect(screen.queryByTestId('cart-summary')).toBeNull();
+  });
+
+  it('renders again only the line whose quantity changed', () => {
+    setup([
+      [mug, 1],
+      [cap, 1],
+    ]);
+    pictureRenders.length = 0;
+    pressIn('Trail Cap', 'cart-increase');
+    expect(pictureRenders).toEqual(['https://cdn.example/cap.png']);
+  });
+
+  it('labels every button of a line', () => {
+    setup([[mug, 1]]);
+    for (const label of ['Decrease quantity', 'Increase quantity', 'Remove', 'Check out']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+});
+
+describe('checkout flow', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts one checkout for a double press, and opens the page with the address and the tap’s preparations', async () => {
+    const { store } = setup([[mug, 1]]);
+    const launch = { window: null, cancel: jest.fn() };
+    mockedPrepare.mockReturnValue(launch);
+    const address = deferred<CheckoutAddress>();
+    store.checkoutUrl.mockReturnValue(address.promise);
+    mockedOpen.mockResolvedValue(false);
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    expect(screen.getByTestId('cart-checkout-busy')).toBeTruthy();
+    await act(async () => address.resolve(ADDRESS));
+    expect(store.checkoutUrl).toHaveBeenCalledTimes(1);
+    expect(mockedPrepare).toHaveBeenCalledTimes(1);
+    expect(mockedOpen).toHaveBeenCalledWith(store, ADDRESS, launch);
+    expect(launch.cancel).not.toHaveBeenCalled();
+    // Closed without an order: the cart stays and the button works again.
+    expect(store.cart.cartCount).toBe(1);
+    expect(screen.queryByTestId('cart-checkout-busy')).toBeNull();
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    expect(store.checkoutUrl).toHaveBeenCalledTimes(2);
+    await act(async () => undefined);
+  });
+
+  it('opens no checkout when the screen was left while the address was created', async () => {
+    const { store, view } = setup([[mug, 1]]);
+    const launch = { window: null, cancel: jest.fn() };
+    mockedPrepare.mockReturnValue(launch);
+    const address = deferred<CheckoutAddress>();
+    store.checkoutUrl.mockReturnValue(address.promise);
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    view.unmount();
+    await act(async () => address.resolve(ADDRESS));
+    expect(mockedOpen).not.toHaveBeenCalled();
+    expect(launch.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the platform’s own message', new ShopifyException('Sold out, Email is invalid.'), 'Sold out, Email is invalid.'],
+    [
+      'the connection line for a network failure',
+      new NetworkError(),
+      'Could not reach the store. Check your connection.',
+    ],
+    ['the checkout fallback for anything else', new TimeoutError(), 'Could not start the checkout'],
+  ])('a failure shows %s and keeps the cart', async (_name, failure, message) => {
+    const { store } = setup([[mug, 2]]);
+    const launch = { window: null, cancel: jest.fn() };
+    mockedPrepare.mockReturnValue(launch);
+    store.checkoutUrl.mockRejectedValue(failure);
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('toast')).toHaveTextContent(message);
+    expect(store.cart.cartCount).toBe(2);
+    expect(mockedOpen).not.toHaveBeenCalled();
+    expect(launch.cancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('cart-checkout-busy')).toBeNull();
+  });
+
+  it('a failure while the screen is gone shows nothing', async () => {
+    const { store, view } = setup([[mug, 1]]);
+    const address = deferred<CheckoutAddress>();
+    store.checkoutUrl.mockReturnValue(address.promise);
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    view.unmount();
+    const toasts = render(
+      <WithStore store={store}>
+        <ToastHost />
+      </WithStore>,
+    );
+    await act(async () => address.reject(new ShopifyException('Sold out')));
+    expect(toasts.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each([
+    ['a signed-in customer: the account is read again 4 s later', true],
+    ['nobody signed in: no account reload', false],
+  ])('a placed order empties the cart once and shows the order-placed screen; %s', async (_name, signedIn) => {
+    const { store, shell } = setup([
+      [mug, 1],
+      [cap, 3],
+    ]);
+    store.checkoutUrl.mockResolvedValue(ADDRESS);
+    const placed = deferred<boolean>();
+    mockedOpen.mockReturnValue(placed.promise);
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    await act(async () => undefined);
+    // The session that counts is the one there when the order is recognised.
+    if (signedIn) store.customer.session = { accessToken: 'a' };
+    await act(async () => placed.resolve(true));
+    expect(store.cart.cartCount).toBe(0);
+    expect(store.cart.notifications.filter((n) => n.title === 'notification.orderPlaced')).toHaveLength(1);
+    expect(shell.openOrderPlaced).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(CUSTOMER_RELOAD_DELAY_MS - 1));
+    expect(store.customer.reloadCustomer).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(store.customer.reloadCustomer).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+  });
+
+  it('a failed account reload after the order is ignored', async () => {
+    const { store } = setup([[mug, 1]]);
+    store.customer.session = { accessToken: 'a' };
+    store.customer.reloadCustomer.mockRejectedValue(new NetworkError());
+    store.checkoutUrl.mockResolvedValue(ADDRESS);
+    mockedOpen.mockResolvedValue(true);
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    await act(async () => undefined);
+    await act(async () => jest.advanceTimersByTime(CUSTOMER_RELOAD_DELAY_MS));
+    expect(store.customer.reloadCustomer).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('OrderPlacedScreen', () => {
+  function placed(signedIn: boolean) {
+    const store = new CartStore();
+    if (signedIn) store.customer.session = { accessToken: 'a' };
+    const shell = { openOrders: jest.fn(), selectTab: jest.fn() };
+    render(
+      <ShellScope shell={shell as unknown as Shell}>
+        <WithStore store={store}>
+          <OrderPlacedScreen />
+        </WithStore>
+      </ShellScope>,
+    );
+    return shell;
+  }
+
+  it('offers the orders only to a signed-in customer', () => {
+    const shell = placed(true);
+    expect(screen.getByRole('header', { name: 'Thank you for your order' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'View my orders' }));
+    expect(shell.openOrders).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue shopping' }));
+    expect(shell.selectTab).toHaveBeenCalledWith('home');
+  });
+
+  it('has no orders button when nobody is signed in', () => {
+    placed(false);
+    expect(screen.getByText('Your order has been placed.')).toBeTruthy();
+    expect(screen.queryByText('View my orders')).toBeNull();
+  });
+});

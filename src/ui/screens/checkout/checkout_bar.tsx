@@ -1,0 +1,84 @@
+import { useContext } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { css } from '../../../config/theme';
+import { RoundIconButton } from '../../kit/buttons';
+import { Icon } from '../../kit/icon';
+import { useColors, useKitT } from '../../kit/kit_hooks';
+
+/** Props every platform's checkout page takes. */
+export interface CheckoutScreenProps {
+  /** The checkout address. */
+  url: string;
+  /** Closes the page with its result; only the first call counts. */
+  finish: (placed: boolean) => void;
+  /** Asks the platform whether the cart became an order; null when the cart's id is not known. */
+  cartGone: (() => Promise<boolean>) | null;
+  /** What the tap prepared (the web's own checkout window), or null. */
+  launch: CheckoutLaunch | null;
+}
+
+/** Prepared in the tap, before the checkout address is known. */
+export interface CheckoutLaunch {
+  /** The window opened for a checkout on another origin (the web), or null when none could be opened. */
+  readonly window: Window | null;
+  /** Gives up what was prepared (the checkout did not open). */
+  cancel(): void;
+}
+
+export const CHECKOUT_BAR_HEIGHT = 56;
+
+/** The checkout page's bar: close at the leading side, the lock and title centred, the load progress below. */
+export function CheckoutTopBar({ onClose, progress }: { onClose: () => void; progress: number }) {
+  const colors = useColors();
+  const t = useKitT();
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={{ backgroundColor: css(colors.surface), paddingTop: insets?.top ?? 0 }}>
+      <View style={styles.bar}>
+        <View style={styles.title} pointerEvents="none">
+          <View style={styles.lock}>
+            <Icon name="lock" size={18} color={css(colors.textPrimary)} />
+          </View>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.titleText, { color: css(colors.textPrimary) }]}
+          >
+            {t('checkout.title')}
+          </Text>
+        </View>
+        <RoundIconButton
+          icon="close"
+          tooltip={t('common.close')}
+          onPress={onClose}
+          color={css(colors.textPrimary)}
+          testID="checkout-close"
+        />
+      </View>
+      <View style={styles.track}>
+        {progress <= 99 && (
+          <View
+            testID="checkout-progress"
+            style={[styles.progress, { width: `${Math.max(0, progress)}%`, backgroundColor: css(colors.primary) }]}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: CHECKOUT_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  title: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 56,
+  },
+  lock: { marginEnd: 6 },
+  titleText: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
+  track: { height: 2 },
+  progress: { height: 2 },
+});
