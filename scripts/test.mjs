@@ -3,6 +3,7 @@
 // and the browser tests. The last line is "N passed, N failed", summed over every runner.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { writeLicenses } from './lib/licenses.mjs';
 import { buildWeb, ensureDependencies, root, run, which } from './lib/tasks.mjs';
 
 const results = { passed: 0, failed: 0 };
@@ -48,6 +49,9 @@ async function ensureChromium() {
 }
 
 await ensureDependencies();
+// The licences page's asset, from the installed packages: the jest check and the Android and iOS bundles
+// read it.
+writeLicenses(root);
 const reports = path.join(root, 'test-results');
 mkdirSync(reports, { recursive: true });
 

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeLicenses } from './licenses.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -65,8 +66,9 @@ function webInputsHash() {
   return hash.digest('hex');
 }
 
-/** Builds the web app into dist/ unless nothing that goes into it changed since the last build. */
+/** Builds the web app into dist/ (the licences asset first) unless nothing that goes into it changed since the last build. */
 export async function buildWeb({ force = false } = {}) {
+  writeLicenses(root);
   const dist = path.join(root, 'dist');
   const marker = path.join(dist, '.inputs-hash');
   const hash = webInputsHash();

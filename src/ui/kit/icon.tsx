@@ -33,7 +33,10 @@ import {
   mdiPencilOutline,
   mdiPhone,
   mdiPlus,
+  mdiRadioboxBlank,
+  mdiRadioboxMarked,
   mdiRefresh,
+  mdiScaleBalance,
   mdiShareVariant,
   mdiShopping,
   mdiShoppingOutline,
@@ -70,6 +73,7 @@ export const iconPaths = {
   home: mdiHome,
   'home-outline': mdiHomeOutline,
   image: mdiImageOutline,
+  license: mdiScaleBalance,
   lock: mdiLock,
   logout: mdiLogout,
   'map-marker': mdiMapMarkerOutline,
@@ -78,6 +82,8 @@ export const iconPaths = {
   'open-in-new': mdiOpenInNew,
   package: mdiPackageVariantClosed,
   phone: mdiPhone,
+  'radio-off': mdiRadioboxBlank,
+  'radio-on': mdiRadioboxMarked,
   refresh: mdiRefresh,
   search: mdiMagnify,
   'search-off': mdiMagnifyClose,
@@ -109,14 +115,7 @@ export interface IconProps {
 /** One glyph; decorative (hidden from assistive technology): the control around it carries the label. */
 export const Icon = memo(function Icon({ name, size, color, style }: IconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={style}
-      pointerEvents="none"
-      {...hidden}
-    >
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={style} pointerEvents="none" {...hidden}>
       <Path d={iconPaths[name]} fill={color} />
     </Svg>
   );

@@ -2,7 +2,7 @@
 // Native's Modal, which portals and traps focus on the web, closes on the Android back button and, on the
 // web, on Escape (both through `onRequestClose`). React Native's Alert shows nothing on the web, so dialogs
 // are drawn here on every platform.
-import { useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -59,6 +59,34 @@ export function showOverlayFor<R>(render: (finish: (value: R) => void) => ReactE
   ).then(() => result);
 }
 
+// Back actions of the mounted layers, newest last. Android's back button reaches a layer through its
+// Modal; the web's back button reaches the shell, which hands it to the newest layer first.
+const backHandlers: { current: () => void }[] = [];
+
+/** While the calling layer is mounted, the shell's back action goes to `onBack`. */
+export function useLayerBack(onBack: () => void): void {
+  const handler = useRef(onBack);
+  useEffect(() => {
+    handler.current = onBack;
+  });
+  useEffect(() => {
+    const entry = { current: () => handler.current() };
+    backHandlers.push(entry);
+    return () => {
+      const at = backHandlers.indexOf(entry);
+      if (at >= 0) backHandlers.splice(at, 1);
+    };
+  }, []);
+}
+
+/** Gives a back action to the newest layer; false when no layer is shown. */
+export function handleLayerBack(): boolean {
+  const top = backHandlers[backHandlers.length - 1];
+  if (!top) return false;
+  top.current();
+  return true;
+}
+
 /** Where overlays appear; the shell mounts one inside the store, theme and shell scopes. */
 export function OverlayHost() {
   const [shown, setShown] = useState<readonly Shown[]>([]);
@@ -113,6 +141,7 @@ export function BottomSheet({ onClose, label, children, testID, scroll = true }:
   const colors = useColors();
   const t = useKitT();
   const insets = useContext(SafeAreaInsetsContext);
+  useLayerBack(onClose);
   const body = scroll ? (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent} bounces={false}>
       {children}
@@ -196,6 +225,7 @@ export interface DialogProps {
 export function Dialog({ title, message, actions, onDismiss, testID }: DialogProps) {
   const colors = useColors();
   const t = useKitT();
+  useLayerBack(onDismiss);
   return (
     <Modal transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent navigationBarTranslucent>
       <View style={styles.dialogLayer}>
@@ -293,6 +323,7 @@ export function FullScreenLayer({
   testID,
 }: FullScreenLayerProps) {
   const colors = useColors();
+  useLayerBack(onRequestClose);
   return (
     <Modal
       animationType={animation}

@@ -15,6 +15,9 @@ export interface ShellScreens<S> {
   productList(collection: ShopCollection): S;
   contact(): S;
   policies(): S;
+  settings(): S;
+  notifications(): S;
+  account(): S;
 }
 
 /** The bottom bar's search field, as the shell sees it. */
@@ -34,6 +37,8 @@ export interface ShellServices {
   openLink(url: string): void;
   /** Runs a callback after the current frame has been drawn. */
   afterFrame(callback: () => void): void;
+  /** Marks every notification read (before the list opens); a shell without notifications leaves it out. */
+  markNotificationsRead?(): void;
 }
 
 export const exitWindowMs = 2000;
@@ -115,6 +120,20 @@ export class AppShellState<S> {
 
   openPolicies(): void {
     this.open(this._screens.policies());
+  }
+
+  openSettings(): void {
+    this.open(this._screens.settings());
+  }
+
+  /** All notifications become read first, so the bell's badge is gone when the list shows. */
+  openNotifications(): void {
+    this._services.markNotificationsRead?.();
+    this.open(this._screens.notifications());
+  }
+
+  openAccount(): void {
+    this.open(this._screens.account());
   }
 
   openMenuItem(item: MenuItem): void {

@@ -32,6 +32,6 @@ export function ContactScreen() {
   return <TitleOnly titleKey="contact.title" footer={false} />;
 }
 
-export function PoliciesScreen() {
-  return <TitleOnly titleKey="policies.title" footer={false} />;
+export function AccountScreen() {
+  return <TitleOnly titleKey="account.title" />;
 }

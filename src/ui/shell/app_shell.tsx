@@ -1,21 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
 import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
-import { OverlayHost } from '../kit/modal';
+import { moveFocus } from '../kit/focus';
+import { handleLayerBack, OverlayHost } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
 import { AppLinks } from './app_links';
 import { GlassBottomNav, type GlassBottomNavHandle } from './bottom_nav';
+import { GlassHeader, headerTopOffset } from './glass_header';
 import { useKeyboardHeight } from './keyboard_height';
 import { appScreens } from './screens';
 import { SearchState } from '../navigation/search_state';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { AppShellState } from '../navigation/shell_state';
+import { showSideMenu } from './side_menu';
 import { StackView } from './stack_view';
 import { StartupOverlay } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
@@ -48,9 +51,9 @@ function ShellFrame() {
           backHint: () => store.settings.strings.t('app.pressBackAgain', { name: store.config.appName }),
           showToast,
           closeApp,
-          openLink: (url) =>
-            void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
+          openLink: (url) => void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
           afterFrame,
+          markNotificationsRead: () => store.cart.markNotificationsRead(),
         },
         () => new SearchState(store.catalog),
       ),
@@ -58,7 +61,8 @@ function ShellFrame() {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => shell.subscribe(rerender), [shell]);
-  useEffect(() => registerSystemBack(() => shell._handleBack()), [shell]);
+  // A layer above the shell (side menu, sheet, page) takes the back action first.
+  useEffect(() => registerSystemBack(() => handleLayerBack() || shell._handleBack()), [shell]);
   useEffect(() => {
     const handleAppLink = () => {
       const link = AppLinks.take();
@@ -84,7 +88,7 @@ function ShellFrame() {
       <View style={styles.frame}>
         <ShellBackground />
         <StackView navigator={shell.navigator} rtl={useLocale().rightToLeft} />
-        {/* The glass header floats here: 18 from the sides, 10 below the top safe-area inset. */}
+        <HeaderSlot shell={shell} />
         <BottomBar
           selectedTab={shell.selectedTab}
           onSelect={(tab) => shell.selectTab(tab)}
@@ -111,6 +115,36 @@ function ShellBackground() {
       end={{ x: rightToLeft ? 0 : 1, y: 1 }}
       style={StyleSheet.absoluteFill}
     />
+  );
+}
+
+/** The header, 18 from the sides and 10 below the top safe-area inset, with the shell's actions. */
+function HeaderSlot({ shell }: { shell: Shell }) {
+  const store = useReadStore();
+  const insets = useSafeAreaInsets();
+  const menuButton = useRef<View>(null);
+  const menuOpen = useRef(false);
+  const [actions] = useState(() => ({
+    onMenu: () => {
+      if (menuOpen.current) return;
+      menuOpen.current = true;
+      void showSideMenu({
+        home: store.catalog.home,
+        onItem: (item) => shell.openMenuItem(item),
+        onSettings: () => shell.openSettings(),
+      }).then(() => {
+        menuOpen.current = false;
+        moveFocus(menuButton.current);
+      });
+    },
+    onLogo: () => shell.selectTab('home'),
+    onNotifications: () => shell.openNotifications(),
+    onAccount: () => shell.openAccount(),
+  }));
+  return (
+    <View style={[styles.header, { top: insets.top + headerTopOffset }]}>
+      <GlassHeader {...actions} menuButtonRef={menuButton} />
+    </View>
   );
 }
 
@@ -154,4 +188,5 @@ function BottomBar({ selectedTab, onSelect, onChange, onSubmit, attach }: Bottom
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   bar: { position: 'absolute', left: barSideInset, right: barSideInset },
+  header: { position: 'absolute', left: barSideInset, right: barSideInset },
 });

@@ -3,9 +3,12 @@ import type { ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
 import { CollectionsScreen } from '../screens/collections';
 import { HomeScreen } from '../screens/home';
-import { CartScreen, ContactScreen, PoliciesScreen, ProductScreen } from '../screens/placeholders';
+import { NotificationsScreen } from '../screens/notifications';
+import { AccountScreen, CartScreen, ContactScreen, ProductScreen } from '../screens/placeholders';
+import { PoliciesScreen } from '../screens/policies';
 import { ProductListScreen } from '../screens/product_list';
 import { SearchScreen } from '../screens/search';
+import { SettingsScreen } from '../screens/settings';
 import { WishlistScreen } from '../screens/wishlist';
 import type { ShellTab } from '../navigation/navigation';
 import type { ShellScreens } from '../navigation/shell_state';
@@ -29,4 +32,7 @@ export const appScreens: ShellScreens<ReactElement> = {
   productList: (collection: ShopCollection) => <ProductListScreen collection={collection} />,
   contact: () => <ContactScreen />,
   policies: () => <PoliciesScreen />,
+  settings: () => <SettingsScreen />,
+  notifications: () => <NotificationsScreen />,
+  account: () => <AccountScreen />,
 };
