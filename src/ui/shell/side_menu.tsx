@@ -317,7 +317,7 @@ export function MenuEntry({ item, depth, onChoose, rowRef }: MenuEntryProps) {
           {item.title}
         </Text>
         {hasChildren ? (
-          <Animated.View style={{ transform: [{ rotate }] }} testID="menu-entry-arrow">
+          <Animated.View style={{ transform: [{ rotate }] }} testID="menu-arrow">
             <Icon name="chevron-down" size={22} color={css(colors.icon)} />
           </Animated.View>
         ) : null}
