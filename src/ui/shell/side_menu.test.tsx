@@ -117,6 +117,16 @@ describe('a menu entry', () => {
     expect(rowTitles()).toEqual(['New', 'Clothing', 'Gifts']);
   });
 
+  it('keeps an inner entry open when the block around it finishes opening', () => {
+    renderEntries();
+    fireEvent.press(row('Clothing'));
+    fireEvent.press(row('Jackets'));
+    fireEvent(screen.getByTestId('menu-block-0'), 'layout', { nativeEvent: { layout: { height: 200 } } });
+    act(() => jest.advanceTimersByTime(300));
+    expect(rowTitles()).toContain('Sale jackets');
+    expect(row('Jackets').props.accessibilityState).toMatchObject({ expanded: true });
+  });
+
   it('an entry alone starts closed', () => {
     render(
       <WithStore store={new KitStore(texts)}>

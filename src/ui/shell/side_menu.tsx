@@ -322,13 +322,14 @@ export function MenuEntry({ item, depth, onChoose, rowRef }: MenuEntryProps) {
           </Animated.View>
         ) : null}
       </Pressable>
-      {block === 'open' ? (
-        <View onLayout={measured} style={styles.block}>
-          {entries}
-        </View>
-      ) : block !== 'closed' ? (
-        <Animated.View style={[styles.clip, { height }]}>
-          <View onLayout={measured} style={[styles.block, styles.measure]}>
+      {block !== 'closed' ? (
+        // One tree in every phase, so that open entries below keep their state when the animation ends.
+        <Animated.View style={block === 'open' ? undefined : [styles.clip, { height }]}>
+          <View
+            onLayout={measured}
+            style={[styles.block, block !== 'open' && styles.measure]}
+            testID={`menu-block-${depth}`}
+          >
             {entries}
           </View>
         </Animated.View>
