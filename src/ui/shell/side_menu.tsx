@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { css, withOpacity } from '../../config/theme';
@@ -31,9 +32,21 @@ export const entryExpandMs = 240;
 export const arrowTurnMs = 220;
 const panelMargin = 12;
 const panelShare = 0.84;
-// Transforms and opacity run on the UI thread on Android and iOS; react-native-web animates the element's
-// style directly, without rendering anything again.
-const useNativeDriver = Platform.OS !== 'web';
+// Android and iOS slide the panel on the UI thread (native driver); the web uses CSS transitions, which the
+// browser's compositor runs. The height of an opening block is a layout value and runs in JavaScript.
+const web = Platform.OS === 'web';
+const useNativeDriver = !web;
+const cssEaseOut = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const cssEaseIn = 'cubic-bezier(0.32, 0, 0.67, 0)';
+
+/** A web-only CSS transition of one property (react-native-web passes these styles through). */
+function cssTransition(property: string, opening: boolean): ViewStyle {
+  return {
+    transitionProperty: property,
+    transitionDuration: `${menuSlideMs}ms`,
+    transitionTimingFunction: opening ? cssEaseOut : cssEaseIn,
+  } as unknown as ViewStyle;
+}
 
 /** The menu's items: the store's menu, else one item per home collection, else none. */
 export function sideMenuItems(home: HomeData | null): readonly MenuItem[] {
@@ -87,19 +100,27 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
   const insets = useContext(SafeAreaInsetsContext);
   const panelWidth = Math.round(width * panelShare);
   const [progress] = useState(() => new Animated.Value(0));
+  // Web: whether the panel is in (the CSS transition runs from the drawn state to this one).
+  const [shown, setShown] = useState(false);
   const closing = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const firstControl = useRef<View>(null);
 
   const dismiss = useCallback(
     (then?: () => void) => {
       if (closing.current) return;
       closing.current = true;
-      Animated.timing(progress, {
-        toValue: 0,
-        duration: menuSlideMs,
-        easing: Easing.in(Easing.cubic),
-        useNativeDriver,
-      }).start(() => onClosed());
+      if (web) {
+        setShown(false);
+        closeTimer.current = setTimeout(onClosed, menuSlideMs);
+      } else {
+        Animated.timing(progress, {
+          toValue: 0,
+          duration: menuSlideMs,
+          easing: Easing.in(Easing.cubic),
+          useNativeDriver,
+        }).start(() => onClosed());
+      }
       then?.();
     },
     [progress, onClosed],
@@ -108,15 +129,28 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
   useLayerBack(() => dismiss());
 
   useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: menuSlideMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    animation.start();
-    const frame = requestAnimationFrame(() => moveFocus(firstControl.current));
-    return () => cancelAnimationFrame(frame);
+    let frame = 0;
+    if (web) {
+      // Drawn once outside, then moved in, so that the transition has a start.
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          if (!closing.current) setShown(true);
+          moveFocus(firstControl.current);
+        });
+      });
+    } else {
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: menuSlideMs,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start();
+      frame = requestAnimationFrame(() => moveFocus(firstControl.current));
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    };
   }, [progress]);
 
   // From the left edge in left-to-right layouts, from the right edge otherwise.
@@ -136,7 +170,12 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
         style={[styles.layer, { direction: rightToLeft ? 'rtl' : 'ltr' }]}
         {...(Platform.OS === 'web' ? { dir: rightToLeft ? 'rtl' : 'ltr' } : {})}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            web ? [{ opacity: shown ? 1 : 0 }, cssTransition('opacity', shown)] : { opacity: progress },
+          ]}
+        >
           <Tint
             onPress={() => dismiss()}
             label={t('common.close')}
@@ -156,8 +195,10 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
               width: panelWidth,
               top: (insets?.top ?? 0) + panelMargin,
               bottom: (insets?.bottom ?? 0) + panelMargin,
-              transform: [{ translateX }],
             },
+            web
+              ? [{ transform: [{ translateX: shown ? 0 : hidden }] }, cssTransition('transform', shown)]
+              : { transform: [{ translateX }] },
           ]}
         >
           <SideMenu
