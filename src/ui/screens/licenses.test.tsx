@@ -28,7 +28,7 @@ const asset = {
       name: 'react',
       version: '19.2.3',
       license: 'MIT',
-      text: 'MIT License\n\nCopyright (c) Meta.\nPermission is\nhereby granted.',
+      text: 'MIT License\n\nCopyright (c) Meta.\nCopyright (c) Others.\nPermission is\nhereby granted.',
     },
     { name: 'tiny', version: '1.0.0', license: 'ISC', text: '' },
   ],
@@ -41,7 +41,9 @@ describe('LicensesPage', () => {
     expect(loadString).toHaveBeenCalledWith('assets/licenses.json');
     expect(screen.getByRole('header', { name: 'Tarnwick' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'react 19.2.3, MIT' }));
-    expect(screen.getByText('MIT License\n\nCopyright (c) Meta. Permission is hereby granted.')).toBeTruthy();
+    expect(
+      screen.getByText('MIT License\n\nCopyright (c) Meta.\nCopyright (c) Others. Permission is hereby granted.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'tiny 1.0.0, ISC' }));
     expect(screen.getByText('No licence text.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -47,10 +47,10 @@ export async function loadLicenses(assets: AssetBundle): Promise<LicenseEntry[]>
 
 /**
  * Joins the hard-wrapped lines of a licence file into paragraphs, so the text wraps at the screen's width.
- * Blank lines, indented lines and list items keep their line breaks.
+ * Blank lines, indented lines, list items and copyright lines keep their line breaks.
  */
 export function reflowLicense(text: string): string {
-  return text.replace(/([^\n])\n(?=[^\n\s*\-•(0-9])/g, '$1 ');
+  return text.replace(/([^\n])\n(?=[^\n\s*\-•(0-9])(?!Copyright|\(c\)|©)/g, '$1 ');
 }
 
 type Load = { entries: LicenseEntry[] } | { failed: true } | null;
