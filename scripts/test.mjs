@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { writeLicenses } from './lib/licenses.mjs';
 import { buildWeb, ensureDependencies, root, run, which } from './lib/tasks.mjs';
 
 const results = { passed: 0, failed: 0 };
@@ -49,6 +50,9 @@ async function ensureChromium() {
 }
 
 await ensureDependencies();
+// The licences page's asset, from the installed packages: the jest check and the Android and iOS bundles
+// read it.
+writeLicenses(root);
 const reports = path.join(root, 'test-results');
 mkdirSync(reports, { recursive: true });
 

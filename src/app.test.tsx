@@ -101,7 +101,8 @@ describe('AppBoot', () => {
   it('shows the app once the store is ready', async () => {
     const start = AppStore.create(services(demoConfig));
     render(<AppBoot start={start} />);
-    expect(await screen.findByText('Tarnwick')).toBeTruthy();
+    // The name shows on the start-up overlay and in the header.
+    expect((await screen.findAllByText('Tarnwick')).length).toBeGreaterThan(0);
   });
 
   it('renders the failure screen without any store', () => {

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeLicenses } from './licenses.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -59,14 +60,23 @@ function hashTree(hash, target) {
 /** Hash of everything that goes into the web bundle (app-config.json is read at run time, not bundled). */
 function webInputsHash() {
   const hash = createHash('sha256');
-  for (const entry of ['src', 'index.ts', 'app.config.ts', 'scripts/brand_assets.ts', 'babel.config.js', 'package-lock.json', 'assets']) {
+  for (const entry of [
+    'src',
+    'index.ts',
+    'app.config.ts',
+    'scripts/brand_assets.ts',
+    'babel.config.js',
+    'package-lock.json',
+    'assets',
+  ]) {
     hashTree(hash, path.join(root, entry));
   }
   return hash.digest('hex');
 }
 
-/** Builds the web app into dist/ unless nothing that goes into it changed since the last build. */
+/** Builds the web app into dist/ (the licences asset first) unless nothing that goes into it changed since the last build. */
 export async function buildWeb({ force = false } = {}) {
+  writeLicenses(root);
   const dist = path.join(root, 'dist');
   const marker = path.join(dist, '.inputs-hash');
   const hash = webInputsHash();

@@ -11,7 +11,7 @@ const english = tables.en as Record<string, unknown>;
 // Every key the app looks up, including the built ones.
 const groups: Record<string, string[]> = {
   app: ['pressBackAgain'],
-  common: ['cancel', 'close', 'delete', 'loading', 'retry', 'save'],
+  common: ['back', 'cancel', 'close', 'delete', 'loading', 'retry', 'save'],
   error: ['configure', 'openLink', 'title'],
   nav: ['home', 'collections', 'wishlist', 'cart', 'search', 'menu', 'notifications', 'account'],
   search: ['title', 'hint', 'prompt', 'searching', 'noResults', 'resultsFor'],
@@ -141,6 +141,7 @@ const groups: Record<string, string[]> = {
   contact: ['title', 'call', 'whatsapp', 'email', 'none'],
   policies: ['title', 'refund', 'shipping', 'privacy', 'terms'],
   settings: ['title', 'theme', 'theme.system', 'theme.light', 'theme.dark', 'language', 'licenses'],
+  licenses: ['loadFailed', 'noText'],
   language: languages,
 };
 const requiredKeys = Object.entries(groups).flatMap(([prefix, names]) => names.map((name) => `${prefix}.${name}`));

@@ -1,5 +1,5 @@
 import { Icon, type IconName } from './icon';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useColors } from './kit_hooks';
@@ -119,6 +119,8 @@ export interface RoundIconButtonProps {
   borderColor?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The pressable itself, for moving the focus to it. */
+  buttonRef?: Ref<View>;
 }
 
 /** A circular icon button; a long press shows its tooltip. */
@@ -133,6 +135,7 @@ export const RoundIconButton = memo(function RoundIconButton({
   borderColor,
   style,
   testID,
+  buttonRef,
 }: RoundIconButtonProps) {
   const colors = useColors();
   const [tipShown, setTipShown] = useState(false);
@@ -144,6 +147,7 @@ export const RoundIconButton = memo(function RoundIconButton({
   const slop = Math.max(0, (MIN_TARGET - diameter) / 2);
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={tooltip}
       onPress={onPress}

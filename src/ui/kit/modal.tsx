@@ -75,8 +75,8 @@ export function subscribeLayers(listener: LayerListener): () => void {
   return () => layerListeners.delete(listener);
 }
 
-/** Registers a layer's close request for as long as it is mounted. */
-function useCloseRequest(onRequestClose: () => void): void {
+/** Registers a layer's close request (its back action) for as long as it is mounted. */
+export function useCloseRequest(onRequestClose: () => void): void {
   const latest = useRef(onRequestClose);
   useEffect(() => {
     latest.current = onRequestClose;

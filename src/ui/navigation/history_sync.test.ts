@@ -16,6 +16,7 @@ const screens: ShellScreens<Screen> = {
   orders: () => 'orders',
   addresses: () => 'addresses',
   settings: () => 'settings',
+  notifications: () => 'notifications',
   orderPlaced: () => 'order-placed',
 };
 

@@ -26,6 +26,7 @@ const screens: ShellScreens<Screen> = {
   orders: () => ({ kind: 'orders' }),
   addresses: () => ({ kind: 'addresses' }),
   settings: () => ({ kind: 'settings' }),
+  notifications: () => ({ kind: 'other', name: 'notifications' }),
   orderPlaced: () => ({ kind: 'orderPlaced' }),
 };
 
@@ -35,6 +36,7 @@ function makeShell(home: HomeData | null = null) {
   const links: string[] = [];
   const frames: (() => void)[] = [];
   let closed = 0;
+  const events: string[] = [];
   const search = new SearchState({ localSearch: () => [], search: async () => [] });
   const shell = new AppShellState<Screen>(
     screens,
@@ -46,6 +48,7 @@ function makeShell(home: HomeData | null = null) {
       closeApp: () => (closed += 1),
       openLink: (url) => links.push(url),
       afterFrame: (callback) => frames.push(callback),
+      markNotificationsRead: () => events.push('read'),
     },
     () => search,
   );
@@ -58,6 +61,7 @@ function makeShell(home: HomeData | null = null) {
     links,
     frames,
     search,
+    events,
     closed: () => closed,
     advance: (ms: number) => (clock += ms),
     stack: () => shell.navigator.routes.map((route) => route.screen),
@@ -270,5 +274,25 @@ describe('tabs, pushes and the search screen', () => {
     shell._searchSubmitted('cup');
     expect(stack()).toEqual([{ kind: 'search' }]);
     expect(submit.mock.calls).toEqual([['mug'], ['cup']]);
+  });
+});
+
+describe('header and menu destinations', () => {
+  it('marks the notifications read before it pushes their list, and pushes settings and account', () => {
+    const { shell, events, stack, field } = makeShell();
+    shell.navigator.observe({
+      didChange: () => events.push(`push ${JSON.stringify(shell.navigator.top.screen)}`),
+    });
+    field.isSearchOpen = true;
+    shell.openNotifications();
+    expect(events).toEqual(['read', 'push {"kind":"other","name":"notifications"}']);
+    expect(field.isSearchOpen).toBe(false);
+    shell.openSettings();
+    shell.openAccount();
+    expect(stack().slice(1)).toEqual([
+      { kind: 'other', name: 'notifications' },
+      { kind: 'settings' },
+      { kind: 'account' },
+    ]);
   });
 });

@@ -20,6 +20,7 @@ export interface ShellScreens<S> {
   orders(): S;
   addresses(): S;
   settings(): S;
+  notifications(): S;
   orderPlaced(): S;
 }
 
@@ -42,6 +43,8 @@ export interface ShellServices {
   knownProduct?(handle: string): Product | null;
   /** Runs a callback after the current frame has been drawn. */
   afterFrame(callback: () => void): void;
+  /** Marks every notification read (before the list opens); a shell without notifications leaves it out. */
+  markNotificationsRead?(): void;
 }
 
 export const exitWindowMs = 2000;
@@ -173,6 +176,8 @@ export class AppShellState<S> {
         return this.openAddresses();
       case 'settings':
         return this.openSettings();
+      case 'notifications':
+        return this.openNotifications();
       default: {
         const open = this._extraAddresses.get(address.kind);
         if (open) return open(address);
@@ -218,6 +223,12 @@ export class AppShellState<S> {
   /** After a placed order: the order-placed screen becomes the whole stack, without a tab. */
   openOrderPlaced(): void {
     this.openRoot(this._screens.orderPlaced(), null);
+  }
+
+  /** All notifications become read first, so the bell's badge is gone when the list shows. */
+  openNotifications(): void {
+    this._services.markNotificationsRead?.();
+    this.open(this._screens.notifications(), { address: { kind: 'notifications' }, title: null });
   }
 
   openMenuItem(item: MenuItem): void {

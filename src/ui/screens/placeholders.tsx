@@ -27,11 +27,3 @@ export function ProductScreen({ product }: { product: Product }) {
 export function ContactScreen() {
   return <TitleOnly titleKey="contact.title" footer={false} />;
 }
-
-export function PoliciesScreen() {
-  return <TitleOnly titleKey="policies.title" footer={false} />;
-}
-
-export function SettingsScreen() {
-  return <TitleOnly titleKey="settings.title" />;
-}

@@ -7,6 +7,7 @@ import type { Product } from '../../data/models/product';
 import type { AppStore } from '../../state/app_store';
 import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
+import { moveFocus } from '../kit/focus';
 import { OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
@@ -15,6 +16,7 @@ import { AppLinks } from './app_links';
 import { browserHistoryPort } from './browser_history';
 import { listenForIncomingLinks } from './incoming_links';
 import { GlassBottomNav, type GlassBottomNavHandle } from './bottom_nav';
+import { GlassHeader, headerTopOffset } from './glass_header';
 import { useKeyboardHeight } from './keyboard_height';
 import { appScreens } from './screens';
 import { SearchState } from '../navigation/search_state';
@@ -22,6 +24,7 @@ import { HistorySync } from '../navigation/history_sync';
 import type { RouteInfo } from '../navigation/navigation';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { AppShellState } from '../navigation/shell_state';
+import { showSideMenu } from './side_menu';
 import { StackView } from './stack_view';
 import { StartupOverlay } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
@@ -57,6 +60,7 @@ function ShellFrame() {
           openLink: (url) => void openLink(url, { failureText: store.settings.strings.t('error.openLink') }),
           afterFrame,
           knownProduct: (handle) => knownProduct(store, handle),
+          markNotificationsRead: () => store.cart.markNotificationsRead(),
         },
         () => new SearchState(store.catalog),
       ),
@@ -74,8 +78,8 @@ function ShellFrame() {
   );
 
   useEffect(() => shell.subscribe(rerender), [shell]);
-  // A sheet or dialog on screen closes first (Android's Modal hears the back button itself; on the web the
-  // history sync gives each layer a back step of its own).
+  // A layer above the shell (side menu, sheet, page) takes the back action first (Android's Modal hears the
+  // back button itself; on the web the history sync gives each layer a back step of its own).
   useEffect(() => registerSystemBack(() => requestCloseTopLayer() || shell._handleBack()), [shell]);
   useEffect(() => {
     const handleAppLink = () => {
@@ -119,7 +123,7 @@ function ShellFrame() {
       <View style={styles.frame}>
         <ShellBackground />
         <StackView navigator={shell.navigator} rtl={useLocale().rightToLeft} />
-        {/* The glass header floats here: 18 from the sides, 10 below the top safe-area inset. */}
+        <HeaderSlot shell={shell} />
         <BottomBar
           selectedTab={shell.selectedTab}
           onSelect={(tab) => shell.selectTab(tab)}
@@ -149,6 +153,36 @@ function ShellBackground() {
       end={{ x: rightToLeft ? 0 : 1, y: 1 }}
       style={StyleSheet.absoluteFill}
     />
+  );
+}
+
+/** The header, 18 from the sides and 10 below the top safe-area inset, with the shell's actions. */
+function HeaderSlot({ shell }: { shell: Shell }) {
+  const store = useReadStore();
+  const insets = useSafeAreaInsets();
+  const menuButton = useRef<View>(null);
+  const menuOpen = useRef(false);
+  const [actions] = useState(() => ({
+    onMenu: () => {
+      if (menuOpen.current) return;
+      menuOpen.current = true;
+      void showSideMenu({
+        home: store.catalog.home,
+        onItem: (item) => shell.openMenuItem(item),
+        onSettings: () => shell.openSettings(),
+      }).then(() => {
+        menuOpen.current = false;
+        moveFocus(menuButton.current);
+      });
+    },
+    onLogo: () => shell.selectTab('home'),
+    onNotifications: () => shell.openNotifications(),
+    onAccount: () => shell.openAccount(),
+  }));
+  return (
+    <View style={[styles.header, { top: insets.top + headerTopOffset }]}>
+      <GlassHeader {...actions} menuButtonRef={menuButton} />
+    </View>
   );
 }
 
@@ -194,6 +228,7 @@ function BottomBar({ selectedTab, onSelect, onChange, onSubmit, onSearchOpenChan
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   bar: { position: 'absolute', left: barSideInset, right: barSideInset },
+  header: { position: 'absolute', left: barSideInset, right: barSideInset },
 });
 
 const titleKeys: Partial<Record<string, string>> = {

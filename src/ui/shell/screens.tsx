@@ -8,9 +8,12 @@ import { CollectionsScreen } from '../screens/collections';
 import { HomeScreen } from '../screens/home';
 import { CartScreen } from '../screens/cart';
 import { OrderPlacedScreen } from '../screens/checkout/order_placed';
-import { ContactScreen, PoliciesScreen, ProductScreen, SettingsScreen } from '../screens/placeholders';
+import { NotificationsScreen } from '../screens/notifications';
+import { ContactScreen, ProductScreen } from '../screens/placeholders';
+import { PoliciesScreen } from '../screens/policies';
 import { ProductListScreen } from '../screens/product_list';
 import { SearchScreen } from '../screens/search';
+import { SettingsScreen } from '../screens/settings';
 import { WishlistScreen } from '../screens/wishlist';
 import type { ShellTab } from '../navigation/navigation';
 import type { ShellScreens } from '../navigation/shell_state';
@@ -38,5 +41,6 @@ export const appScreens: ShellScreens<ReactElement> = {
   orders: () => <OrdersScreen />,
   addresses: () => <AddressesScreen />,
   settings: () => <SettingsScreen />,
+  notifications: () => <NotificationsScreen />,
   orderPlaced: () => <OrderPlacedScreen />,
 };

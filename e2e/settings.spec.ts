@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+import { text } from './strings';
+
+async function openSettings(page: Page, language = 'en'): Promise<void> {
+  await page.getByRole('button', { name: text('nav.menu', {}, language), exact: true }).click();
+  await page
+    .getByTestId('side-menu')
+    .getByRole('button', { name: text('settings.title', {}, language), exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: text('settings.title', {}, language), exact: true })).toBeVisible();
+}
+
+const background = (page: Page) =>
+  page.getByTestId('app-root').evaluate((element) => getComputedStyle(element).backgroundColor);
+
+test.describe('settings', () => {
+  test('dark and back to light at once, one segment selected, and the choice survives a reload', async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    const segment = (key: string) => page.getByRole('radio', { name: text(key), exact: true });
+    await expect(segment('settings.theme.system')).toHaveAttribute('aria-checked', 'true');
+    const light = await background(page);
+
+    await segment('settings.theme.dark').click();
+    await expect(segment('settings.theme.dark')).toHaveAttribute('aria-checked', 'true');
+    await expect(
+      page.getByRole('radiogroup', { name: text('settings.theme') }).getByRole('radio', { checked: true }),
+    ).toHaveCount(1);
+    await expect.poll(() => background(page)).not.toBe(light);
+    const dark = await background(page);
+
+    await page.reload();
+    await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
+    await expect.poll(() => background(page)).toBe(dark);
+
+    await openSettings(page);
+    await segment('settings.theme.light').click();
+    await expect.poll(() => background(page)).toBe(light);
+  });
+
+  test('Arabic mirrors the whole interface, the menu slides in from the right, and it survives a reload', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openSettings(page);
+    await page.getByRole('radio', { name: text('language.ar'), exact: true }).click();
+    await expect(page.getByRole('heading', { name: text('settings.title', {}, 'ar'), exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    await page.reload();
+    await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const menuButton = page.getByRole('button', { name: text('nav.menu', {}, 'ar'), exact: true });
+    const account = page.getByRole('button', { name: text('nav.account', {}, 'ar'), exact: true });
+    // The header mirrors: the menu button at the right end, the account button at the left.
+    expect((await menuButton.boundingBox())!.x).toBeGreaterThan((await account.boundingBox())!.x);
+
+    await menuButton.click();
+    const panel = page.getByTestId('side-menu');
+    await expect(panel).toBeVisible();
+    await expect
+      .poll(async () => {
+        const box = await panel.boundingBox();
+        return box ? Math.round(390 - (box.x + box.width)) : null;
+      })
+      .toBe(12);
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+
+    await openSettings(page, 'ar');
+    await page.getByRole('radio', { name: text('language.en', {}, 'ar'), exact: true }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+
+  test('the licences page covers the whole interface, lists the libraries and goes back to settings', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openSettings(page);
+    await page.getByRole('button', { name: text('settings.licenses'), exact: true }).click();
+    const licences = page.getByTestId('licenses-page');
+    await expect(licences.getByRole('heading', { name: 'Tarnwick' })).toBeVisible();
+    const react = licences.getByRole('button', { name: /^react \d+\.\d+\.\d+, MIT$/ });
+    await react.click();
+    await expect(licences.getByText(/Permission is hereby granted/).first()).toBeVisible();
+    // Above the shell: the page covers the whole window.
+    expect(await licences.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await page.keyboard.press('Escape');
+    await expect(licences).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: text('settings.title'), exact: true })).toBeVisible();
+  });
+});

@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { assetImage } from '../../platform/asset_images';
+import { product } from '../../state/testing/fixtures';
+import { KitStore, WithStore } from '../kit/testing/kit_store';
+import { ThemeColorsContext } from '../theme/theme_context';
+import { GlassHeader } from './glass_header';
+
+const texts = {
+  'nav.menu': 'Menu',
+  'nav.notifications': 'Notifications',
+  'nav.account': 'Account',
+  'cart.added': '{title} added',
+};
+
+function renderHeader(
+  brand: Record<string, string> = {},
+  dark = false,
+  store = new KitStore(texts, { brand: { name: 'Tarnwick', ...brand } }),
+) {
+  const actions = { onMenu: jest.fn(), onLogo: jest.fn(), onNotifications: jest.fn(), onAccount: jest.fn() };
+  const colors = dark ? store.config.darkColors : store.config.lightColors;
+  render(
+    <WithStore store={store}>
+      <ThemeColorsContext.Provider value={colors}>
+        <GlassHeader {...actions} />
+      </ThemeColorsContext.Provider>
+    </WithStore>,
+  );
+  return { ...actions, store };
+}
+
+const light = 'assets/brand/logo.png';
+const darkLogo = 'assets/brand/logo_dark.png';
+
+describe('the header logo', () => {
+  it.each([
+    ['the logo asset', { logoAsset: light, logoUrl: 'https://cdn.example/logo.png' }, false, light],
+    ['the dark logo asset in a dark theme', { logoAsset: light, logoAssetDark: darkLogo }, true, darkLogo],
+    ['the light logo asset in a dark theme without a dark one', { logoAsset: light }, true, light],
+  ])('shows %s', (_, brand, dark, path) => {
+    renderHeader(brand, dark);
+    expect(screen.getByTestId('header-logo-asset').props.source).toEqual(assetImage(path));
+    expect(screen.queryByTestId('header-logo-text')).toBeNull();
+  });
+
+  it('falls back to the picture at logoUrl in a 150 by 34 box, then to the name as one line of text', () => {
+    renderHeader({ logoUrl: 'https://cdn.example/logo.png' });
+    expect(StyleSheet.flatten(screen.getByTestId('header-logo-url').props.style)).toMatchObject({
+      width: 150,
+      height: 34,
+    });
+    screen.unmount();
+    renderHeader();
+    expect(screen.getByTestId('header-logo-text').props).toMatchObject({ numberOfLines: 1, children: 'Tarnwick' });
+  });
+
+  it('is one button labelled with the application name that goes home', () => {
+    const { onLogo } = renderHeader({ logoAsset: light });
+    fireEvent.press(screen.getByRole('button', { name: 'Tarnwick' }));
+    expect(onLogo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the header buttons', () => {
+  it('each control has its label and its action', () => {
+    const actions = renderHeader();
+    for (const [label, action] of [
+      ['Menu', actions.onMenu],
+      ['Notifications', actions.onNotifications],
+      ['Account', actions.onAccount],
+    ] as const) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(action).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('counts unread notifications on the bell, "99+" from 100, and takes no touches there', () => {
+    const { store } = renderHeader();
+    expect(screen.queryByTestId('header-badge')).toBeNull();
+    const mug = product('mug');
+    act(() => store.cart.addToCart(mug));
+    expect(within(screen.getByTestId('header-badge')).getByText('1')).toBeTruthy();
+    act(() => store.cart.markNotificationsRead());
+    expect(screen.queryByTestId('header-badge')).toBeNull();
+    // The store keeps 40 notifications; a larger count still reads "99+".
+    Object.defineProperty(store.cart, 'unreadCount', { get: () => 250, configurable: true });
+    act(() => store.notifyListeners());
+    const badge = screen.getByTestId('header-badge');
+    expect(within(badge).getByText('99+')).toBeTruthy();
+    expect(badge.props.pointerEvents).toBe('none');
+  });
+});

@@ -1,0 +1,127 @@
+// The bar over the top of every screen: menu, logo, notifications with the unread count, account.
+import { memo, type Ref } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { css } from '../../config/theme';
+import { assetImage } from '../../platform/asset_images';
+import { useConfig } from '../../state/store_scope';
+import { CountBadge, RoundIconButton } from '../kit/buttons';
+import { GlassPanel } from '../kit/glass';
+import { useColors, useKitT, useStoreSelector } from '../kit/kit_hooks';
+import { NetworkPicture } from '../kit/network_image';
+
+export const headerHeight = 52;
+export const headerTopOffset = 10;
+
+export interface GlassHeaderProps {
+  onMenu(): void;
+  onLogo(): void;
+  onNotifications(): void;
+  onAccount(): void;
+  /** The menu button, so that the focus can come back to it when the side menu closes. */
+  menuButtonRef?: Ref<View>;
+}
+
+/** The header; it renders again only for a new language or theme (the bell's badge follows the store alone). */
+export const GlassHeader = memo(function GlassHeader({
+  onMenu,
+  onLogo,
+  onNotifications,
+  onAccount,
+  menuButtonRef,
+}: GlassHeaderProps) {
+  const t = useKitT();
+  const config = useConfig();
+  return (
+    <GlassPanel radius={28} blur={22} style={styles.panel} testID="glass-header">
+      <View style={styles.row}>
+        <RoundIconButton
+          icon="menu"
+          tooltip={t('nav.menu')}
+          onPress={onMenu}
+          diameter={44}
+          iconSize={24}
+          buttonRef={menuButtonRef}
+          testID="header-menu"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={config.appName}
+          onPress={onLogo}
+          style={styles.logo}
+          testID="header-logo"
+        >
+          <HeaderLogo />
+        </Pressable>
+        <View>
+          <RoundIconButton
+            icon="bell"
+            tooltip={t('nav.notifications')}
+            onPress={onNotifications}
+            diameter={44}
+            iconSize={24}
+            testID="header-notifications"
+          />
+          <BellBadge />
+        </View>
+        <RoundIconButton
+          icon="account"
+          tooltip={t('nav.account')}
+          onPress={onAccount}
+          diameter={44}
+          iconSize={24}
+          testID="header-account"
+        />
+      </View>
+    </GlassPanel>
+  );
+});
+
+/** The unread count over the bell's top end corner; it takes no touches. */
+function BellBadge() {
+  const unread = useStoreSelector((store) => store.cart.unreadCount);
+  if (unread < 1) return null;
+  return (
+    <View pointerEvents="none" style={styles.badge} testID="header-badge">
+      <CountBadge count={unread} size={16} />
+    </View>
+  );
+}
+
+/**
+ * The configured logo picture (the dark one in a dark theme, which falls back to the light one), else the
+ * picture at `logoUrl`, else the application name as text.
+ */
+export function HeaderLogo() {
+  const config = useConfig();
+  const colors = useColors();
+  const assetPath = colors.isDark ? config.logoAssetDark : config.logoAsset;
+  const asset = assetPath ? assetImage(assetPath) : null;
+  if (asset) {
+    return <Image source={asset} resizeMode="contain" style={styles.logoAsset} testID="header-logo-asset" />;
+  }
+  if (config.logoUrl) {
+    return (
+      <NetworkPicture url={config.logoUrl} width={150} fit="contain" style={styles.logoUrl} testID="header-logo-url" />
+    );
+  }
+  return (
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.logoText, { color: css(colors.textPrimary) }]}
+      testID="header-logo-text"
+    >
+      {config.appName}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { height: headerHeight },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  logo: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
+  logoAsset: { height: 26, width: '100%', maxWidth: 180 },
+  logoUrl: { width: 150, height: 34 },
+  logoText: { fontSize: 19, fontWeight: '800', maxWidth: '100%' },
+  badge: { position: 'absolute', top: 4, end: 4 },
+});

@@ -1,0 +1,407 @@
+// The side menu: a glass panel that slides in from the start edge over the whole interface, with the
+// store's navigation menu (nested entries open in place) and the settings row.
+import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { css, withOpacity } from '../../config/theme';
+import { MenuItem, type HomeData } from '../../data/models/catalog';
+import type { Translate } from '../../state/store_scope';
+import { moveFocus } from '../kit/focus';
+import { GlassPanel } from '../kit/glass';
+import { Icon } from '../kit/icon';
+import { useColors, useKitT } from '../kit/kit_hooks';
+import { showOverlay, Tint, useCloseRequest } from '../kit/modal';
+import { useStartAlign } from '../kit/texts';
+import { useLocale } from '../theme/locale_context';
+
+export const menuSlideMs = 320;
+export const entryExpandMs = 240;
+export const arrowTurnMs = 220;
+const panelMargin = 12;
+const panelShare = 0.84;
+// Android and iOS slide the panel on the UI thread (native driver); the web uses CSS transitions, which the
+// browser's compositor runs. The height of an opening block is a layout value and runs in JavaScript.
+const web = Platform.OS === 'web';
+const useNativeDriver = !web;
+const cssEaseOut = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const cssEaseIn = 'cubic-bezier(0.32, 0, 0.67, 0)';
+
+/** A web-only CSS transition of one property (react-native-web passes these styles through). */
+function cssTransition(property: string, opening: boolean): ViewStyle {
+  return {
+    transitionProperty: property,
+    transitionDuration: `${menuSlideMs}ms`,
+    transitionTimingFunction: opening ? cssEaseOut : cssEaseIn,
+  } as unknown as ViewStyle;
+}
+
+/** The menu's items: the store's menu, else one item per home collection, else none. */
+export function sideMenuItems(home: HomeData | null): readonly MenuItem[] {
+  if (!home) return [];
+  if (home.menuItems.length > 0) return home.menuItems;
+  return home.collections.map((collection) => new MenuItem({ title: collection.title, url: '', collection }));
+}
+
+/** The entries below an open item: "view all" for its own collection first, then its children. */
+export function menuEntryChildren(item: MenuItem, t: Translate): readonly MenuItem[] {
+  if (!item.collection) return item.children;
+  const viewAll = new MenuItem({
+    title: t('menu.viewAll', { title: item.title }),
+    url: '',
+    collection: item.collection,
+  });
+  return [viewAll, ...item.children];
+}
+
+export function menuEntryIndent(depth: number): number {
+  return 16 + 14 * depth;
+}
+
+export interface SideMenuOptions {
+  /** The home data as it is when the menu opens. */
+  home: HomeData | null;
+  onItem(item: MenuItem): void;
+  onSettings(): void;
+}
+
+/** Opens the side menu; resolves once it has slid out and is gone. */
+export function showSideMenu({ home, onItem, onSettings }: SideMenuOptions): Promise<void> {
+  const items = sideMenuItems(home);
+  return showOverlay((close) => (
+    <SideMenuLayer items={items} onItem={onItem} onSettings={onSettings} onClosed={close} />
+  ));
+}
+
+interface SideMenuLayerProps {
+  items: readonly MenuItem[];
+  onItem(item: MenuItem): void;
+  onSettings(): void;
+  onClosed(): void;
+}
+
+function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerProps) {
+  const colors = useColors();
+  const t = useKitT();
+  const { rightToLeft } = useLocale();
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const panelWidth = Math.round(width * panelShare);
+  const [progress] = useState(() => new Animated.Value(0));
+  // Web: whether the panel is in (the CSS transition runs from the drawn state to this one).
+  const [shown, setShown] = useState(false);
+  const closing = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const firstControl = useRef<View>(null);
+
+  const dismiss = useCallback(
+    (then?: () => void) => {
+      if (closing.current) return;
+      closing.current = true;
+      if (web) {
+        setShown(false);
+        closeTimer.current = setTimeout(onClosed, menuSlideMs);
+      } else {
+        Animated.timing(progress, {
+          toValue: 0,
+          duration: menuSlideMs,
+          easing: Easing.in(Easing.cubic),
+          useNativeDriver,
+        }).start(() => onClosed());
+      }
+      then?.();
+    },
+    [progress, onClosed],
+  );
+
+  useCloseRequest(() => dismiss());
+
+  useEffect(() => {
+    let frame = 0;
+    if (web) {
+      // Drawn once outside, then moved in, so that the transition has a start.
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          if (!closing.current) setShown(true);
+          moveFocus(firstControl.current);
+        });
+      });
+    } else {
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: menuSlideMs,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start();
+      frame = requestAnimationFrame(() => moveFocus(firstControl.current));
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    };
+  }, [progress]);
+
+  // From the left edge in left-to-right layouts, from the right edge otherwise.
+  const hidden = (panelWidth + panelMargin) * (rightToLeft ? 1 : -1);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] });
+  const tint = css(withOpacity(colors.primary, colors.isDark ? 0.25 : 0.18));
+
+  return (
+    <Modal
+      transparent
+      animationType="none"
+      onRequestClose={() => dismiss()}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View
+        style={[styles.layer, { direction: rightToLeft ? 'rtl' : 'ltr' }]}
+        {...(Platform.OS === 'web' ? { dir: rightToLeft ? 'rtl' : 'ltr' } : {})}
+      >
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            web ? [{ opacity: shown ? 1 : 0 }, cssTransition('opacity', shown)] : { opacity: progress },
+          ]}
+        >
+          <Tint
+            onPress={() => dismiss()}
+            label={t('common.close')}
+            dark={colors.isDark}
+            style={{ backgroundColor: tint }}
+          />
+        </Animated.View>
+        <Animated.View
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label={t('menu.title')}
+          testID="side-menu"
+          style={[
+            styles.panelSlot,
+            {
+              width: panelWidth,
+              top: (insets?.top ?? 0) + panelMargin,
+              bottom: (insets?.bottom ?? 0) + panelMargin,
+            },
+            web
+              ? [{ transform: [{ translateX: shown ? 0 : hidden }] }, cssTransition('transform', shown)]
+              : { transform: [{ translateX }] },
+          ]}
+        >
+          <SideMenu
+            items={items}
+            onItem={(item) => dismiss(() => onItem(item))}
+            onSettings={() => dismiss(onSettings)}
+            firstControlRef={firstControl}
+          />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface SideMenuProps {
+  items: readonly MenuItem[];
+  onItem(item: MenuItem): void;
+  onSettings(): void;
+  /** Receives the first control, which takes the focus when the menu opens. */
+  firstControlRef?: RefObject<View | null>;
+}
+
+/** The panel's content: heading, the entries, a divider and the settings row. */
+export function SideMenu({ items, onItem, onSettings, firstControlRef }: SideMenuProps) {
+  const colors = useColors();
+  const t = useKitT();
+  const align = useStartAlign();
+  return (
+    <GlassPanel radius={28} blur={30} style={styles.panel}>
+      <Text
+        role="heading"
+        aria-level={1}
+        accessibilityRole="header"
+        style={[styles.heading, align, { color: css(colors.textPrimary) }]}
+      >
+        {t('menu.title')}
+      </Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {items.map((item, index) => (
+          <MenuEntry
+            key={`${index}:${item.title}`}
+            item={item}
+            depth={0}
+            onChoose={onItem}
+            rowRef={index === 0 ? firstControlRef : undefined}
+          />
+        ))}
+      </ScrollView>
+      <View style={[styles.divider, { backgroundColor: css(colors.border) }]} />
+      <Pressable
+        ref={items.length === 0 ? firstControlRef : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={t('settings.title')}
+        onPress={onSettings}
+        testID="side-menu-settings"
+        style={({ pressed }) => [styles.settingsRow, pressed && styles.pressed]}
+      >
+        <Icon name="settings" size={22} color={css(colors.icon)} />
+        <Text style={[styles.settingsText, align, { color: css(colors.textPrimary) }]}>{t('settings.title')}</Text>
+      </Pressable>
+    </GlassPanel>
+  );
+}
+
+export interface MenuEntryProps {
+  item: MenuItem;
+  depth: number;
+  onChoose(item: MenuItem): void;
+  rowRef?: RefObject<View | null>;
+}
+
+type Block = 'closed' | 'opening' | 'open' | 'closing';
+
+/** One row; an item with children opens and closes its block of entries in place, others are chosen. */
+export function MenuEntry({ item, depth, onChoose, rowRef }: MenuEntryProps) {
+  const colors = useColors();
+  const t = useKitT();
+  const align = useStartAlign();
+  const [block, setBlock] = useState<Block>('closed');
+  const [turn] = useState(() => new Animated.Value(0));
+  const [height] = useState(() => new Animated.Value(0));
+  const contentHeight = useRef(0);
+  const openStarted = useRef(false);
+  const hasChildren = item.children.length > 0;
+  const expanded = block === 'opening' || block === 'open';
+
+  const toggle = () => {
+    const opening = !expanded;
+    Animated.timing(turn, {
+      toValue: opening ? 1 : 0,
+      duration: arrowTurnMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+    if (opening) {
+      openStarted.current = false;
+      height.setValue(0);
+      setBlock('opening');
+    } else {
+      height.setValue(contentHeight.current);
+      setBlock('closing');
+      animateHeight(0, () => setBlock((now) => (now === 'closing' ? 'closed' : now)));
+    }
+  };
+
+  // Height is a layout value: it cannot go through the native driver.
+  const animateHeight = (toValue: number, done: () => void) => {
+    Animated.timing(height, {
+      toValue,
+      duration: entryExpandMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start(({ finished }) => finished && done());
+  };
+
+  const measured = (event: LayoutChangeEvent) => {
+    const value = event.nativeEvent.layout.height;
+    contentHeight.current = value;
+    if (block === 'opening' && !openStarted.current) {
+      openStarted.current = true;
+      animateHeight(value, () => setBlock((now) => (now === 'opening' ? 'open' : now)));
+    }
+  };
+
+  const rowHeight = depth === 0 ? 48 : 44;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const children = block === 'closed' ? [] : menuEntryChildren(item, t);
+  const entries = children.map((child, index) => (
+    <MenuEntry key={`${index}:${child.title}`} item={child} depth={depth + 1} onChoose={onChoose} />
+  ));
+
+  return (
+    <View>
+      <Pressable
+        ref={rowRef}
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        accessibilityState={hasChildren ? { expanded } : undefined}
+        aria-expanded={hasChildren ? expanded : undefined}
+        onPress={hasChildren ? toggle : () => onChoose(item)}
+        testID={`menu-entry-${depth}`}
+        style={({ pressed }) => [
+          styles.row,
+          {
+            height: rowHeight,
+            borderRadius: rowHeight / 2,
+            paddingStart: menuEntryIndent(depth),
+            backgroundColor: depth === 0 ? css(colors.primarySoft) : 'transparent',
+          },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          style={[depth === 0 ? styles.topTitle : styles.nestedTitle, align, { color: css(colors.textPrimary) }]}
+        >
+          {item.title}
+        </Text>
+        {hasChildren ? (
+          <Animated.View style={{ transform: [{ rotate }] }} testID="menu-arrow">
+            <Icon name="chevron-down" size={22} color={css(colors.icon)} />
+          </Animated.View>
+        ) : null}
+      </Pressable>
+      {block !== 'closed' ? (
+        // One tree in every phase, so that open entries below keep their state when the animation ends.
+        <Animated.View style={block === 'open' ? undefined : [styles.clip, { height }]}>
+          <View
+            onLayout={measured}
+            style={[styles.block, block !== 'open' && styles.measure]}
+            testID={`menu-block-${depth}`}
+          >
+            {entries}
+          </View>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  panelSlot: { position: 'absolute', start: panelMargin },
+  panel: { flex: 1, paddingTop: 22, paddingBottom: 10 },
+  heading: { fontSize: 23, fontWeight: '800', paddingHorizontal: 22, marginBottom: 12 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 10, paddingBottom: 8, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingEnd: 14 },
+  topTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
+  nestedTitle: { flex: 1, fontSize: 14.5, fontWeight: '500' },
+  block: { paddingTop: 2 },
+  clip: { overflow: 'hidden' },
+  measure: { position: 'absolute', top: 0, start: 0, end: 0 },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 20, marginVertical: 6 },
+  settingsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    marginHorizontal: 10,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+  },
+  settingsText: { flex: 1, fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});
