@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { WebCredentialStore } from './credentials.web';
+import { writeFileAtomically } from '../data/json';
 import { openFileSystem } from './file_system.web';
 
 async function rawDatabaseDump(name: string): Promise<string> {
@@ -56,6 +57,15 @@ describe('web file system', () => {
     await fs.delete(target);
     expect(await fs.exists(target)).toBe(false);
     await expect(fs.readString(target)).rejects.toThrow();
+  });
+
+  it('keeps a file written twice at once, with the last write winning', async () => {
+    const fs = await openFileSystem();
+    const target = `${fs.supportDirectory}/twice.json`;
+    await writeFileAtomically(fs, target, 'old');
+    await Promise.all([writeFileAtomically(fs, target, 'first'), writeFileAtomically(fs, target, 'second')]);
+    expect(await fs.readString(target)).toBe('second');
+    expect(await fs.exists(`${target}.tmp`)).toBe(false);
   });
 
   it('refuses to rename a missing file and leaves the target alone', async () => {
