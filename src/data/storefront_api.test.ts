@@ -115,15 +115,34 @@ describe('StorefrontApi.request', () => {
     await expect(settle(api.request(Q, {}))).rejects.toThrow('Could not reach the store. Check your connection.');
   });
 
-  it.each([
-    ['an error without message next to data', json({ errors: [{}], data: { n: 1 } }), { n: 1 }],
-    ['the body null', json(null), {}],
-    ['the body a list', json([1, 2]), {}],
-    ['data a list', json({ data: [1] }), {}],
-    ['no data', json({}), {}],
-  ])('succeeds with %s', async (_name, reply, expected) => {
-    const { api } = setup(new FakeHttp().reply(reply));
-    await expect(api.request(Q, {})).resolves.toEqual(expected);
+  it('succeeds with an error without message next to data', async () => {
+    const { api } = setup(new FakeHttp().reply(json({ errors: [{}], data: { n: 1 } })));
+    await expect(api.request(Q, {})).resolves.toEqual({ n: 1 });
+  });
+
+  describe.each([
+    ['the body null', json(null)],
+    ['the body a list', json([1, 2])],
+    ['data null', json({ data: null })],
+    ['data a list', json({ data: [1] })],
+    ['no data', json({})],
+  ])('an answer without a data object (%s)', (_name, reply) => {
+    it('is retried, neither cached nor returned, and the cached answer is served', async () => {
+      const http = new FakeHttp().reply(data({ n: 1 }), reply, reply, reply);
+      const { api, cache } = setup(http);
+      await api.request(Q, {});
+      await expect(settle(api.request(Q, {}))).resolves.toEqual({ n: 1 });
+      expect(http.requests).toHaveLength(4);
+      expect(await cache.read(cacheKey(Q, {}))).toEqual({ n: 1 });
+    });
+
+    it('fails like a bad body when nothing is cached, and a later good attempt still succeeds', async () => {
+      await expect(settle(setup(new FakeHttp(() => reply)).api.request(Q, {}))).rejects.toThrow(
+        new ShopifyException('Could not reach the store. Check your connection.'),
+      );
+      const { api } = setup(new FakeHttp().reply(reply, data({ n: 2 })));
+      await expect(settle(api.request(Q, {}))).resolves.toEqual({ n: 2 });
+    });
   });
 
   it('allowCache false neither writes nor falls back', async () => {

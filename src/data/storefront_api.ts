@@ -105,6 +105,14 @@ function started<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
+/** A 2xx answer whose body has no `data` object; it fails its attempt like an undecodable body. */
+class MalformedAnswerError extends Error {
+  constructor() {
+    super('The answer has no data object');
+    this.name = 'MalformedAnswerError';
+  }
+}
+
 export class StorefrontApi {
   private readonly sleep: (ms: number) => Promise<void>;
 
@@ -176,7 +184,11 @@ export class StorefrontApi {
       .map((error) => str(error, 'message'))
       .filter((message) => message !== '');
     if (messages.length) throw new ShopifyException(messages.join(', '));
-    return obj(body.data) ?? {};
+    // An answer without its data object is a broken answer, not an empty catalogue: it must not replace
+    // what the cache holds.
+    const result = obj(body.data);
+    if (!result) throw new MalformedAnswerError();
+    return result;
   }
 
   async fetchCollectionPage(
