@@ -134,11 +134,12 @@ export class CustomerAccountApi {
   /** Checks the address the browser came back with and exchanges its code for a session. */
   async completeLogin(callbackUrl: string, request: CustomerAuthRequest): Promise<CustomerSession> {
     const params = queryOf(callbackUrl);
-    const failure = params.get('error_description')?.trim() || params.get('error')?.trim();
-    if (failure) throw new ShopifyException(failure);
+    // The state comes first: nothing else of an address that any page could have sent is read or shown.
     if (params.get('state') !== request.state) {
       throw new ShopifyException('The Shopify login response could not be verified');
     }
+    const failure = params.get('error_description')?.trim() || params.get('error')?.trim();
+    if (failure) throw new ShopifyException(failure);
     const code = params.get('code');
     if (!code) throw new ShopifyException('Shopify did not return a login code');
     const discovery = await this._discovery();
