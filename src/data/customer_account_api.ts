@@ -3,7 +3,7 @@
 import { storeOrigin, type AppConfig } from '../config/app_config';
 import { base64url, sha256Bytes } from '../platform/crypto';
 import type { HttpClient, HttpResponse, SecureRandom } from '../platform/interfaces';
-import { ShopifyException } from './errors';
+import { FAILURE_KEYS, httpStatusFailure, ShopifyException } from './errors';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
 import { obj, objs, str, strOrNull, textOf, type JsonObject } from './json';
 import { CustomerAccount, CustomerSession, type CustomerAddressInput } from './models/customer';
@@ -136,12 +136,14 @@ export class CustomerAccountApi {
     const params = queryOf(callbackUrl);
     // The state comes first: nothing else of an address that any page could have sent is read or shown.
     if (params.get('state') !== request.state) {
-      throw new ShopifyException('The Shopify login response could not be verified');
+      throw new ShopifyException('The Shopify login response could not be verified', {
+        key: FAILURE_KEYS.loginUnverified,
+      });
     }
     const failure = params.get('error_description')?.trim() || params.get('error')?.trim();
     if (failure) throw new ShopifyException(failure);
     const code = params.get('code');
-    if (!code) throw new ShopifyException('Shopify did not return a login code');
+    if (!code) throw new ShopifyException('Shopify did not return a login code', { key: FAILURE_KEYS.loginNoCode });
     const discovery = await this._discovery();
     const answer = await this._postForm(str(discovery, 'token_endpoint'), [
       ['grant_type', 'authorization_code'],
@@ -298,11 +300,8 @@ export class CustomerAccountApi {
       // Not JSON: an empty object.
     }
     if (response.status < 200 || response.status > 299) {
-      throw new ShopifyException(
-        strOrNull(body, 'error_description') ??
-          strOrNull(body, 'message') ??
-          `Shopify returned HTTP ${response.status}`,
-      );
+      const message = strOrNull(body, 'error_description') ?? strOrNull(body, 'message');
+      throw message !== null ? new ShopifyException(message) : httpStatusFailure(response.status);
     }
     const description = strOrNull(body, 'error_description');
     if (description) throw new ShopifyException(description);

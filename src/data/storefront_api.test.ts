@@ -3,7 +3,7 @@ import { NetworkError, TimeoutError } from '../platform/errors';
 import type { HttpRequest } from '../platform/interfaces';
 import { MemoryFileSystem } from '../platform/memory';
 import { JsonDiskCache } from './disk_cache';
-import { errorLine, ShopifyException } from './errors';
+import { errorLine, httpStatusFailure, setFailureTranslator, ShopifyException } from './errors';
 import { ShopCollection } from './models/catalog';
 import { Product, ProductVariant } from './models/product';
 import { STOREFRONT_QUERIES, StorefrontApi } from './storefront_api';
@@ -708,5 +708,36 @@ describe('createCheckout', () => {
     await expect(failure).rejects.toThrow();
     await expect(failure).rejects.not.toBeInstanceOf(ShopifyException);
     expect(http.requests).toHaveLength(1);
+  });
+});
+
+describe('errorLine in the interface language', () => {
+  const german: Record<string, string> = {
+    'error.network': 'Der Shop ist nicht erreichbar.',
+    'error.httpStatus': 'Shopify antwortete mit HTTP {status}',
+  };
+  beforeEach(() =>
+    setFailureTranslator((key, values) =>
+      (german[key] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(values?.[name])),
+    ),
+  );
+  afterEach(() => setFailureTranslator(null));
+
+  it.each([
+    ['a socket failure', new NetworkError(), 'Der Shop ist nicht erreichbar.'],
+    ['a failed status', httpStatusFailure(503), 'Shopify antwortete mit HTTP 503'],
+    ['a kind without a translation', new ShopifyException('Login failed', { key: 'error.other' }), 'Login failed'],
+    ['a message from the platform', new ShopifyException('Shopify returned HTTP 503'), 'Shopify returned HTTP 503'],
+  ])('shows %s by its kind', (_name, error, line) => expect(errorLine(error, 'fallback')).toBe(line));
+
+  it('translates the failures that requests end with', async () => {
+    const { api } = setup(new FakeHttp(() => json({}, 503)));
+    const failure = await settle(api.request(Q, {})).catch((error: unknown) => error);
+    expect((failure as Error).message).toBe('Shopify returned HTTP 503');
+    expect(errorLine(failure, 'fallback')).toBe('Shopify antwortete mit HTTP 503');
+    const offline = await settle(setup(new FakeHttp(() => new NetworkError())).api.request(Q, {})).catch(
+      (e: unknown) => e,
+    );
+    expect(errorLine(offline, 'fallback')).toBe('Der Shop ist nicht erreichbar.');
   });
 });

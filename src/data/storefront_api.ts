@@ -4,7 +4,7 @@ import type { AppConfig } from '../config/app_config';
 import type { HttpClient } from '../platform/interfaces';
 import { JsonDiskCache } from './disk_cache';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
-import { NETWORK_FAILURE_TEXT, ShopifyException } from './errors';
+import { httpStatusFailure, networkFailure, ShopifyException } from './errors';
 import { edgeNodes, nodes, obj, objs, str, strOrNull, type JsonObject } from './json';
 import { CollectionSection, HomeData, MenuItem, ProductPage, ShopCollection } from './models/catalog';
 import { Product } from './models/product';
@@ -158,7 +158,7 @@ export class StorefrontApi {
       if (cached) return cached;
     }
     if (lastFailure instanceof ShopifyException) throw lastFailure;
-    throw new ShopifyException(NETWORK_FAILURE_TEXT);
+    throw networkFailure();
   }
 
   private async _attempt(query: string, variables: JsonObject): Promise<JsonObject> {
@@ -177,7 +177,7 @@ export class StorefrontApi {
       REQUEST_TIMEOUT_MS,
     );
     if (response.status < 200 || response.status > 299) {
-      throw new ShopifyException(`Shopify returned HTTP ${response.status}`);
+      throw httpStatusFailure(response.status);
     }
     const body = obj(parseJsonBody(response)) ?? {};
     const messages = objs(body.errors)
