@@ -117,6 +117,14 @@ describe('HtmlSpanBuilder.build', () => {
     if (expected === null) expect(runs[0]!.style).toEqual(base);
   });
 
+  it('returns to the base style after very deep nesting is closed', () => {
+    const runs = build('<b>'.repeat(40) + 'x' + '</b>'.repeat(40) + 'y');
+    expect(runs.map((r) => [r.text, r.style.fontWeight])).toEqual([
+      ['x', '700'],
+      ['y', undefined],
+    ]);
+  });
+
   it('keeps the indent of the deepest allowed list for deeper items', () => {
     const runs = build('<ul><li>'.repeat(12) + 'x');
     const bullets = texts(runs).filter((t) => t.includes('•'));

@@ -24,7 +24,7 @@ export const MAX_OUTPUT_CHARS = 100_000;
 export const MAX_RUNS = 5_000;
 // Runs of white space other than a lone space (those stay as they are, which is much faster on long texts).
 const WHITE_SPACE_RUN = / \s+|[^\S ]\s*/g;
-/** Styles nested deeper than this reuse the style above them, so hostile nesting allocates nothing more. */
+/** Styles nested deeper than this keep the style above them; only their count is kept. */
 const MAX_STYLE_DEPTH = 32;
 const ENTITY = /&(nbsp|amp|lt|gt|quot|#39|apos);|&#(\d+);|&#x([0-9a-fA-F]+);/g;
 const NAMED: Readonly<Record<string, string>> = {
@@ -46,6 +46,8 @@ export class HtmlSpanBuilder {
   private atLineStart = true;
   private skipDepth = 0;
   private outputChars = 0;
+  /** Styles opened beyond `MAX_STYLE_DEPTH`, each closed by one pop. */
+  private styleOverflow = 0;
   private full = false;
 
   constructor(
@@ -144,7 +146,9 @@ export class HtmlSpanBuilder {
         continue;
       }
       flushText(lt);
-      this.tag(closing, html.slice(nameStart, nameEnd).toLowerCase(), html.slice(nameEnd, gt));
+      const name = html.slice(nameStart, nameEnd).toLowerCase();
+      // Only a link reads its attributes.
+      this.tag(closing, name, name === 'a' && !closing ? html.slice(nameEnd, gt) : '');
       position = textStart = gt + 1;
     }
     flushText(length);
@@ -185,12 +189,13 @@ export class HtmlSpanBuilder {
   }
 
   private push(change: TextStyle): void {
-    const top = this.top;
-    this.styleStack.push(this.styleStack.length > MAX_STYLE_DEPTH ? top : { ...top, ...change });
+    if (this.styleStack.length > MAX_STYLE_DEPTH) this.styleOverflow++;
+    else this.styleStack.push({ ...this.top, ...change });
   }
 
   private pop(): void {
-    if (this.styleStack.length > 1) this.styleStack.pop();
+    if (this.styleOverflow > 0) this.styleOverflow--;
+    else if (this.styleStack.length > 1) this.styleStack.pop();
   }
 
   private blockBreak(): void {
