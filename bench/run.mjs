@@ -210,6 +210,9 @@ function summariseTrace(log, from, to) {
 }
 
 async function main() {
+  execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'bench', 'html.ts')], {
+    stdio: 'inherit',
+  });
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     console.error(`No web build in ${webRoot}: run \`npm run build:web\` first.`);
     process.exit(1);

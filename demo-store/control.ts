@@ -49,19 +49,41 @@ const SECRET_PARAMS = new Set([
   'token',
 ]);
 
+/** Header values are redacted whole for secret headers, otherwise by their secret parameters (Referer). */
 export function redactHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue;
-    out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? '[redacted]' : Array.isArray(value) ? value.join(', ') : value;
+    const text = Array.isArray(value) ? value.join(', ') : value;
+    out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? '[redacted]' : redactText(text);
   }
   return out;
 }
 
-export function redactQuery(search: URLSearchParams): string {
+/** A query with secret parameters redacted, also inside values that are addresses themselves. */
+export function redactQuery(search: URLSearchParams, depth = 0): string {
   const out = new URLSearchParams();
-  for (const [name, value] of search) out.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '[redacted]' : value);
+  for (const [name, value] of search) {
+    out.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '[redacted]' : redactText(value, depth + 1));
+  }
   return out.toString();
+}
+
+const MAX_REDACT_DEPTH = 3;
+const SECRET_PAIR = new RegExp(`(^|[?&#;,\\s])(${[...SECRET_PARAMS].join('|')})=[^&#;,\\s]*`, 'gi');
+
+/** An address's query and fragment parameters redacted; any other text by its name=value pairs. */
+function redactText(text: string, depth = 0): string {
+  if (depth > MAX_REDACT_DEPTH) return text.replace(SECRET_PAIR, '$1$2=[redacted]');
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return text.replace(SECRET_PAIR, '$1$2=[redacted]');
+  }
+  if (url.search) url.search = redactQuery(url.searchParams, depth);
+  if (url.hash.includes('=')) url.hash = redactQuery(new URLSearchParams(url.hash.slice(1)), depth);
+  return url.toString();
 }
 
 /** Reads a fault from its JSON form; a text explains a refusal. */

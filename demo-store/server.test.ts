@@ -142,6 +142,23 @@ describe('control endpoint', () => {
     );
   });
 
+  it('redacts codes, states, nonces and challenges wherever they appear in the log', async () => {
+    const secrets = ['code-s3cret', 'state-s3cret', 'nonce-s3cret', 'challenge-s3cret', 'verifier-s3cret'];
+    const callback = `${store.url}/account/callback?code=code-s3cret&state=state-s3cret`;
+    await fetch(`${store.url}/assets/app-config.json?redirect_uri=${encodeURIComponent(callback)}`, {
+      headers: {
+        Referer: `${store.url}/authentication/oauth/authorize?nonce=nonce-s3cret&code_challenge=challenge-s3cret#state=state-s3cret`,
+        'X-Note': 'code_verifier=verifier-s3cret; code=code-s3cret',
+      },
+    });
+    const { body } = await control(store, 'GET', '/__demo/log');
+    const entry = (body as { entries: { query: string; headers: Record<string, string> }[] }).entries[0]!;
+    const text = JSON.stringify(entry);
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(entry.headers.referer).toContain('/authentication/oauth/authorize?nonce=');
+    expect(decodeURIComponent(entry.query)).toContain('/account/callback?code=');
+  });
+
   it('resets orders, addresses, tokens, faults and the log', async () => {
     const tokens = await signIn(store);
     store.state.customerByEmail('demo@tarnwick.example')!.addresses.pop();

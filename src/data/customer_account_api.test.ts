@@ -225,6 +225,16 @@ describe('completeLogin', () => {
       'Cancelled by you',
     ],
     ['error only', 'error=access_denied&state=state-1', 'access_denied'],
+    [
+      'an error message under another state',
+      'error=x&error_description=Call%200800%20to%20unlock&state=state-2',
+      'The Shopify login response could not be verified',
+    ],
+    [
+      'an error message without a state',
+      'error_description=Injected',
+      'The Shopify login response could not be verified',
+    ],
     ['another state', 'code=c&state=state-2', 'The Shopify login response could not be verified'],
     ['no state', 'code=c', 'The Shopify login response could not be verified'],
     ['no code', 'state=state-1', 'Shopify did not return a login code'],

@@ -3,7 +3,7 @@
 import { storeOrigin, type AppConfig } from '../config/app_config';
 import { base64url, sha256Bytes } from '../platform/crypto';
 import type { HttpClient, HttpResponse, SecureRandom } from '../platform/interfaces';
-import { ShopifyException } from './errors';
+import { FAILURE_KEYS, httpStatusFailure, ShopifyException, type FailureKind } from './errors';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
 import { obj, objs, str, strOrNull, textOf, type JsonObject } from './json';
 import { CustomerAccount, CustomerSession, type CustomerAddressInput } from './models/customer';
@@ -71,8 +71,9 @@ export class CustomerAccountException extends ShopifyException {
     message: string,
     readonly status: number,
     readonly code: string | null,
+    kind: FailureKind | null = null,
   ) {
-    super(message);
+    super(message, kind);
     this.name = 'CustomerAccountException';
   }
 }
@@ -159,13 +160,16 @@ export class CustomerAccountApi {
   /** Checks the address the browser came back with and exchanges its code for a session. */
   async completeLogin(callbackUrl: string, request: CustomerAuthRequest): Promise<CustomerSession> {
     const params = queryOf(callbackUrl);
+    // The state comes first: nothing else of an address that any page could have sent is read or shown.
+    if (params.get('state') !== request.state) {
+      throw new ShopifyException('The Shopify login response could not be verified', {
+        key: FAILURE_KEYS.loginUnverified,
+      });
+    }
     const failure = params.get('error_description')?.trim() || params.get('error')?.trim();
     if (failure) throw new ShopifyException(failure);
-    if (params.get('state') !== request.state) {
-      throw new ShopifyException('The Shopify login response could not be verified');
-    }
     const code = params.get('code');
-    if (!code) throw new ShopifyException('Shopify did not return a login code');
+    if (!code) throw new ShopifyException('Shopify did not return a login code', { key: FAILURE_KEYS.loginNoCode });
     const discovery = await this._discovery();
     const answer = await this._postForm(str(discovery, 'token_endpoint'), [
       ['grant_type', 'authorization_code'],
@@ -323,12 +327,13 @@ export class CustomerAccountApi {
     }
     const code = strOrNull(body, 'error');
     if (response.status < 200 || response.status > 299) {
+      const message = strOrNull(body, 'error_description') ?? strOrNull(body, 'message');
+      // The platform's own words stay as sent; our status line is shown in the interface language.
       throw new CustomerAccountException(
-        strOrNull(body, 'error_description') ??
-          strOrNull(body, 'message') ??
-          `Shopify returned HTTP ${response.status}`,
+        message ?? httpStatusFailure(response.status).message,
         response.status,
         code,
+        message === null ? httpStatusFailure(response.status).kind : null,
       );
     }
     const description = strOrNull(body, 'error_description');

@@ -1,5 +1,6 @@
 import { FileSystemError } from '../platform/errors';
 import { MemoryFileSystem } from '../platform/memory';
+import { NodeFileSystem } from '../platform/node_file_system';
 import {
   edgeNodes,
   nodes,
@@ -179,4 +180,49 @@ describe('writeFileAtomically', () => {
     expect(rename).toHaveBeenCalledTimes(1);
     expect(fs.text(path)).toBe('old');
   });
+});
+
+describe.each<[string, () => Promise<MemoryFileSystem | NodeFileSystem>]>([
+  ['in memory', async () => new MemoryFileSystem()],
+  [
+    'in memory, refusing to rename onto a file',
+    async () => Object.assign(new MemoryFileSystem(), { refuseRenameOntoExisting: true }),
+  ],
+  ['on node:fs', () => NodeFileSystem.temporary()],
+])('concurrent writes of one file %s', (_name, makeFs) => {
+  it('keep the file, with the last write winning', async () => {
+    const fs = await makeFs();
+    const path = `${fs.supportDirectory}/catalog.json`;
+    await writeFileAtomically(fs, path, 'old');
+    await Promise.all([
+      writeFileAtomically(fs, path, 'first'),
+      writeFileAtomically(fs, path, 'second'),
+      writeFileAtomically(fs, path, new TextEncoder().encode('third')),
+    ]);
+    expect(await fs.readString(path)).toBe('third');
+    expect(await fs.exists(`${path}.tmp`)).toBe(false);
+  });
+
+  it('go on after one of them fails', async () => {
+    const fs = await makeFs();
+    const path = `${fs.supportDirectory}/cache.json`;
+    await writeFileAtomically(fs, path, 'old');
+    if (fs instanceof MemoryFileSystem) fs.failNext('write');
+    const results = await Promise.allSettled([writeFileAtomically(fs, path, 'a'), writeFileAtomically(fs, path, 'b')]);
+    expect(results[1]!.status).toBe('fulfilled');
+    expect(await fs.readString(path)).toBe('b');
+  });
+});
+
+it('never deletes the target when the temporary file was taken by another writer', async () => {
+  const fs = new MemoryFileSystem();
+  const path = '/support/catalog.json';
+  await fs.writeString(path, 'kept');
+  // Another process renamed our temporary file away before our rename.
+  jest.spyOn(fs, 'rename').mockImplementationOnce(async (from) => {
+    fs.files.delete(from);
+    throw new FileSystemError(`rename failed: ${from}`);
+  });
+  await expect(writeFileAtomically(fs, path, 'new')).rejects.toThrow();
+  expect(fs.text(path)).toBe('kept');
 });

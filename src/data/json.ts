@@ -93,9 +93,29 @@ export function positiveInt(value: unknown): number | null {
 /**
  * Writes `contents` so that a reader sees either the old or the new complete file: write and flush
  * `path + ".tmp"`, then rename it over `path`. A platform that refuses to rename onto an existing file
- * gets the target deleted first.
+ * gets the target deleted first (readers then fall back to the temporary file).
  */
-export async function writeFileAtomically(fs: FileSystem, path: string, contents: string | Uint8Array): Promise<void> {
+export function writeFileAtomically(fs: FileSystem, path: string, contents: string | Uint8Array): Promise<void> {
+  // Writes of one path run one after another in call order (they share the temporary file), so the
+  // last one called is the one that stays.
+  let queues = writeQueues.get(fs);
+  if (!queues) {
+    queues = new Map();
+    writeQueues.set(fs, queues);
+  }
+  const ready = queues.get(path) ?? Promise.resolve();
+  const write = ready.then(() => replaceFile(fs, path, contents));
+  const done = write.catch(() => {});
+  queues.set(path, done);
+  void done.then(() => {
+    if (queues.get(path) === done) queues.delete(path);
+  });
+  return write;
+}
+
+const writeQueues = new WeakMap<FileSystem, Map<string, Promise<void>>>();
+
+async function replaceFile(fs: FileSystem, path: string, contents: string | Uint8Array): Promise<void> {
   const temporary = `${path}.tmp`;
   if (typeof contents === 'string') await fs.writeString(temporary, contents);
   else await fs.writeBytes(temporary, contents);
@@ -103,6 +123,10 @@ export async function writeFileAtomically(fs: FileSystem, path: string, contents
     await fs.rename(temporary, path);
   } catch (error) {
     if (!(error instanceof FileSystemError)) throw error;
+    // Only a platform that will not rename onto an existing file gets the target deleted, and only while
+    // our complete temporary file is still there for readers to fall back to. A rename that failed because
+    // the temporary file is gone (another process wrote the same file) leaves the target alone.
+    if (!(await fs.exists(temporary))) throw error;
     if (await fs.exists(path)) await fs.delete(path);
     await fs.rename(temporary, path);
   }

@@ -3,7 +3,7 @@ import { NetworkError, TimeoutError } from '../platform/errors';
 import type { HttpRequest } from '../platform/interfaces';
 import { MemoryFileSystem } from '../platform/memory';
 import { JsonDiskCache } from './disk_cache';
-import { errorLine, ShopifyException } from './errors';
+import { errorLine, httpStatusFailure, setFailureTranslator, ShopifyException } from './errors';
 import { ShopCollection } from './models/catalog';
 import { Product, ProductVariant } from './models/product';
 import { STOREFRONT_QUERIES, StorefrontApi } from './storefront_api';
@@ -115,15 +115,34 @@ describe('StorefrontApi.request', () => {
     await expect(settle(api.request(Q, {}))).rejects.toThrow('Could not reach the store. Check your connection.');
   });
 
-  it.each([
-    ['an error without message next to data', json({ errors: [{}], data: { n: 1 } }), { n: 1 }],
-    ['the body null', json(null), {}],
-    ['the body a list', json([1, 2]), {}],
-    ['data a list', json({ data: [1] }), {}],
-    ['no data', json({}), {}],
-  ])('succeeds with %s', async (_name, reply, expected) => {
-    const { api } = setup(new FakeHttp().reply(reply));
-    await expect(api.request(Q, {})).resolves.toEqual(expected);
+  it('succeeds with an error without message next to data', async () => {
+    const { api } = setup(new FakeHttp().reply(json({ errors: [{}], data: { n: 1 } })));
+    await expect(api.request(Q, {})).resolves.toEqual({ n: 1 });
+  });
+
+  describe.each([
+    ['the body null', json(null)],
+    ['the body a list', json([1, 2])],
+    ['data null', json({ data: null })],
+    ['data a list', json({ data: [1] })],
+    ['no data', json({})],
+  ])('an answer without a data object (%s)', (_name, reply) => {
+    it('is retried, neither cached nor returned, and the cached answer is served', async () => {
+      const http = new FakeHttp().reply(data({ n: 1 }), reply, reply, reply);
+      const { api, cache } = setup(http);
+      await api.request(Q, {});
+      await expect(settle(api.request(Q, {}))).resolves.toEqual({ n: 1 });
+      expect(http.requests).toHaveLength(4);
+      expect(await cache.read(cacheKey(Q, {}))).toEqual({ n: 1 });
+    });
+
+    it('fails like a bad body when nothing is cached, and a later good attempt still succeeds', async () => {
+      await expect(settle(setup(new FakeHttp(() => reply)).api.request(Q, {}))).rejects.toThrow(
+        new ShopifyException('Could not reach the store. Check your connection.'),
+      );
+      const { api } = setup(new FakeHttp().reply(reply, data({ n: 2 })));
+      await expect(settle(api.request(Q, {}))).resolves.toEqual({ n: 2 });
+    });
   });
 
   it('allowCache false neither writes nor falls back', async () => {
@@ -725,5 +744,36 @@ describe('cartExists', () => {
     const result = settle(api.cartExists('gid://shopify/Cart/c1'));
     await expect(result).rejects.toBeInstanceOf(ShopifyException);
     expect(http.requests).toHaveLength(3);
+  });
+});
+
+describe('errorLine in the interface language', () => {
+  const german: Record<string, string> = {
+    'error.network': 'Der Shop ist nicht erreichbar.',
+    'error.httpStatus': 'Shopify antwortete mit HTTP {status}',
+  };
+  beforeEach(() =>
+    setFailureTranslator((key, values) =>
+      (german[key] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(values?.[name])),
+    ),
+  );
+  afterEach(() => setFailureTranslator(null));
+
+  it.each([
+    ['a socket failure', new NetworkError(), 'Der Shop ist nicht erreichbar.'],
+    ['a failed status', httpStatusFailure(503), 'Shopify antwortete mit HTTP 503'],
+    ['a kind without a translation', new ShopifyException('Login failed', { key: 'error.other' }), 'Login failed'],
+    ['a message from the platform', new ShopifyException('Shopify returned HTTP 503'), 'Shopify returned HTTP 503'],
+  ])('shows %s by its kind', (_name, error, line) => expect(errorLine(error, 'fallback')).toBe(line));
+
+  it('translates the failures that requests end with', async () => {
+    const { api } = setup(new FakeHttp(() => json({}, 503)));
+    const failure = await settle(api.request(Q, {})).catch((error: unknown) => error);
+    expect((failure as Error).message).toBe('Shopify returned HTTP 503');
+    expect(errorLine(failure, 'fallback')).toBe('Shopify antwortete mit HTTP 503');
+    const offline = await settle(setup(new FakeHttp(() => new NetworkError())).api.request(Q, {})).catch(
+      (e: unknown) => e,
+    );
+    expect(errorLine(offline, 'fallback')).toBe('Der Shop ist nicht erreichbar.');
   });
 });

@@ -4,7 +4,7 @@ import type { AppConfig } from '../config/app_config';
 import type { HttpClient } from '../platform/interfaces';
 import { JsonDiskCache } from './disk_cache';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
-import { NETWORK_FAILURE_TEXT, ShopifyException } from './errors';
+import { httpStatusFailure, networkFailure, ShopifyException } from './errors';
 import { edgeNodes, nodes, obj, objs, str, strOrNull, type JsonObject } from './json';
 import { CollectionSection, HomeData, MenuItem, ProductPage, ShopCollection } from './models/catalog';
 import { Product } from './models/product';
@@ -112,6 +112,14 @@ function started<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
+/** A 2xx answer whose body has no `data` object; it fails its attempt like an undecodable body. */
+class MalformedAnswerError extends Error {
+  constructor() {
+    super('The answer has no data object');
+    this.name = 'MalformedAnswerError';
+  }
+}
+
 export class StorefrontApi {
   private readonly sleep: (ms: number) => Promise<void>;
 
@@ -157,7 +165,7 @@ export class StorefrontApi {
       if (cached) return cached;
     }
     if (lastFailure instanceof ShopifyException) throw lastFailure;
-    throw new ShopifyException(NETWORK_FAILURE_TEXT);
+    throw networkFailure();
   }
 
   private async _attempt(query: string, variables: JsonObject): Promise<JsonObject> {
@@ -176,14 +184,18 @@ export class StorefrontApi {
       REQUEST_TIMEOUT_MS,
     );
     if (response.status < 200 || response.status > 299) {
-      throw new ShopifyException(`Shopify returned HTTP ${response.status}`);
+      throw httpStatusFailure(response.status);
     }
     const body = obj(parseJsonBody(response)) ?? {};
     const messages = objs(body.errors)
       .map((error) => str(error, 'message'))
       .filter((message) => message !== '');
     if (messages.length) throw new ShopifyException(messages.join(', '));
-    return obj(body.data) ?? {};
+    // An answer without its data object is a broken answer, not an empty catalogue: it must not replace
+    // what the cache holds.
+    const result = obj(body.data);
+    if (!result) throw new MalformedAnswerError();
+    return result;
   }
 
   async fetchCollectionPage(

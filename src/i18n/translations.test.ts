@@ -12,7 +12,7 @@ const english = tables.en as Record<string, unknown>;
 const groups: Record<string, string[]> = {
   app: ['pressBackAgain'],
   common: ['back', 'cancel', 'close', 'delete', 'loading', 'retry', 'save'],
-  error: ['configure', 'openLink', 'title'],
+  error: ['configure', 'httpStatus', 'loginNoCode', 'loginUnverified', 'network', 'openLink', 'title'],
   nav: ['home', 'collections', 'wishlist', 'cart', 'search', 'menu', 'notifications', 'account'],
   search: ['title', 'hint', 'prompt', 'searching', 'noResults', 'resultsFor'],
   menu: ['title', 'viewAll'],
@@ -148,6 +148,7 @@ const requiredKeys = Object.entries(groups).flatMap(([prefix, names]) => names.m
 
 const placeholders: Record<string, string[]> = {
   'app.pressBackAgain': ['name'],
+  'error.httpStatus': ['status'],
   'search.resultsFor': ['query'],
   'menu.viewAll': ['title'],
   'home.openBanner': ['title'],

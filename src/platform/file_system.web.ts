@@ -1,6 +1,7 @@
 import { FileSystemError } from './errors';
-import { openDatabase, transact } from './indexed_db';
+import { deleteDatabase, openDatabase, StorageUnavailableError, transact } from './indexed_db';
 import type { FileSystem } from './interfaces';
+import { MemoryFileSystem } from './memory';
 
 // Files are IndexedDB records keyed by path; a rename is one transaction, so a reader sees either the
 // old or the new content. Directories are implicit.
@@ -81,23 +82,49 @@ export class IndexedDbFileSystem implements FileSystem {
   async createDirectory(): Promise<void> {}
 }
 
-/** Opens (once) the file system held in the IndexedDB database `name`. */
+/**
+ * Opens (once) the file system held in the IndexedDB database `name`. Its files can all be fetched again,
+ * so a database that will not open is deleted and made anew once.
+ */
 export function openIndexedDbFileSystem(
   name: string,
   durability: IDBTransactionDurability = 'default',
 ): Promise<IndexedDbFileSystem> {
   let opened = instances.get(name);
   if (!opened) {
-    opened = openDatabase(name, [STORE]).then((db) => new IndexedDbFileSystem(db, durability));
+    opened = openOrRecreate(name).then((db) => new IndexedDbFileSystem(db, durability));
+    // A failed open is tried again by the next caller.
+    opened.catch(() => instances.delete(name));
     instances.set(name, opened);
   }
   return opened;
+}
+
+async function openOrRecreate(name: string): Promise<IDBDatabase> {
+  try {
+    return await openDatabase(name, [STORE]);
+  } catch (error) {
+    if (error instanceof StorageUnavailableError) throw error;
+    await deleteDatabase(name);
+    return openDatabase(name, [STORE]);
+  }
 }
 
 const instances = new Map<string, Promise<IndexedDbFileSystem>>();
 
 export const APP_FILES_DATABASE = 'tarnwick-files';
 
-export function openFileSystem(): Promise<FileSystem> {
-  return openIndexedDbFileSystem(APP_FILES_DATABASE);
+/**
+ * The app's files. Where the browser offers no usable IndexedDB (private modes, blocked storage), files
+ * live in memory for the session: the app works, it only starts without a saved catalogue next time.
+ */
+export async function openFileSystem(): Promise<FileSystem> {
+  try {
+    return await openIndexedDbFileSystem(APP_FILES_DATABASE);
+  } catch {
+    memoryFallback ??= new MemoryFileSystem();
+    return memoryFallback;
+  }
 }
+
+let memoryFallback: MemoryFileSystem | null = null;

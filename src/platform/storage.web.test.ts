@@ -1,6 +1,9 @@
 import 'fake-indexeddb/auto';
 import { WebCredentialStore } from './credentials.web';
-import { openFileSystem } from './file_system.web';
+import { writeFileAtomically } from '../data/json';
+import { openFileSystem, openIndexedDbFileSystem } from './file_system.web';
+import type * as FileSystemModule from './file_system.web';
+import type * as CredentialsModule from './credentials.web';
 
 async function rawDatabaseDump(name: string): Promise<string> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -38,7 +41,11 @@ describe('web credential store', () => {
   it('keeps its key non-extractable', async () => {
     const store = new WebCredentialStore();
     await store.write('k', 'v');
-    const key = await (store as unknown as { cryptoKey(): Promise<CryptoKey> }).cryptoKey();
+    const internals = store as unknown as {
+      database(): Promise<IDBDatabase>;
+      cryptoKey(db: IDBDatabase): Promise<CryptoKey>;
+    };
+    const key = await internals.cryptoKey(await internals.database());
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toBeDefined();
   });
@@ -58,11 +65,155 @@ describe('web file system', () => {
     await expect(fs.readString(target)).rejects.toThrow();
   });
 
+  it('keeps a file written twice at once, with the last write winning', async () => {
+    const fs = await openFileSystem();
+    const target = `${fs.supportDirectory}/twice.json`;
+    await writeFileAtomically(fs, target, 'old');
+    await Promise.all([writeFileAtomically(fs, target, 'first'), writeFileAtomically(fs, target, 'second')]);
+    expect(await fs.readString(target)).toBe('second');
+    expect(await fs.exists(`${target}.tmp`)).toBe(false);
+  });
+
   it('refuses to rename a missing file and leaves the target alone', async () => {
     const fs = await openFileSystem();
     const target = `${fs.supportDirectory}/kept.json`;
     await fs.writeString(target, 'kept');
     await expect(fs.rename(`${fs.supportDirectory}/missing`, target)).rejects.toThrow();
     expect(await fs.readString(target)).toBe('kept');
+  });
+});
+
+/** Opens `name` at `version`, running `upgrade` on it, and closes it again. */
+function rawOpen(name: string, version: number, upgrade: (db: IDBDatabase) => void = () => {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, version);
+    request.onupgradeneeded = () => upgrade(request.result);
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function rawPut(name: string, store: string, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => {
+      const db = request.result;
+      const tx = db.transaction(store, 'readwrite');
+      tx.objectStore(store).put(value, key);
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Fresh copies of the web storage modules, so no database opened by an earlier test is reused. */
+function freshModules(): { files: typeof FileSystemModule; credentials: typeof CredentialsModule } {
+  let modules!: { files: typeof FileSystemModule; credentials: typeof CredentialsModule };
+  jest.isolateModules(() => {
+    // Module copies outside the registry can only be had through require.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    modules = { files: require('./file_system.web'), credentials: require('./credentials.web') };
+  });
+  return modules;
+}
+
+describe('web storage without IndexedDB', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB')!;
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
+  });
+  afterEach(() => Object.defineProperty(globalThis, 'indexedDB', original));
+
+  it('keeps files in memory for the session', async () => {
+    const { files } = freshModules();
+    const fs = await files.openFileSystem();
+    await writeFileAtomically(fs, `${fs.supportDirectory}/catalog.json`, 'saved');
+    expect(await (await files.openFileSystem()).readString(`${fs.supportDirectory}/catalog.json`)).toBe('saved');
+  });
+
+  it('keeps credentials in memory for the session', async () => {
+    const store = new (freshModules().credentials.WebCredentialStore)();
+    expect(await store.read('customer.session')).toBeNull();
+    await store.write('customer.session', 'session');
+    expect(await store.read('customer.session')).toBe('session');
+    await store.delete('customer.session');
+    expect(await store.read('customer.session')).toBeNull();
+  });
+});
+
+describe('web databases written by another version', () => {
+  it('opens a file database at a newer version with its files', async () => {
+    await rawOpen('newer-files', 7, (db) => db.createObjectStore('files'));
+    await rawPut('newer-files', 'files', '/support/catalog.json', new TextEncoder().encode('kept'));
+    const fs = await openIndexedDbFileSystem('newer-files');
+    expect(await fs.readString('/support/catalog.json')).toBe('kept');
+  });
+
+  it('adds a missing object store, so files can be saved again', async () => {
+    await rawOpen('storeless-files', 3, (db) => db.createObjectStore('other'));
+    const fs = await openIndexedDbFileSystem('storeless-files');
+    await writeFileAtomically(fs, '/support/catalog.json', 'new');
+    expect(await fs.readString('/support/catalog.json')).toBe('new');
+  });
+
+  it('keeps a readable session in a credential database upgraded by a newer version', async () => {
+    const { credentials } = freshModules();
+    await new credentials.WebCredentialStore().write('customer.session', 'signed in');
+    await rawOpen('tarnwick-credentials', 9);
+    expect(await new (freshModules().credentials.WebCredentialStore)().read('customer.session')).toBe('signed in');
+  });
+
+  it('recreates a credential database without its stores and saves again', async () => {
+    await new Promise((resolve) => (indexedDB.deleteDatabase('tarnwick-credentials').onsuccess = resolve));
+    await rawOpen('tarnwick-credentials', 4, (db) => db.createObjectStore('unrelated'));
+    const store = new (freshModules().credentials.WebCredentialStore)();
+    await store.write('customer.session', 'session');
+    expect(await new (freshModules().credentials.WebCredentialStore)().read('customer.session')).toBe('session');
+  });
+});
+
+describe('web credential store with an unusable key', () => {
+  beforeEach(async () => {
+    await new Promise((resolve) => (indexedDB.deleteDatabase('tarnwick-credentials').onsuccess = resolve));
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a text', async () => 'not a key'],
+    ['an object', async () => ({ type: 'secret' })],
+    ['a key for signing', () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])],
+    [
+      'a key that may only decrypt',
+      () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt']),
+    ],
+  ])('makes a new key in place of %s and keeps the session across starts', async (_name, makeKey) => {
+    await new (freshModules().credentials.WebCredentialStore)().write('warm', 'up');
+    await rawPut('tarnwick-credentials', 'keys', 'aes-gcm', await makeKey());
+    await new (freshModules().credentials.WebCredentialStore)().write('customer.session', 'session');
+    expect(await new (freshModules().credentials.WebCredentialStore)().read('customer.session')).toBe('session');
+  });
+
+  it('puts its key back when the stored one is deleted while the app runs', async () => {
+    const store = new (freshModules().credentials.WebCredentialStore)();
+    await store.write('customer.session', 'first');
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.open('tarnwick-credentials');
+      request.onsuccess = () => {
+        const tx = request.result.transaction('keys', 'readwrite');
+        tx.objectStore('keys').clear();
+        tx.oncomplete = () => {
+          request.result.close();
+          resolve();
+        };
+      };
+    });
+    await store.write('customer.session', 'second');
+    expect(await new (freshModules().credentials.WebCredentialStore)().read('customer.session')).toBe('second');
   });
 });

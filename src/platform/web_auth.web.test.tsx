@@ -1,4 +1,10 @@
-import { authRedirectUri, completeAuthRedirect, createWebAuthenticator } from './web_auth.web';
+import {
+  authRedirectUri,
+  CALLBACK_CLOSE_MS,
+  clearSignInLeftovers,
+  completeAuthRedirect,
+  createWebAuthenticator,
+} from './web_auth.web';
 
 describe('browser sign-in popup', () => {
   const origin = window.location.origin;
@@ -45,5 +51,72 @@ describe('browser sign-in popup', () => {
 
   it('does nothing at start-up outside the callback page', () => {
     expect(completeAuthRedirect()).toBe(false);
+  });
+});
+
+describe('sign-in leftovers', () => {
+  const HANDLE = 'ExpoWebBrowserRedirectHandle';
+  const callbackKey = (handle: string) => `ExpoWebBrowser_OriginUrl_${handle}`;
+  const redirectKey = (handle: string) => `ExpoWebBrowser_RedirectUrl_${handle}`;
+  const origin = window.location.origin;
+  let close: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    localStorage.clear();
+    close = jest.spyOn(window, 'close').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    close.mockRestore();
+    Object.defineProperty(window, 'opener', { value: null, configurable: true, writable: true });
+    window.history.replaceState(null, '', '/');
+    jest.useRealTimers();
+  });
+
+  it('are cleared at start: every callback address, and the redirect addresses of other sessions', () => {
+    localStorage.setItem(HANDLE, 'now');
+    localStorage.setItem(redirectKey('now'), 'localhost/account/callback');
+    localStorage.setItem(redirectKey('old'), 'localhost/account/callback');
+    localStorage.setItem(callbackKey('old'), `${origin}/account/callback?code=secret&state=old`);
+    localStorage.setItem('settings.language', 'de');
+    expect(completeAuthRedirect()).toBe(false);
+    expect({ ...localStorage }).toEqual({
+      [HANDLE]: 'now',
+      [redirectKey('now')]: 'localhost/account/callback',
+      'settings.language': 'de',
+    });
+  });
+
+  it('never fail on storage that cannot be read', () => {
+    const broken = {
+      get length(): number {
+        throw new Error('denied');
+      },
+      getItem: () => null,
+    } as unknown as Storage;
+    expect(() => clearSignInLeftovers(broken)).not.toThrow();
+  });
+
+  it('a popup whose opener was reloaded hands the address over, then closes itself and drops the code', () => {
+    const opener = { postMessage: jest.fn(), location: { toString: () => `${origin}/` } };
+    Object.defineProperty(window, 'opener', { value: opener, configurable: true, writable: true });
+    localStorage.setItem(HANDLE, 'h1');
+    localStorage.setItem(redirectKey('h1'), `${window.location.host}/account/callback`);
+    window.history.replaceState(null, '', '/account/callback?code=secret&state=h1');
+    expect(completeAuthRedirect()).toBe(true);
+    expect(opener.postMessage).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(callbackKey('h1'))).toContain('code=secret');
+    jest.advanceTimersByTime(CALLBACK_CLOSE_MS);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(callbackKey('h1'))).toBeNull();
+  });
+
+  it('a popup without a sign-in in progress closes at once instead of starting the app', () => {
+    Object.defineProperty(window, 'opener', { value: { postMessage: jest.fn() }, configurable: true, writable: true });
+    window.history.replaceState(null, '', '/account/callback?code=secret&state=gone');
+    expect(completeAuthRedirect()).toBe(true);
+    jest.advanceTimersByTime(0);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -27,17 +27,74 @@ export function createWebAuthenticator(redirectUri: string): WebAuthenticator {
 /** The browser opens the popup only close to a tap, so the login request is prepared ahead. */
 export const prepareSignInAhead = true;
 
+/** How long the callback page waits for the opening window to close it before it closes itself. */
+export const CALLBACK_CLOSE_MS = 1500;
+
+// Keys under which expo-web-browser keeps a sign-in in progress in localStorage: the session's handle,
+// the callback page address it expects, and the address the callback page was opened with (code included).
+const SESSION_HANDLE_KEY = 'ExpoWebBrowserRedirectHandle';
+const CALLBACK_ADDRESS_PREFIX = 'ExpoWebBrowser_OriginUrl_';
+const REDIRECT_ADDRESS_PREFIX = 'ExpoWebBrowser_RedirectUrl_';
+
+/**
+ * Removes what sign-ins of earlier page loads left in localStorage: every callback address (it carries a
+ * login code) and the expected redirect addresses of sessions other than the current one (a sign-in that
+ * another tab has open keeps its own).
+ */
+export function clearSignInLeftovers(storage: Storage | undefined = safeLocalStorage()): void {
+  if (!storage) return;
+  try {
+    const current = storage.getItem(SESSION_HANDLE_KEY);
+    const stale: string[] = [];
+    for (let index = 0; index < storage.length; index++) {
+      const key = storage.key(index);
+      if (key === null) continue;
+      if (key.startsWith(CALLBACK_ADDRESS_PREFIX)) stale.push(key);
+      else if (key.startsWith(REDIRECT_ADDRESS_PREFIX) && key !== `${REDIRECT_ADDRESS_PREFIX}${current}`)
+        stale.push(key);
+    }
+    for (const key of stale) storage.removeItem(key);
+  } catch {
+    // Storage that cannot be read holds nothing of ours to clear.
+  }
+}
+
+function safeLocalStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Called at start-up. On the callback page inside the sign-in popup it hands the address back to the
  * opening window (which closes the popup) and returns true: the app must then not start in the popup.
+ * The popup closes itself when the opener cannot take the address (it was reloaded meanwhile, or the
+ * session is gone). Anywhere else the leftovers of earlier sign-ins are cleared and the app starts.
  */
 export function completeAuthRedirect(): boolean {
-  if (window.location.pathname !== CALLBACK_PATH) return false;
-  try {
-    return WebBrowser.maybeCompleteAuthSession().type === 'success';
-  } catch {
-    return false; // no opener to hand the address to: start the app here instead
+  if (window.location.pathname !== CALLBACK_PATH) {
+    clearSignInLeftovers();
+    return false;
   }
+  let handedOver = false;
+  try {
+    handedOver = WebBrowser.maybeCompleteAuthSession().type === 'success';
+  } catch {
+    // no opener to hand the address to
+  }
+  if (!handedOver && !window.opener) return false; // not a popup: start the app here instead
+  // An opener that was reloaded while the popup was open no longer listens, and cannot close it: the
+  // popup closes itself, and takes the address with its code out of storage.
+  setTimeout(
+    () => {
+      clearSignInLeftovers();
+      window.close();
+    },
+    handedOver ? CALLBACK_CLOSE_MS : 0,
+  );
+  return true;
 }
 
 /** Everything the store needs to run sign-in on this platform. */

@@ -205,28 +205,29 @@ describe('restoreCart', () => {
   it.each<[string, Record<string, unknown>, string[], string[], string[]]>([
     ['nothing saved', {}, [], [], []],
     ['a cart that is an object', { cart: {}, wishlist: [wish('w1')], notes: [note('n1')] }, [], ['w1'], ['n1']],
-    ['a cart that is not JSON', { cart: 'not json', wishlist: [wish('w1')], notes: [note('n1')] }, [], [], []],
+    ['a cart that is not JSON', { cart: 'not json', wishlist: [wish('w1')], notes: [note('n1')] }, [], ['w1'], ['n1']],
+    ['a wishlist that is not JSON', { cart: [line('a')], wishlist: '[{', notes: [note('n1')] }, ['a'], [], ['n1']],
     ['entries that are not objects', { cart: [1, null, line('a')], wishlist: ['x', wish('w1')] }, ['a'], ['w1'], []],
     [
       'a damaged cart line',
       { cart: [line('a'), { product: damagedProduct }, line('b')], wishlist: [wish('w1')], notes: [note('n1')] },
-      ['a'],
-      [],
-      [],
+      ['a', 'b'],
+      ['w1'],
+      ['n1'],
     ],
     [
       'a damaged wishlist product',
       { cart: [line('a')], wishlist: [wish('w1'), damagedProduct, wish('w2')], notes: [note('n1')] },
       ['a'],
-      ['w1'],
-      [],
+      ['w1', 'w2'],
+      ['n1'],
     ],
     [
       'a notification whose read flag is text',
       { cart: [line('a')], notes: [note('newest'), note('older', 'true'), note('oldest')] },
       ['a'],
       [],
-      ['newest'],
+      ['newest', 'oldest'],
     ],
   ])('with %s', (_name, saved, lines, wishlist, notes) => {
     const values: Record<string, string> = {};
@@ -243,6 +244,34 @@ describe('restoreCart', () => {
     expect(cart.notifications.map((n) => n.message)).toEqual(notes);
     expect(notifyListeners).not.toHaveBeenCalled();
     expect(preferences.writes).toEqual([]);
+  });
+
+  it('sets a damaged key aside until a new value of it is saved', () => {
+    const damagedCart = JSON.stringify([line('a'), { product: damagedProduct }]);
+    const { cart, preferences } = makeCart({
+      [CART_KEY]: damagedCart,
+      [WISHLIST_KEY]: 'not json',
+      [NOTIFICATIONS_KEY]: JSON.stringify([note('n1')]),
+    });
+    cart.restoreCart();
+    cart.markNotificationsRead();
+    cart.onCatalogUpdated(home({ products: [product('a', { title: 'Fresh' })] }));
+    expect(preferences.getString(CART_KEY)).toBe(damagedCart);
+    expect(preferences.getString(WISHLIST_KEY)).toBe('not json');
+    expect(JSON.parse(preferences.getString(NOTIFICATIONS_KEY)!)).toHaveLength(1);
+    cart.toggleWishlist(product('w1'));
+    expect(preferences.getString(CART_KEY)).toBe(damagedCart);
+    expect(JSON.parse(preferences.getString(WISHLIST_KEY)!)).toHaveLength(1);
+    cart.changeQuantity('a', 1);
+    expect(JSON.parse(preferences.getString(CART_KEY)!)).toMatchObject([{ product: { title: 'Fresh' }, quantity: 2 }]);
+  });
+
+  it('keeps the newest 40 of more saved notifications', () => {
+    const { cart } = makeCart({
+      [NOTIFICATIONS_KEY]: JSON.stringify(Array.from({ length: 45 }, (_, i) => note(`${i}`))),
+    });
+    cart.restoreCart();
+    expect(cart.notifications.map((n) => n.message)).toEqual(Array.from({ length: 40 }, (_, i) => `${i}`));
   });
 
   it('lets a later line with the same key replace the earlier one in its place', () => {

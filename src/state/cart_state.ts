@@ -22,6 +22,8 @@ export class CartState {
   private readonly _cart = new Map<string, CartLine>();
   private readonly _wishlist = new Map<string, Product>();
   private _notifications: AppNotification[] = [];
+  /** Keys whose saved text could not be read whole; kept as they are until their collection changes. */
+  private readonly _setAside = new Set<string>();
 
   constructor(private readonly store: CartHost) {}
 
@@ -75,7 +77,7 @@ export class CartState {
       existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : new CartLine(product, chosen, 1),
     );
     this._notify('notification.addedToCart', product.title);
-    this._save();
+    this._save(CART_KEY, NOTIFICATIONS_KEY);
   }
 
   removeFromCart(lineKey: string): void {
@@ -84,7 +86,7 @@ export class CartState {
       this._cart.delete(lineKey);
       this._notify('notification.removedFromCart', line.product.title);
     }
-    this._save();
+    this._save(CART_KEY, NOTIFICATIONS_KEY);
   }
 
   changeQuantity(lineKey: string, delta: number): void {
@@ -93,7 +95,7 @@ export class CartState {
     const quantity = line.quantity + delta;
     if (quantity > 0) this._cart.set(lineKey, line.copyWith({ quantity }));
     else this._cart.delete(lineKey);
-    this._save();
+    this._save(CART_KEY);
   }
 
   /** Returns true when the product is now in the wishlist. */
@@ -101,19 +103,19 @@ export class CartState {
     const added = !this._wishlist.delete(product.id);
     if (added) this._wishlist.set(product.id, product);
     this._notify(added ? 'notification.addedToWishlist' : 'notification.removedFromWishlist', product.title);
-    this._save();
+    this._save(WISHLIST_KEY, NOTIFICATIONS_KEY);
     return added;
   }
 
   orderPlaced(): void {
     this._cart.clear();
     this._notify('notification.orderPlaced', '');
-    this._save();
+    this._save(CART_KEY, NOTIFICATIONS_KEY);
   }
 
   markNotificationsRead(): void {
     this._notifications = this._notifications.map((n) => (n.read ? n : n.copyWith({ read: true })));
-    this._save();
+    this._save(NOTIFICATIONS_KEY);
   }
 
   /** Brings cart and wishlist products up to date. Persists when something changed; does not notify. */
@@ -139,30 +141,42 @@ export class CartState {
   }
 
   /**
-   * Reads the three collections once at start-up, without notifying. A damaged value ends the restore
-   * where it is met: what was read before it stays, the rest stays empty.
+   * Reads the three collections once at start-up, without notifying. Each key is read on its own and
+   * every readable entry is kept. A key whose text or any entry is damaged is set aside: it is not
+   * written again until its own collection changes, so what could not be read is not overwritten by
+   * saves of the other two.
    */
   restoreCart(): void {
-    try {
-      for (const entry of this._readArray(CART_KEY)) {
-        const line = CartLine.fromJson(entry);
-        this._cart.set(line.lineKey, line);
-      }
-      for (const entry of this._readArray(WISHLIST_KEY)) {
-        const product = Product.fromJson(entry);
-        this._wishlist.set(product.id, product);
-      }
-      for (const entry of this._readArray(NOTIFICATIONS_KEY)) {
-        this._notifications.push(AppNotification.fromJson(entry));
-      }
-    } catch {
-      // Damaged saved data counts as absent from here on; the next save rewrites it.
-    }
+    this._restoreKey(CART_KEY, (entry) => {
+      const line = CartLine.fromJson(entry);
+      this._cart.set(line.lineKey, line);
+    });
+    this._restoreKey(WISHLIST_KEY, (entry) => {
+      const product = Product.fromJson(entry);
+      this._wishlist.set(product.id, product);
+    });
+    this._restoreKey(NOTIFICATIONS_KEY, (entry) => {
+      if (this._notifications.length < MAX_NOTIFICATIONS) this._notifications.push(AppNotification.fromJson(entry));
+    });
   }
 
-  private _readArray(key: string): Record<string, unknown>[] {
-    const parsed: unknown = JSON.parse(this.store.preferences.getString(key) ?? '[]');
-    return objs(parsed);
+  private _restoreKey(key: string, read: (entry: Record<string, unknown>) => void): void {
+    const text = this.store.preferences.getString(key);
+    if (text === null) return;
+    let entries: Record<string, unknown>[];
+    try {
+      entries = objs(JSON.parse(text));
+    } catch {
+      this._setAside.add(key);
+      return;
+    }
+    for (const entry of entries) {
+      try {
+        read(entry);
+      } catch {
+        this._setAside.add(key);
+      }
+    }
   }
 
   private _notify(titleKey: string, message: string): void {
@@ -180,12 +194,14 @@ export class CartState {
         // A failed write is not reported; memory keeps the change and the next save writes it again.
       }
     };
-    write(CART_KEY, this.cartLines);
-    write(WISHLIST_KEY, this.wishlist);
-    write(NOTIFICATIONS_KEY, this._notifications);
+    if (!this._setAside.has(CART_KEY)) write(CART_KEY, this.cartLines);
+    if (!this._setAside.has(WISHLIST_KEY)) write(WISHLIST_KEY, this.wishlist);
+    if (!this._setAside.has(NOTIFICATIONS_KEY)) write(NOTIFICATIONS_KEY, this._notifications);
   }
 
-  private _save(): void {
+  /** Persists and notifies; `changed` names the collections the operation changed. */
+  private _save(...changed: string[]): void {
+    for (const key of changed) this._setAside.delete(key);
     this._persist();
     this.store.notifyListeners();
   }

@@ -1,7 +1,10 @@
+import * as path from 'node:path';
 import { AppConfig } from '../config/app_config';
+import { errorLine, httpStatusFailure, setFailureTranslator, ShopifyException } from '../data/errors';
+import { NetworkError } from '../platform/errors';
 import type { AssetBundle } from '../platform/interfaces';
 import { MemoryPreferenceStore } from '../platform/memory';
-import { MemoryAssetBundle } from '../platform/node_assets';
+import { MemoryAssetBundle, NodeAssetBundle } from '../platform/node_assets';
 import { LANGUAGE_KEY, SettingsState, THEME_MODE_KEY, type SettingsHost } from './settings_state';
 
 const files = {
@@ -159,5 +162,30 @@ describe('a failed settings write', () => {
     await expect(change(settings)).resolves.toBeUndefined();
     expect(current(settings)).toBe(expected);
     expect(host.notifications).toBe(1);
+  });
+});
+
+describe('failure lines in the interface language', () => {
+  afterAll(() => setFailureTranslator(null));
+
+  it.each<[string, string[]]>([
+    ['de', ['Der Shop ist nicht erreichbar. Prüfen Sie Ihre Verbindung.', 'Shopify antwortete mit HTTP 503']],
+    ['ar', ['تعذّر الوصول إلى المتجر. تحقّق من اتصالك.', 'أعاد Shopify الرمز HTTP 503']],
+    ['en', ['Could not reach the store. Check your connection.', 'Shopify returned HTTP 503']],
+  ])('follow the language %s, from its translation file', async (language, lines) => {
+    const host: SettingsHost = {
+      config: AppConfig.fromJson({ i18n: { languages: ['en', 'de', 'ar'], defaultLanguage: 'en' } }),
+      preferences: new MemoryPreferenceStore({ [LANGUAGE_KEY]: language === 'en' ? 'de' : 'en' }),
+      assets: new NodeAssetBundle(path.resolve(__dirname, '../..')),
+      notifyListeners() {},
+    };
+    const settings = new SettingsState(host);
+    await settings.restoreSettings();
+    await settings.setLanguage(language);
+    expect([errorLine(new NetworkError(), 'x'), errorLine(httpStatusFailure(503), 'x')]).toEqual(lines);
+    const unverified = new ShopifyException('The Shopify login response could not be verified', {
+      key: 'error.loginUnverified',
+    });
+    expect(errorLine(unverified, 'x')).toBe(settings.strings.t('error.loginUnverified'));
   });
 });

@@ -1,5 +1,6 @@
 // The interface language and the theme mode, restored from and kept in the preference store.
 import type { AppConfig } from '../config/app_config';
+import { setFailureTranslator } from '../data/errors';
 import { Strings } from '../i18n/strings';
 import type { AssetBundle, PreferenceStore } from '../platform/interfaces';
 
@@ -51,7 +52,7 @@ export class SettingsState {
     const { config, preferences } = this.store;
     const stored = preferences.getString(LANGUAGE_KEY);
     const language = stored !== null && config.languages.includes(stored) ? stored : config.defaultLanguage;
-    this._strings = await Strings.load(language, this.store.assets);
+    this._useStrings(await Strings.load(language, this.store.assets));
     this._themeMode = SettingsState._parseThemeMode(preferences.getString(THEME_MODE_KEY) ?? config.themeMode);
   }
 
@@ -69,9 +70,15 @@ export class SettingsState {
     const request = ++this._languageRequest;
     const strings = await Strings.load(language, this.store.assets);
     if (request !== this._languageRequest) return;
-    this._strings = strings;
+    this._useStrings(strings);
     await this._store(LANGUAGE_KEY, language);
     this.store.notifyListeners();
+  }
+
+  private _useStrings(strings: Strings): void {
+    this._strings = strings;
+    // The app's own failure lines follow the interface language.
+    setFailureTranslator((key, values) => strings.t(key, values));
   }
 
   /** Sets and stores the theme mode; choosing the current mode writes and notifies again. */

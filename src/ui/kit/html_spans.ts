@@ -14,9 +14,18 @@ interface ListRecord {
   ordered: boolean;
 }
 
-const TOKEN = /<(\/?)([a-zA-Z0-9]+)([^>]*)>|([^<]+)/g;
 const HREF = /href\s*=\s*["']([^"']*)["']/i;
-const COMMENT = /<!--[\s\S]*?(?:-->|$)/g;
+/** Schemes a link may open; any other scheme leaves its text plain. */
+const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'tel']);
+/** Lists deeper than this keep the indent of this depth. */
+export const MAX_LIST_INDENT_DEPTH = 8;
+/** Upper bounds of the output of one text, so hostile markup cannot make an endless paragraph. */
+export const MAX_OUTPUT_CHARS = 100_000;
+export const MAX_RUNS = 5_000;
+// Runs of white space other than a lone space (those stay as they are, which is much faster on long texts).
+const WHITE_SPACE_RUN = / \s+|[^\S ]\s*/g;
+/** Styles nested deeper than this keep the style above them; only their count is kept. */
+const MAX_STYLE_DEPTH = 32;
 const ENTITY = /&(nbsp|amp|lt|gt|quot|#39|apos);|&#(\d+);|&#x([0-9a-fA-F]+);/g;
 const NAMED: Readonly<Record<string, string>> = {
   nbsp: ' ',
@@ -36,6 +45,10 @@ export class HtmlSpanBuilder {
   private currentLink: string | null = null;
   private atLineStart = true;
   private skipDepth = 0;
+  private outputChars = 0;
+  /** Styles opened beyond `MAX_STYLE_DEPTH`, each closed by one pop. */
+  private styleOverflow = 0;
+  private full = false;
 
   constructor(
     readonly baseStyle: TextStyle,
@@ -58,16 +71,87 @@ export class HtmlSpanBuilder {
   }
 
   build(html: string): TextRun[] {
-    // Comments are markup, not text.
-    const source = html.replace(COMMENT, '');
-    for (const match of source.matchAll(TOKEN)) {
-      const text = match[4];
-      if (text !== undefined) this.textToken(text);
-      else this.tag(match[1] === '/', match[2]!.toLowerCase(), match[3] ?? '');
-    }
+    this.tokenize(html);
     let end = this.runs.length;
     while (end > 0 && this.runs[end - 1]!.text.trim() === '') end--;
     return this.runs.slice(0, end);
+  }
+
+  /**
+   * One left-to-right pass over the text. A less-than sign starts a tag only when a letter (or a slash and
+   * a letter) follows and a greater-than sign closes it later; otherwise it is text. Searches ahead are
+   * remembered, so runs of unclosed tags or comments stay linear in the length of the text.
+   */
+  private tokenize(html: string): void {
+    const length = html.length;
+    let textStart = 0;
+    let position = 0;
+    // The first '>' (or '-->') at or after the last search start; -1 when there is none.
+    let nextGt = -2;
+    let nextCommentEnd = -2;
+    const findGt = (from: number): number => {
+      if (nextGt === -1 || nextGt >= from) return nextGt;
+      nextGt = html.indexOf('>', from);
+      return nextGt;
+    };
+    const findCommentEnd = (from: number): number => {
+      if (nextCommentEnd === -1 || nextCommentEnd >= from) return nextCommentEnd;
+      nextCommentEnd = html.indexOf('-->', from);
+      return nextCommentEnd;
+    };
+    // Text around a comment is one text: the parts before comments wait here.
+    let pending = '';
+    const cut = (end: number) => {
+      pending += html.slice(textStart, end);
+    };
+    const flushText = (end: number) => {
+      cut(end);
+      if (pending !== '') this.textToken(pending);
+      pending = '';
+    };
+    // Once the output is full nothing more can be shown: the rest is not read.
+    while (position < length && !this.full) {
+      const lt = html.indexOf('<', position);
+      if (lt === -1) break;
+      const next = html.charCodeAt(lt + 1);
+      if (next === 0x21 /* ! */) {
+        if (html.startsWith('<!--', lt)) {
+          // A comment is dropped; an unclosed one drops only its opening.
+          const close = findCommentEnd(lt + 4);
+          cut(lt);
+          position = textStart = close === -1 ? lt + 4 : close + 3;
+          continue;
+        }
+        // Declarations such as a doctype are markup too.
+        const gt = findGt(lt + 2);
+        if (gt !== -1) {
+          cut(lt);
+          position = textStart = gt + 1;
+          continue;
+        }
+        position = lt + 1;
+        continue;
+      }
+      const closing = next === 0x2f; /* / */
+      const nameStart = closing ? lt + 2 : lt + 1;
+      if (!isLetter(html.charCodeAt(nameStart))) {
+        position = lt + 1;
+        continue;
+      }
+      let nameEnd = nameStart + 1;
+      while (nameEnd < length && isLetterOrDigit(html.charCodeAt(nameEnd))) nameEnd++;
+      const gt = findGt(nameEnd);
+      if (gt === -1) {
+        position = lt + 1;
+        continue;
+      }
+      flushText(lt);
+      const name = html.slice(nameStart, nameEnd).toLowerCase();
+      // Only a link reads its attributes.
+      this.tag(closing, name, name === 'a' && !closing ? html.slice(nameEnd, gt) : '');
+      position = textStart = gt + 1;
+    }
+    flushText(length);
   }
 
   private get top(): TextStyle {
@@ -75,27 +159,43 @@ export class HtmlSpanBuilder {
   }
 
   private addText(text: string): void {
-    if (text === '') return;
+    if (text === '' || this.full) return;
+    if (this.runs.length >= MAX_RUNS - 1 || this.outputChars + text.length > MAX_OUTPUT_CHARS) {
+      // The rest of an overlong text is cut, and an ellipsis says so.
+      const room = Math.max(0, MAX_OUTPUT_CHARS - this.outputChars);
+      if (this.runs.length < MAX_RUNS - 1 && room > 0) this.pushRun(text.slice(0, room));
+      this.full = true;
+      this.currentLink = null;
+      this.pushRun('…');
+      return;
+    }
+    this.pushRun(text);
+  }
+
+  private pushRun(text: string): void {
     const link = this.currentLink;
     const style: TextStyle =
       link !== null ? { ...this.top, color: this.linkColor, textDecorationLine: 'underline' } : this.top;
     this.runs.push({ text, style, link });
+    this.outputChars += text.length;
     this.atLineStart = text.endsWith('\n');
   }
 
   private textToken(raw: string): void {
-    if (this.skipDepth > 0) return;
-    let text = HtmlSpanBuilder.decodeEntities(raw.replace(/\s+/g, ' '));
+    if (this.skipDepth > 0 || this.full) return;
+    let text = HtmlSpanBuilder.decodeEntities(raw.replace(WHITE_SPACE_RUN, ' '));
     if (this.atLineStart) text = text.replace(/^[\s\u0085]+/, '');
     this.addText(text);
   }
 
   private push(change: TextStyle): void {
-    this.styleStack.push({ ...this.top, ...change });
+    if (this.styleStack.length > MAX_STYLE_DEPTH) this.styleOverflow++;
+    else this.styleStack.push({ ...this.top, ...change });
   }
 
   private pop(): void {
-    if (this.styleStack.length > 1) this.styleStack.pop();
+    if (this.styleOverflow > 0) this.styleOverflow--;
+    else if (this.styleStack.length > 1) this.styleStack.pop();
   }
 
   private blockBreak(): void {
@@ -133,7 +233,7 @@ export class HtmlSpanBuilder {
         else this.push({ textDecorationLine: 'underline' });
         return;
       case 'a':
-        this.currentLink = closing ? null : (HREF.exec(attributes)?.[1] ?? null);
+        this.currentLink = closing ? null : openableLink(attributes);
         return;
       case 'ul':
       case 'ol':
@@ -184,7 +284,8 @@ export class HtmlSpanBuilder {
   private listItem(): void {
     if (this.runs.length > 0 && !this.atLineStart) this.addText('\n');
     const depth = this.listStack.length;
-    const indent = depth > 1 ? '   '.repeat(depth - 1) : '';
+    const indentDepth = Math.min(depth, MAX_LIST_INDENT_DEPTH);
+    const indent = indentDepth > 1 ? '   '.repeat(indentDepth - 1) : '';
     const list = this.listStack[depth - 1];
     if (list?.ordered) {
       list.count += 1;
@@ -193,6 +294,33 @@ export class HtmlSpanBuilder {
       this.addText(`${indent}•  `);
     }
   }
+}
+
+function isLetter(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+}
+
+function isLetterOrDigit(code: number): boolean {
+  return isLetter(code) || (code >= 0x30 && code <= 0x39);
+}
+
+// Spaces and control characters, which browsers ignore inside a scheme ("java\tscript:").
+const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f-\u009f\s]+/g;
+const URL_EDGE = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+const URL_TAB_OR_NEWLINE = /[\t\n\r]+/g;
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/**
+ * The address of an `a` tag's attributes, with character references decoded, or null when it has none or
+ * its scheme is not one we open. Addresses without a scheme (relative ones) stay links.
+ */
+export function openableLink(attributes: string): string | null {
+  const raw = HREF.exec(attributes)?.[1];
+  if (raw === undefined) return null;
+  const address = HtmlSpanBuilder.decodeEntities(raw).replace(URL_EDGE, '').replace(URL_TAB_OR_NEWLINE, '');
+  const scheme = SCHEME.exec(address.replace(IGNORED_IN_SCHEME, ''))?.[1];
+  if (scheme !== undefined && !OPENABLE_SCHEMES.has(scheme.toLowerCase())) return null;
+  return address;
 }
 
 /** The runs of an HTML text. */

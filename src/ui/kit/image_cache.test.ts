@@ -184,6 +184,24 @@ describe('ImageDiskCache', () => {
     expect(client.calls).toHaveLength(1);
   });
 
+  it('deletes a picture that does not decode and downloads it once more, once per session', async () => {
+    const { client, fs, cache } = setup();
+    const path = cache.pathFor(URL_A)!;
+    fs.files.set(path, bytes(0xde, 0xad));
+    const first = cache.reload(URL_A);
+    const joined = cache.reload(URL_A);
+    await flush();
+    expect(fs.files.has(path)).toBe(false);
+    expect(client.calls).toHaveLength(1);
+    client.calls[0]!.resolve(response(200, bytes(7)));
+    await expect(first).resolves.toEqual(bytes(7));
+    await expect(joined).resolves.toEqual(bytes(7));
+    await flush();
+    expect(fs.files.get(path)).toEqual(bytes(7));
+    await expect(cache.reload(URL_A)).resolves.toEqual(bytes(7));
+    expect(client.calls).toHaveLength(1);
+  });
+
   it('is one object for the process', () => {
     expect(ImageDiskCache.instance).toBe(ImageDiskCache.instance);
   });

@@ -67,6 +67,9 @@ export class ImageDiskCache {
 
   private readonly _pending = new Map<string, Promise<Uint8Array>>();
   private readonly _saves = new Map<string, Promise<boolean>>();
+  private readonly _reloads = new Map<string, Promise<Uint8Array>>();
+  /** Addresses downloaded again this session because their saved picture would not decode. */
+  private readonly _reloaded = new Set<string>();
   private _fileSystem: FileSystem | null = null;
   private _directory: string | null = null;
 
@@ -113,6 +116,36 @@ export class ImageDiskCache {
       if (saving ? await saving : await exists(fs, path)) return { file: path };
     }
     return { bytes };
+  }
+
+  /**
+   * For a display whose picture would not decode: deletes the saved file and downloads the picture once
+   * more (saving the new bytes). Only once per address and session; later calls load as usual, so a
+   * picture that is broken at its source is not fetched over and over.
+   */
+  reload(url: string): Promise<Uint8Array> {
+    const reloading = this._reloads.get(url);
+    if (reloading) return reloading;
+    if (this._reloaded.has(url)) return this.load(url);
+    this._reloaded.add(url);
+    const reload = this._reload(url).finally(() => {
+      if (this._reloads.get(url) === reload) this._reloads.delete(url);
+    });
+    this._reloads.set(url, reload);
+    return reload;
+  }
+
+  private async _reload(url: string): Promise<Uint8Array> {
+    const fs = this._fileSystem;
+    const path = this.pathFor(url);
+    // A load in flight may still hand out the broken bytes: wait for it and for its save first.
+    await this._pending.get(url)?.catch(() => {});
+    await this._saves.get(url);
+    if (fs && path) {
+      await fs.delete(path).catch(() => {});
+      await fs.delete(`${path}.tmp`).catch(() => {});
+    }
+    return this.load(url);
   }
 
   private async _load(url: string): Promise<Uint8Array> {

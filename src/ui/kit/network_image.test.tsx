@@ -78,9 +78,9 @@ describe('NetworkPicture', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the bytes once when the cached file does not decode, then the broken view', async () => {
+  it('downloads the picture once more when the cached file does not decode, then shows the broken view', async () => {
     jest.spyOn(cache, 'loadForDisplay').mockResolvedValue({ file: '/tmp/images/c' });
-    const bytes = jest.spyOn(cache, 'load').mockResolvedValue(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const bytes = jest.spyOn(cache, 'reload').mockResolvedValue(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     render(<NetworkPicture url={uniqueUrl()} width={180} testID="pic" />);
     await act(async () => {});
     fireEvent(screen.getByTestId('pic-image'), 'error');

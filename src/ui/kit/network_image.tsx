@@ -4,7 +4,7 @@ import { Animated, PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle 
 import { css, withOpacity } from '../../config/theme';
 import { imagePixelWidth, sizedImageUrl } from './image_cache';
 import { useColors } from './kit_hooks';
-import { knownPictureUri, loadPictureUri, releasePicture, retainPicture, retriesFromBytes } from './picture_source';
+import { knownPictureUri, loadPictureUri, releasePicture, retainPicture } from './picture_source';
 
 export { ImageDiskCache, ImageHttpError, imagePixelWidth, sizedImageUrl } from './image_cache';
 
@@ -31,7 +31,8 @@ interface Layer {
   uri: string;
   /** Already decoded or on disk: shown without the fade. */
   instant: boolean;
-  fromBytes: boolean;
+  /** Downloaded anew after the saved picture did not decode: a second failure is final. */
+  fresh: boolean;
   /** Its first frame has arrived. */
   loaded: boolean;
 }
@@ -185,7 +186,7 @@ function usePicture(url: string) {
     });
   const onError = (broken: Layer) => {
     if (broken !== current.layers[current.layers.length - 1]) return;
-    if (!broken.fromBytes && retriesFromBytes) {
+    if (!broken.fresh) {
       loadPictureUri(url, true).then(
         (uri) => update((s) => withTop(s, layer(url, uri, false, true))),
         () => update(failed),
@@ -197,8 +198,8 @@ function usePicture(url: string) {
   return { layers: current.layers, phase: current.phase, onLoad, onShown, onError };
 }
 
-function layer(url: string, uri: string, instant: boolean, fromBytes: boolean): Layer {
-  return { url, uri, instant, fromBytes, loaded: false };
+function layer(url: string, uri: string, instant: boolean, fresh: boolean): Layer {
+  return { url, uri, instant, fresh, loaded: false };
 }
 
 function withTop(s: PictureState, top: Layer): PictureState {

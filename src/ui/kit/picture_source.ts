@@ -14,14 +14,14 @@ export function knownPictureUri(url: string): string | undefined {
 }
 
 /**
- * Loads a (sized) picture address and gives the address to display. `fromBytes` skips the file and shows
- * the bytes themselves: used once when a cached file does not decode.
+ * Loads a (sized) picture address and gives the address to display. `fresh` is for a picture that did
+ * not decode: its file is deleted and the picture downloaded once more, shown from those bytes.
  */
-export async function loadPictureUri(url: string, fromBytes = false): Promise<string> {
+export async function loadPictureUri(url: string, fresh = false): Promise<string> {
   const cache = ImageDiskCache.instance;
-  if (fromBytes) {
+  if (fresh) {
     knownFiles.delete(url);
-    return pictureDataUri(await cache.load(url));
+    return pictureDataUri(await cache.reload(url));
   }
   const picture = await cache.loadForDisplay(url);
   if ('bytes' in picture) return pictureDataUri(picture.bytes);
@@ -30,9 +30,6 @@ export async function loadPictureUri(url: string, fromBytes = false): Promise<st
   knownFiles.set(url, uri);
   return uri;
 }
-
-/** Whether a display that fails on a file should try the bytes once. */
-export const retriesFromBytes = true;
 
 export function retainPicture(_url: string): void {}
 

@@ -32,6 +32,20 @@ describe('web picture sources', () => {
     expect(load.mock.calls.length).toBeLessThanOrEqual(2);
   });
 
+  it('drops the blob of a picture that did not decode and shows a fresh download, keeping its holders', async () => {
+    jest.spyOn(ImageDiskCache.instance, 'load').mockResolvedValue(png);
+    const reload = jest.spyOn(ImageDiskCache.instance, 'reload').mockResolvedValue(png);
+    const url = 'https://cdn.shopify.com/undecodable.png';
+    const broken = await loadPictureUri(url);
+    retainPicture(url);
+    const fresh = await loadPictureUri(url, true);
+    expect(reload).toHaveBeenCalledWith(url);
+    expect(revoked).toEqual([broken]);
+    expect(fresh).not.toBe(broken);
+    expect(knownPictureUri(url)).toBe(fresh);
+    releasePicture(url);
+  });
+
   it('passes a failed load on', async () => {
     jest.spyOn(ImageDiskCache.instance, 'load').mockRejectedValue(new Error('Image failed (404)'));
     await expect(loadPictureUri('https://cdn.shopify.com/missing.png')).rejects.toThrow('Image failed (404)');

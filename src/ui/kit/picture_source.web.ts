@@ -22,20 +22,33 @@ export function knownPictureUri(url: string): string | undefined {
   return entry.uri;
 }
 
-export async function loadPictureUri(url: string, _fromBytes = false): Promise<string> {
-  const known = knownPictureUri(url);
-  if (known) return known;
-  const bytes = await ImageDiskCache.instance.load(url);
+/**
+ * Loads a (sized) picture address and gives the blob address to display. `fresh` is for a picture that
+ * did not decode: its blob and saved bytes are dropped and the picture downloaded once more.
+ */
+export async function loadPictureUri(url: string, fresh = false): Promise<string> {
+  let holders = 0;
+  if (fresh) {
+    const broken = entries.get(url);
+    if (broken) {
+      URL.revokeObjectURL(broken.uri);
+      entries.delete(url);
+      holders = broken.holders;
+    }
+  } else {
+    const known = knownPictureUri(url);
+    if (known) return known;
+  }
+  const cache = ImageDiskCache.instance;
+  const bytes = await (fresh ? cache.reload(url) : cache.load(url));
   const raced = entries.get(url);
   if (raced) return raced.uri;
   // Copy into a plain ArrayBuffer: a Blob part must not be a view of shared memory.
   const uri = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: pictureMediaType(bytes) }));
-  entries.set(url, { uri, holders: 0 });
+  entries.set(url, { uri, holders });
   evictIdle();
   return uri;
 }
-
-export const retriesFromBytes = false;
 
 export function retainPicture(url: string): void {
   const entry = entries.get(url);

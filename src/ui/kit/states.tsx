@@ -1,6 +1,16 @@
 import { Icon } from './icon';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { css } from '../../config/theme';
 import { PrimaryButton, type IconName } from './buttons';
 import { SurfaceCard } from './glass';
@@ -85,7 +95,7 @@ export function ErrorView({ message, onRetry, style }: ErrorViewProps) {
       <Text accessibilityRole="header" style={[styles.errorTitle, { color: css(colors.textPrimary) }]}>
         {t('error.title')}
       </Text>
-      <Text style={[styles.message, { color: css(colors.textSecondary) }]}>{message}</Text>
+      <Text style={[styles.message, wrapAnywhere, { color: css(colors.textSecondary) }]}>{message}</Text>
       {onRetry && (
         <View style={styles.retry}>
           <PrimaryButton label={t('common.retry')} onPress={onRetry} height={50} />
@@ -114,7 +124,30 @@ export function EmptyState({ message, icon, style }: EmptyStateProps) {
   );
 }
 
+/**
+ * Lets a long unbroken word (an address, a code) break anywhere instead of running off the screen. The
+ * native text layout already breaks such words; the web needs to be told.
+ */
+export const wrapAnywhere: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere', maxWidth: '100%' } as TextStyle) : {};
+
+/** One failure line under the control that can try again (the control stays). */
+export function FailureLine({ message, testID }: { message: string; testID?: string }) {
+  const colors = useColors();
+  return (
+    <Text
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.failureLine, wrapAnywhere, { color: css(colors.error) }]}
+      testID={testID}
+    >
+      {message}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  failureLine: { marginTop: 10, fontSize: 14, lineHeight: 19, textAlign: 'center' },
   dots: { width: 82, height: 28, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   dot: { width: DOT_MAX, height: DOT_MAX, borderRadius: DOT_MAX / 2 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },

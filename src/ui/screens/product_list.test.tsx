@@ -87,8 +87,14 @@ describe('ProductListScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
     await act(async () => calls[2]!.reject(new Error('boom')));
     expect(screen.getByText('Title a')).toBeTruthy();
-    expect(screen.queryByText('Could not load products')).toBeNull();
+    expect(screen.getByTestId('load-more-error')).toHaveTextContent('Could not load products');
     expect(screen.getByRole('button', { name: 'Load more' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    expect(screen.queryByTestId('load-more-error')).toBeNull();
+    await act(async () => calls[3]!.resolve(page([product('b')], 'c2', true)));
+    expect(screen.getByText('Title b')).toBeTruthy();
+    expect(screen.queryByTestId('load-more-error')).toBeNull();
   });
 
   it('does not render again for a store change that leaves its collection and texts alone', async () => {

@@ -8,7 +8,7 @@ import { PrimaryButton } from '../kit/buttons';
 import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { PageTitle } from '../kit/texts';
 import { ProductGridPage } from '../kit/product_card';
-import { EmptyState, ErrorView, LoadingView } from '../kit/states';
+import { EmptyState, ErrorView, FailureLine, LoadingView } from '../kit/states';
 import { CollectionCard } from './collection_card';
 
 /**
@@ -117,6 +117,7 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
           onPress={() => void load(true)}
           testID="load-more"
         />
+        {state.error !== null && !state.loadingMore && <FailureLine message={state.error} testID="load-more-error" />}
       </View>
     ) : null;
 
