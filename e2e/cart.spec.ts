@@ -34,10 +34,11 @@ test.describe('the cart', () => {
     await expect(mug).toHaveCount(0);
     await expect(subtotal).toHaveText('€90.00');
 
-    // The cart survives a reload.
+    // The cart survives a reload, which opens the cart again at its address.
     await page.reload();
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
-    await openCart(page);
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByRole('heading', { name: text('cart.title') })).toBeVisible();
     await expect(lamp.getByTestId('cart-quantity')).toHaveText('2');
     await lamp.getByRole('button', { name: text('cart.remove') }).click();
     await expect(page.getByText(text('cart.empty'))).toBeVisible();
