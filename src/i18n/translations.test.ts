@@ -11,9 +11,9 @@ const english = tables.en as Record<string, unknown>;
 // Every key the app looks up, including the built ones.
 const groups: Record<string, string[]> = {
   app: ['pressBackAgain'],
-  common: ['cancel', 'close', 'delete', 'loading', 'retry', 'save'],
+  common: ['cancel', 'clear', 'close', 'delete', 'loading', 'refresh', 'retry', 'save'],
   error: ['configure', 'openLink', 'title'],
-  nav: ['home', 'collections', 'wishlist', 'cart', 'search', 'menu', 'notifications', 'account'],
+  nav: ['home', 'collections', 'wishlist', 'cart', 'search', 'menu', 'notifications', 'account', 'withCount'],
   search: ['title', 'hint', 'prompt', 'searching', 'noResults', 'resultsFor'],
   menu: ['title', 'viewAll'],
   footer: ['subtitle'],
@@ -57,7 +57,7 @@ const groups: Record<string, string[]> = {
     'remove',
   ],
   checkout: ['title', 'placedTitle', 'placedBody', 'continueShopping', 'viewOrders'],
-  wishlist: ['title', 'empty', 'add', 'remove'],
+  wishlist: ['title', 'empty', 'browse', 'add', 'remove'],
   notification: ['addedToCart', 'removedFromCart', 'addedToWishlist', 'removedFromWishlist', 'orderPlaced'],
   notifications: ['title', 'empty'],
   account: [
@@ -138,6 +138,7 @@ const requiredKeys = Object.entries(groups).flatMap(([prefix, names]) => names.m
 const placeholders: Record<string, string[]> = {
   'app.pressBackAgain': ['name'],
   'search.resultsFor': ['query'],
+  'nav.withCount': ['count', 'label'],
   'menu.viewAll': ['title'],
   'home.openBanner': ['title'],
   'product.availabilityMessage': ['sku', 'title', 'url'],

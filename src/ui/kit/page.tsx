@@ -18,7 +18,7 @@ import { BrandText } from '../theme/theme_context';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';
 import { useColors, useKitT } from './kit_hooks';
-import { useStartAlign } from './texts';
+import { headingProps, useStartAlign } from './texts';
 import { useConfig } from '../../state/store_scope';
 
 export interface PagePadding {
@@ -91,6 +91,7 @@ export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, t
   return (
     <ScrollView
       ref={scrollRef}
+      role="main"
       testID={testID}
       alwaysBounceVertical
       overScrollMode="always"
@@ -134,6 +135,7 @@ export function ShellListPage<T>({
   return (
     <FlatList
       ref={listRef}
+      role="main"
       alwaysBounceVertical
       overScrollMode="always"
       keyboardShouldPersistTaps="handled"
@@ -172,7 +174,7 @@ export function StoreFooter({ style }: { style?: StyleProp<ViewStyle> }) {
   const align = useStartAlign();
   return (
     <SurfaceCard style={style} testID="store-footer">
-      <Text accessibilityRole="header" style={[BrandText.titleStyle(colors, 18), align]}>
+      <Text {...headingProps(2)} style={[BrandText.titleStyle(colors, 18), align]}>
         {config.appName}
       </Text>
       <Text style={[BrandText.bodyStyle(colors, 13), align, styles.footerSubtitle]}>{t('footer.subtitle')}</Text>

@@ -5,6 +5,7 @@ import { css } from '../../config/theme';
 import { PrimaryButton, type IconName } from './buttons';
 import { SurfaceCard } from './glass';
 import { useColors, useKitT } from './kit_hooks';
+import { headingProps } from './texts';
 
 export const PULSE_PERIOD_MS = 1200;
 const DOT_MAX = 12;
@@ -82,7 +83,7 @@ export function ErrorView({ message, onRetry, style }: ErrorViewProps) {
   const t = useKitT();
   return (
     <View style={[styles.centred, style]}>
-      <Text accessibilityRole="header" style={[styles.errorTitle, { color: css(colors.textPrimary) }]}>
+      <Text {...headingProps(2)} style={[styles.errorTitle, { color: css(colors.textPrimary) }]}>
         {t('error.title')}
       </Text>
       <Text style={[styles.message, { color: css(colors.textSecondary) }]}>{message}</Text>
