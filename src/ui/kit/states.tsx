@@ -2,7 +2,7 @@ import { Icon } from './icon';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { css } from '../../config/theme';
-import { PrimaryButton, type IconName } from './buttons';
+import { PrimaryButton, SoftButton, type IconName } from './buttons';
 import { SurfaceCard } from './glass';
 import { useColors, useKitT } from './kit_hooks';
 import { headingProps } from './texts';
@@ -99,17 +99,20 @@ export function ErrorView({ message, onRetry, style }: ErrorViewProps) {
 export interface EmptyStateProps {
   message: string;
   icon?: IconName;
+  /** The next step, where there is one: a button below the message. */
+  action?: { label: string; onPress: () => void };
   style?: StyleProp<ViewStyle>;
 }
 
-/** A card holding an optional icon above a centred message. */
-export function EmptyState({ message, icon, style }: EmptyStateProps) {
+/** A card holding an optional icon above a centred message, and the next step when one is given. */
+export function EmptyState({ message, icon, action, style }: EmptyStateProps) {
   const colors = useColors();
   return (
     <SurfaceCard padding={24} style={style}>
       <View style={styles.empty}>
         {icon && <Icon name={icon} size={40} color={css(colors.textSecondary)} style={styles.emptyIcon} />}
         <Text style={[styles.emptyText, { color: css(colors.textSecondary) }]}>{message}</Text>
+        {action && <SoftButton label={action.label} onPress={action.onPress} style={styles.emptyAction} />}
       </View>
     </SurfaceCard>
   );
@@ -125,4 +128,5 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center' },
   emptyIcon: { marginBottom: 12 },
   emptyText: { fontSize: 15, lineHeight: 20, textAlign: 'center' },
+  emptyAction: { marginTop: 16, alignSelf: 'center' },
 });
