@@ -227,3 +227,75 @@ test.describe('empty states', () => {
     await expect(tab(page, 'collections')).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+test.describe('refresh and progress on the web', () => {
+  /** Touch events as a finger dragging down from the top of the page makes them. */
+  async function touchPull(page: Page, from: number, to: number) {
+    await top(page)
+      .getByRole('main')
+      .evaluate(
+        (element, [y0, y1]) => {
+          const touch = (y: number) => new Touch({ identifier: 1, target: element, clientX: 200, clientY: y });
+          const send = (type: string, y: number) =>
+            element.dispatchEvent(
+              new TouchEvent(type, {
+                touches: type === 'touchend' ? [] : [touch(y)],
+                changedTouches: [touch(y)],
+                bubbles: true,
+                cancelable: true,
+              }),
+            );
+          send('touchstart', y0!);
+          for (let y = y0!; y <= y1!; y += 20) send('touchmove', y);
+        },
+        [from, to],
+      );
+  }
+  const release = (page: Page) =>
+    top(page)
+      .getByRole('main')
+      .evaluate((element) =>
+        element.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true })),
+      );
+  const catalogueRequests = async (demo: { log(): Promise<{ path: string }[]> }) =>
+    (await demo.log()).filter((entry) => entry.path.includes('/graphql')).length;
+
+  test('a touch pull at the top of home shows the indicator and refreshes the catalogue', async ({ page, demo }) => {
+    await openApp(page);
+    await expect(top(page).getByTestId(/^product-card-open-/).first()).toBeVisible();
+    await page.waitForTimeout(1000);
+    await demo.fault({ path: '/api/', latencyMs: 1500 });
+    const before = await catalogueRequests(demo);
+    await touchPull(page, 200, 420);
+    await expect(page.getByTestId('pull-indicator')).toBeVisible();
+    await release(page);
+    await expect(page.getByRole('progressbar', { name: text('common.refresh') })).toBeVisible();
+    await expect.poll(() => catalogueRequests(demo)).toBeGreaterThan(before);
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0, { timeout: 20_000 });
+  });
+
+  test('a short pull does nothing; the wheel pulled up at the top refreshes', async ({ page, demo }) => {
+    await openApp(page);
+    await expect(top(page).getByTestId(/^product-card-open-/).first()).toBeVisible();
+    await page.waitForTimeout(1000);
+    const before = await catalogueRequests(demo);
+    await touchPull(page, 200, 260);
+    await release(page);
+    await page.waitForTimeout(500);
+    expect(await catalogueRequests(demo)).toBe(before);
+    await page.mouse.move(200, 400);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+    await expect.poll(() => catalogueRequests(demo)).toBeGreaterThan(before);
+  });
+
+  test('the search progress bar sweeps while the store is asked', async ({ page, demo }) => {
+    await openApp(page);
+    await demo.fault({ path: '/api/', latencyMs: 4000 });
+    await openSearch(page, 'jacket');
+    const bar = page.getByTestId('search-progress').locator('div').first();
+    const first = await bar.evaluate((element) => getComputedStyle(element).transform);
+    await page.waitForTimeout(300);
+    const second = await bar.evaluate((element) => getComputedStyle(element).transform);
+    expect(second).not.toBe(first);
+  });
+});
