@@ -262,7 +262,11 @@ test.describe('refresh and progress on the web', () => {
 
   test('a touch pull at the top of home shows the indicator and refreshes the catalogue', async ({ page, demo }) => {
     await openApp(page);
-    await expect(top(page).getByTestId(/^product-card-open-/).first()).toBeVisible();
+    await expect(
+      top(page)
+        .getByTestId(/^product-card-open-/)
+        .first(),
+    ).toBeVisible();
     await page.waitForTimeout(1000);
     await demo.fault({ path: '/api/', latencyMs: 1500 });
     const before = await catalogueRequests(demo);
@@ -276,7 +280,11 @@ test.describe('refresh and progress on the web', () => {
 
   test('a short pull does nothing; the wheel pulled up at the top refreshes', async ({ page, demo }) => {
     await openApp(page);
-    await expect(top(page).getByTestId(/^product-card-open-/).first()).toBeVisible();
+    await expect(
+      top(page)
+        .getByTestId(/^product-card-open-/)
+        .first(),
+    ).toBeVisible();
     await page.waitForTimeout(1000);
     const before = await catalogueRequests(demo);
     await touchPull(page, 200, 260);
@@ -284,7 +292,7 @@ test.describe('refresh and progress on the web', () => {
     await page.waitForTimeout(500);
     expect(await catalogueRequests(demo)).toBe(before);
     await page.mouse.move(200, 400);
-    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
     await expect.poll(() => catalogueRequests(demo)).toBeGreaterThan(before);
   });
 
