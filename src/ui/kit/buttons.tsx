@@ -215,12 +215,23 @@ export function toggleStateProps(on: boolean): Record<string, unknown> {
 export function touchTargetPadding(height: number, width = MIN_TARGET): ViewStyle {
   const vertical = Math.max(0, (MIN_TARGET - height) / 2);
   const horizontal = Math.max(0, (MIN_TARGET - width) / 2);
-  return {
-    paddingVertical: vertical,
-    paddingHorizontal: horizontal,
-    marginVertical: -vertical,
-    marginHorizontal: -horizontal,
-  };
+  // Longhands only, and none at zero, so that a caller's own margins still apply.
+  const room: ViewStyle = {};
+  if (vertical > 0)
+    Object.assign(room, {
+      paddingTop: vertical,
+      paddingBottom: vertical,
+      marginTop: -vertical,
+      marginBottom: -vertical,
+    });
+  if (horizontal > 0)
+    Object.assign(room, {
+      paddingLeft: horizontal,
+      paddingRight: horizontal,
+      marginLeft: -horizontal,
+      marginRight: -horizontal,
+    });
+  return room;
 }
 
 export interface CountBadgeProps {
