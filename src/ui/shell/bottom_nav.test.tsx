@@ -13,7 +13,7 @@ const texts = {
   'nav.search': 'Search',
   'search.hint': 'Search products',
   'common.close': 'Close',
-  'nav.withCount': '{label}, {count} items',
+  'nav.withCount': '{label}: {count}',
 };
 
 function renderNav({ rtl = false, selectedTab = 'home' as ShellTab | null, store = new KitStore(texts) } = {}) {
@@ -80,8 +80,8 @@ describe('GlassBottomNav tabs', () => {
     expect(within(screen.getByTestId('tab-wishlist')).getByText('1', shown)).toBeTruthy();
     expect(within(screen.getByTestId('tab-cart')).getByText('99+', shown)).toBeTruthy();
     expect(within(screen.getByTestId('tab-home')).queryByText(/\d/, shown)).toBeNull();
-    expect(screen.getByRole('tab', { name: 'Wishlist, 1 items' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Cart, 99+ items' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Wishlist: 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Cart: 99+' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
   });
 });

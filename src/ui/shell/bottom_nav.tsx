@@ -267,7 +267,7 @@ interface TabSlotsProps {
   t: (key: string, values?: Record<string, string | number>) => string;
 }
 
-/** A tab's accessible name: its label, and the count its badge shows ("Cart, 3 items"). */
+/** A tab's accessible name: its label, and the count its badge shows ("Cart: 3"). */
 export function tabLabel(t: TabSlotsProps['t'], key: string, count: number): string {
   const label = t(key);
   const shown = countBadgeText(count);
