@@ -1,8 +1,7 @@
 import { expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
-const tab = (page: import('@playwright/test').Page, key: string) =>
-  page.getByRole('button', { name: text(key), exact: true });
+const tab = (page: import('@playwright/test').Page, key: string) => page.getByTestId(`tab-${key.replace('nav.', '')}`);
 
 test.describe('web addresses', () => {
   test('home → collection → product, then back, back and forward, with the title following', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { expectAccessible } from './a11y';
 import { expect, chooseLanguage, openApp, test } from './fixtures';
 import { text } from './strings';
 
@@ -16,8 +17,8 @@ test.describe('appearance', () => {
   test('in Arabic the tabs run from right to left: the leftmost slot is the cart', async ({ page }) => {
     await chooseLanguage(page, 'ar');
     await openApp(page);
-    const home = page.getByRole('button', { name: text('nav.home', {}, 'ar'), exact: true });
-    const cart = page.getByRole('button', { name: text('nav.cart', {}, 'ar'), exact: true });
+    const home = page.getByRole('tab', { name: text('nav.home', {}, 'ar'), exact: true });
+    const cart = page.getByRole('tab', { name: text('nav.cart', {}, 'ar'), exact: true });
     const homeBox = await home.boundingBox();
     const cartBox = await cart.boundingBox();
     expect(cartBox!.x).toBeLessThan(homeBox!.x);
@@ -25,6 +26,7 @@ test.describe('appearance', () => {
     await cart.click({ position: { x: 4, y: cartBox!.height / 2 } });
     await expect(page.getByRole('heading', { name: text('cart.title', {}, 'ar') })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expectAccessible(page, 'cart in Arabic');
   });
 
   test.describe('dark', () => {
@@ -35,6 +37,7 @@ test.describe('appearance', () => {
         .getByTestId('app-root')
         .evaluate((element) => getComputedStyle(element).backgroundColor);
       expect(background).toBe(configuredDarkBackground());
+      await expectAccessible(page, 'home, dark');
     });
   });
 });

@@ -4,7 +4,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { expect, type FrameLocator, type Page } from '@playwright/test';
 import { text } from './strings';
 
-export const tab = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
+/** A tab of the bottom bar by its label key (its name also carries a badge count). */
+export const tab = (page: Page, key: string) => page.getByTestId(`tab-${key.replace('nav.', '')}`);
 
 /** Finds the product by its title through search and adds it with the card's quick-add button. */
 export async function addToCart(page: Page, query: string, title: string): Promise<void> {

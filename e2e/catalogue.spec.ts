@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
 test.describe('browsing the catalogue', () => {
   test('a collection pages to its end and then offers no more pages', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: text('nav.collections'), exact: true }).click();
+    await page.getByRole('tab', { name: text('nav.collections'), exact: true }).click();
     await page.getByRole('button', { name: 'Shop All', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Shop All' })).toBeVisible();
     const more = page.getByRole('button', { name: text('products.loadMore') });
@@ -23,15 +24,17 @@ test.describe('browsing the catalogue', () => {
     const footer = page.getByTestId('route-top').getByTestId('store-footer');
     await footer.scrollIntoViewIfNeeded();
     await expect(footer).toBeVisible();
+    await expectAccessible(page, 'product list paged to its end');
   });
 
   test('the filter narrows the collections, ignoring case and surrounding spaces', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: text('nav.collections'), exact: true }).click();
+    await page.getByRole('tab', { name: text('nav.collections'), exact: true }).click();
     const filter = page.getByRole('textbox', { name: text('collections.search') });
     await filter.fill('  FOOT ');
     await expect(page.getByRole('button', { name: 'Footwear', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Jackets', exact: true })).toHaveCount(0);
+    await expectAccessible(page, 'filtered collections');
     await filter.fill('no such thing');
     await expect(page.getByText(text('collections.noMatch'))).toBeVisible();
   });
@@ -45,22 +48,29 @@ test.describe('browsing the catalogue', () => {
     const hearts = page.getByTestId(heartId);
     await hearts.first().click();
     for (const heart of await hearts.all()) await expect(heart).toHaveAttribute('aria-label', text('wishlist.remove'));
-    const wishlistTab = page.getByRole('button', { name: text('nav.wishlist'), exact: true });
+    const wishlistTab = page.getByTestId('tab-wishlist');
     await expect(wishlistTab).toContainText('1');
+    await expect(wishlistTab).toHaveAttribute(
+      'aria-label',
+      text('nav.withCount', { label: text('nav.wishlist'), count: 1 }),
+    );
 
-    const cartTab = page.getByRole('button', { name: text('nav.cart'), exact: true });
+    const cartTab = page.getByTestId('tab-cart');
     await page.getByTestId(`quick-add-${id}`).first().click();
     await expect(cartTab).toContainText('1');
     await page.getByTestId(`quick-add-${id}`).last().click();
     await expect(cartTab).toContainText('2');
+    await expectAccessible(page, 'home with badges');
 
     await wishlistTab.click();
     const saved = page.getByTestId('route-top').getByTestId(heartId);
     await expect(saved).toHaveCount(1);
     await expect(saved).toHaveAttribute('aria-label', text('wishlist.remove'));
+    await expectAccessible(page, 'wishlist');
     await saved.click();
     await expect(page.getByText(text('wishlist.empty'))).toBeVisible();
     await expect(wishlistTab).not.toContainText('1');
+    await expect(wishlistTab).toHaveAttribute('aria-label', text('nav.wishlist'));
   });
 });
 

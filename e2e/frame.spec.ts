@@ -72,7 +72,7 @@ test.describe('side menu', () => {
     page,
   }) => {
     await openApp(page);
-    await page.getByRole('button', { name: text('nav.collections'), exact: true }).click();
+    await page.getByTestId('tab-collections').click();
     await page.getByRole('button', { name: 'Footwear', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Footwear' })).toBeVisible();
 
@@ -125,17 +125,14 @@ test.describe('header', () => {
     await page.getByRole('button', { name: text('nav.notifications'), exact: true }).click();
     await expect(page.getByText(text('notifications.empty'))).toBeVisible();
     await page.getByRole('button', { name: 'Tarnwick', exact: true }).click();
-    await expect(page.getByRole('button', { name: text('nav.home'), exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
   });
 });
 
 test.describe('policies', () => {
   test('the footer opens the policies; each one opens its page of the store', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: text('nav.cart'), exact: true }).click();
+    await page.getByTestId('tab-cart').click();
     await page
       .getByTestId('store-footer')
       .getByRole('button', { name: text('policies.title') })

@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
-const cartTab = (page: Page) => page.getByRole('button', { name: text('nav.cart'), exact: true });
-const wishlistTab = (page: Page) => page.getByRole('button', { name: text('nav.wishlist'), exact: true });
+const cartTab = (page: Page) => page.getByTestId('tab-cart');
+const wishlistTab = (page: Page) => page.getByTestId('tab-wishlist');
 
 async function openShopAll(page: Page): Promise<void> {
-  await page.getByRole('button', { name: text('nav.collections'), exact: true }).click();
+  await page.getByTestId('tab-collections').click();
   await page.getByRole('button', { name: 'Shop All', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Shop All' })).toBeVisible();
 }
@@ -19,7 +19,10 @@ test.describe('hardening', () => {
     await openApp(page);
     await expect(page.getByTestId('startup-failure')).toHaveCount(0);
     await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible();
-    await page.getByTestId(/^quick-add-/).first().click();
+    await page
+      .getByTestId(/^quick-add-/)
+      .first()
+      .click();
     await expect(cartTab(page)).toContainText('1');
     await openShopAll(page);
     await expect(page.getByTestId(/^product-card-open-/).first()).toBeVisible();
@@ -27,7 +30,10 @@ test.describe('hardening', () => {
 
   test('a damaged saved cart keeps the wishlist and is left as it is until the cart changes', async ({ page }) => {
     await openApp(page);
-    await page.getByTestId(/^wishlist-/).first().click();
+    await page
+      .getByTestId(/^wishlist-/)
+      .first()
+      .click();
     await expect(wishlistTab(page)).toContainText('1');
     await page.evaluate(() => window.localStorage.setItem('state.cart', '[{"product": {'));
     await page.reload();
@@ -36,10 +42,16 @@ test.describe('hardening', () => {
     await expect(page.getByTestId('startup-failure')).toHaveCount(0);
 
     // A change of the wishlist does not write over the damaged cart; a change of the cart does.
-    await page.getByTestId(/^wishlist-/).nth(1).click();
+    await page
+      .getByTestId(/^wishlist-/)
+      .nth(1)
+      .click();
     await expect(wishlistTab(page)).toContainText('2');
     expect(await page.evaluate(() => window.localStorage.getItem('state.cart'))).toBe('[{"product": {');
-    await page.getByTestId(/^quick-add-/).first().click();
+    await page
+      .getByTestId(/^quick-add-/)
+      .first()
+      .click();
     await expect(cartTab(page)).toContainText('1');
     await expect
       .poll(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('state.cart') ?? 'null')?.length))

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
@@ -15,8 +16,10 @@ test.describe('search', () => {
     await expect(page.getByRole('progressbar')).toBeVisible();
     const local = await page.getByTestId(/^product-card-open-/).count();
     expect(local).toBeGreaterThan(0);
+    await expectAccessible(page, 'search while the store is asked');
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
     await expect.poll(() => page.getByTestId(/^product-card-open-/).count()).toBeGreaterThan(local);
+    await expectAccessible(page, 'search results');
   });
 
   test('a search the store cannot answer offline shows the connection line', async ({ page, demo }) => {
@@ -30,5 +33,6 @@ test.describe('search', () => {
     await expect(page.getByText('Could not reach the store. Check your connection.')).toBeVisible({
       timeout: 45_000,
     });
+    await expectAccessible(page, 'search offline');
   });
 });

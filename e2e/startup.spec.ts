@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, openApp, test, waitForSavedCatalogue } from './fixtures';
 import { text } from './strings';
 
@@ -7,7 +8,8 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('startup-overlay')).toBeVisible();
     await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: text('nav.home') })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: text('nav.home') })).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, 'home');
   });
 
   test('a saved catalogue shows at once while the store is offline', async ({ page, demo }) => {
@@ -30,6 +32,7 @@ test.describe('start-up', () => {
       timeout: 45_000,
     });
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0);
+    await expectAccessible(page, 'start-up error');
     await demo.offline(false);
     await page.getByRole('button', { name: text('common.retry') }).click();
     await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible({ timeout: 30_000 });

@@ -221,8 +221,10 @@ describe('AppConfig colours', () => {
   it('makes the dark set follow a configured light primary', () => {
     const c = config({ brand: { colors: { primary: '#336699' } } });
     expect(c.lightColors.primarySoft).toBe(mixColors(0xffffffff, 0xff336699, 0.09));
-    expect(c.darkColors.primary).toBe(mixColors(0xff336699, 0xffffffff, 0.45));
-    expect(c.darkColors.primarySoft).toBe(mixColors(0xff0e121a, 0xff336699, 0.25));
+    // The brand's blue, lifted for the dark surfaces, and its soft tint made from that.
+    expect(c.darkColors.primary).toBe(0xff9bbdde);
+    expect(c.darkColors.primary).not.toBe(defaultLightColors.darkened().primary);
+    expect(c.darkColors.primarySoft).toBe(mixColors(0xff171c26, c.darkColors.primary, 0.22));
   });
 });
 

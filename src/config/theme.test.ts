@@ -1,4 +1,16 @@
-import { css, defaultLightColors, mixColors, ThemeColors } from './theme';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { AppConfig } from './app_config';
+import {
+  composite,
+  contrastRatio,
+  css,
+  defaultLightColors,
+  mixColors,
+  relativeLuminance,
+  ThemeColors,
+  withContrast,
+} from './theme';
 
 describe('ThemeColors.parseHex', () => {
   it.each([
@@ -68,15 +80,28 @@ describe('ThemeColors.fromJson', () => {
 });
 
 describe('derived sets and colours', () => {
-  it('darkens a light set by the fixed rules', () => {
+  it('darkens a light set: fixed neutrals, brand colours kept in hue and lifted for the dark surfaces', () => {
     const dark = ThemeColors.fromJson({ primary: '#123A78' }, defaultLightColors).darkened();
-    expect(dark.primary).toBe(0xff7d93b5);
-    expect(dark.primarySoft).toBe(0xff0f1c32);
     expect(dark.background).toBe(0xff0e121a);
+    expect(dark.surface).toBe(0xff171c26);
     expect(dark.onPrimary).toBe(0xff0b1b3a);
+    expect(dark.textSecondary).toBe(0xffa3abb8);
+    expect(dark.brightness).toBe('dark');
+    // Still the brand's blue, now brighter than the secondary texts.
+    expect(dark.primary).toBe(0xff98bbf0);
+    expect(relativeLuminance(dark.primary)).toBeGreaterThan(relativeLuminance(dark.textSecondary));
+    expect(dark.primarySoft).toBe(mixColors(dark.surface, dark.primary, 0.22));
+    // Already readable colours stay as the fixed mixes give them.
     expect(dark.favorite).toBe(mixColors(0xffdc2626, 0xffffffff, 0.15));
     expect(dark.error).toBe(mixColors(0xffbe2323, 0xffffffff, 0.3));
-    expect(dark.brightness).toBe('dark');
+    expect(dark.sale).toBe(0xffdc2626);
+  });
+
+  it('keeps light brand colours light and lifts a dark sale colour only as far as needed', () => {
+    const dark = ThemeColors.fromJson({ primary: '#F5D000', sale: '#FF6B6B' }, defaultLightColors).darkened();
+    expect(dark.primary).toBe(0xfff5d000);
+    expect(contrastRatio(0xffffffff, dark.sale)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(0xffffffff, dark.sale)).toBeLessThan(5);
   });
 
   it('mixes each channel, alpha included', () => {
@@ -110,4 +135,70 @@ describe('derived sets and colours', () => {
     [0x80000000, '#00000080'],
     [0x00ffffff, '#ffffff00'],
   ])('css(%s) is %s', (color, text) => expect(css(color)).toBe(text));
+});
+
+describe('contrast', () => {
+  it.each([
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xffffffff, 1],
+    [0xff767676, 0xffffffff, 4.54],
+  ])('of %s on %s is %s', (a, b, ratio) => expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2));
+
+  it('lays translucent colours over their backdrop', () => {
+    expect(composite(0x80000000, 0xffffffff)).toBe(0xff7f7f7f);
+    expect(contrastRatio(0x00000000, 0xffffffff)).toBeCloseTo(1, 5);
+  });
+
+  it('moves a colour away from its backdrop just far enough, keeping hue', () => {
+    const red = withContrast(0xffff6b6b, 0xffffffff, 4.5);
+    expect(contrastRatio(red, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(red, 0xffffffff)).toBeLessThan(4.7);
+    expect((red >>> 16) & 0xff).toBeGreaterThan(red & 0xff);
+    const onDark = withContrast(0xff203040, 0xff101418, 7);
+    expect(contrastRatio(onDark, 0xff101418)).toBeGreaterThanOrEqual(7);
+    expect(withContrast(0xff000000, 0xffffffff, 4.5)).toBe(0xff000000);
+  });
+
+  const root = path.resolve(__dirname, '../..');
+  const configured = (file: string) => AppConfig.fromJson(JSON.parse(readFileSync(path.join(root, file), 'utf8')));
+  const brands = ['assets/app-config.json', 'assets/app-config.template.json'].flatMap((file) => {
+    const config = configured(file);
+    return [
+      [`${file} light`, config.lightColors],
+      [`${file} dark`, config.darkColors],
+    ] as [string, ThemeColors][];
+  });
+  brands.push(['default dark', defaultLightColors.darkened()]);
+
+  // The text and badge pairs every screen draws: [what, foreground, background, needed ratio].
+  const pairs = (c: ThemeColors): [string, number, number, number][] => {
+    const card = c.isDark ? c.surface : 0xffffffff;
+    return [
+      ['main text on the page', c.textPrimary, c.background, 4.5],
+      ['main text on cards', c.textPrimary, card, 4.5],
+      ['secondary text on the page', c.textSecondary, c.background, 4.5],
+      ['secondary text on cards', c.textSecondary, card, 4.5],
+      ['prices on cards', c.primary, card, 4.5],
+      ['soft button and chip labels', c.primary, c.primarySoft, 4.5],
+      ['labels on primary fills', c.onPrimary, c.primary, 4.5],
+      ['sale badge labels', 0xffffffff, c.saleFill, 4.5],
+      ['errors on the page', c.error, c.background, 4.5],
+      ['the heart on its circle', c.favorite, card, 3],
+      ['count badges on the bottom bar', c.primary, composite(c.glassFill, c.background), 3],
+    ];
+  };
+
+  describe.each(brands)('%s', (_name, colors) => {
+    it.each(pairs(colors))('%s', (_what, foreground, background, ratio) => {
+      expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(ratio);
+    });
+
+    if (colors.isDark) {
+      it('shows prices brighter than secondary texts and soft fills apart from cards', () => {
+        expect(relativeLuminance(colors.primary)).toBeGreaterThan(relativeLuminance(colors.textSecondary));
+        expect(contrastRatio(colors.primarySoft, colors.surface)).toBeGreaterThanOrEqual(1.4);
+        expect(contrastRatio(colors.primarySoft, colors.background)).toBeGreaterThanOrEqual(1.4);
+      });
+    }
+  });
 });

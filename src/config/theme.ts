@@ -23,6 +23,8 @@ export type ColorValues = Record<ColorKey, number>;
 
 const WHITE = 0xffffffff;
 const DARK_BACKGROUND = 0xff0e121a;
+const DARK_SURFACE = 0xff171c26;
+const DARK_TEXT_SECONDARY = 0xffa3abb8;
 
 const channel = (color: number, shift: number) => (color >>> shift) & 0xff;
 
@@ -50,6 +52,91 @@ export function css(color: number): string {
   const rgb = `#${hex2(channel(color, 16))}${hex2(channel(color, 8))}${hex2(channel(color, 0))}`;
   const alpha = channel(color, 24);
   return alpha === 0xff ? rgb : rgb + hex2(alpha);
+}
+
+/** WCAG relative luminance of an opaque colour (alpha ignored), 0 (black) to 1 (white). */
+export function relativeLuminance(color: number): number {
+  const linear = (shift: number) => {
+    const c = channel(color, shift) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** A translucent colour laid over an opaque backdrop. */
+export function composite(color: number, backdrop: number): number {
+  const alpha = channel(color, 24) / 255;
+  return (mixColors(backdrop | 0xff000000, color | 0xff000000, alpha) | 0xff000000) >>> 0;
+}
+
+/** WCAG contrast ratio (1 to 21) of two colours; translucent ones are first laid over `backdrop`. */
+export function contrastRatio(a: number, b: number, backdrop = WHITE): number {
+  const opaqueB = composite(b, backdrop);
+  const la = relativeLuminance(composite(a, opaqueB));
+  const lb = relativeLuminance(opaqueB);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+function toHsl(color: number): [h: number, s: number, l: number] {
+  const r = channel(color, 16) / 255;
+  const g = channel(color, 8) / 255;
+  const b = channel(color, 0) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return [h / 6, s, l];
+}
+
+function fromHsl(h: number, s: number, l: number, alpha: number): number {
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const hue = (t: number) => {
+    const x = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (x < 1 / 6) return p + (q - p) * 6 * x;
+    if (x < 1 / 2) return q;
+    if (x < 2 / 3) return p + (q - p) * (2 / 3 - x) * 6;
+    return p;
+  };
+  const [r, g, b] = s === 0 ? [l, l, l] : [hue(h + 1 / 3), hue(h), hue(h - 1 / 3)];
+  const byte = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
+  return ((alpha << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
+}
+
+/**
+ * The colour with its hue and saturation kept and its lightness moved (lighter against a dark `against`,
+ * darker against a light one) just far enough to reach `ratio`; the colour itself when it already does.
+ */
+export function withContrast(color: number, against: number, ratio: number): number {
+  if (contrastRatio(color, against) >= ratio) return color;
+  const [h, s, l] = toHsl(color);
+  const alpha = channel(color, 24);
+  const lighter = relativeLuminance(against) < 0.18;
+  let near = l;
+  let far = lighter ? 1 : 0;
+  for (let i = 0; i < 24; i++) {
+    const mid = (near + far) / 2;
+    if (contrastRatio(fromHsl(h, s, mid, alpha), against) >= ratio) far = mid;
+    else near = mid;
+  }
+  return fromHsl(h, s, far, alpha);
+}
+
+/** The colour, lightened (hue and saturation kept) until its luminance is at least `luminance`. */
+function withLuminance(color: number, luminance: number): number {
+  if (relativeLuminance(color) >= luminance) return color;
+  const [h, s, l] = toHsl(color);
+  let near = l;
+  let far = 1;
+  for (let i = 0; i < 24; i++) {
+    const mid = (near + far) / 2;
+    if (relativeLuminance(fromHsl(h, s, mid, 0xff)) >= luminance) far = mid;
+    else near = mid;
+  }
+  return fromHsl(h, s, far, 0xff);
 }
 
 /** The theme of the interface built from a set (the few roles React Native components use directly). */
@@ -139,22 +226,31 @@ export class ThemeColors implements ColorValues {
     return out;
   }
 
-  /** The dark set derived from this (light) set. */
+  /**
+   * The dark set derived from this (light) set. The brand colours keep their hue; their lightness is set
+   * against the dark surfaces: prices (in `primary`) are brighter than secondary texts, soft fills stand out
+   * from cards, and white badge labels, error texts and the heart keep WCAG AA contrast.
+   */
   darkened(): ThemeColors {
+    const primary = withContrast(
+      withLuminance(this.primary | 0xff000000, relativeLuminance(DARK_TEXT_SECONDARY) * 1.2),
+      DARK_SURFACE,
+      7,
+    );
     return new ThemeColors(
       {
-        primary: mixColors(this.primary, WHITE, 0.45),
-        primarySoft: mixColors(DARK_BACKGROUND, this.primary, 0.25),
+        primary,
+        primarySoft: mixColors(DARK_SURFACE, primary, 0.22),
         onPrimary: 0xff0b1b3a,
         textPrimary: 0xfff3f5f9,
-        textSecondary: 0xffa3abb8,
+        textSecondary: DARK_TEXT_SECONDARY,
         background: DARK_BACKGROUND,
-        surface: 0xff171c26,
+        surface: DARK_SURFACE,
         border: 0xff2a3140,
         icon: 0xfff3f5f9,
-        favorite: mixColors(this.favorite, WHITE, 0.15),
-        sale: mixColors(this.sale, WHITE, 0.15),
-        error: mixColors(this.error, WHITE, 0.3),
+        favorite: withContrast(mixColors(this.favorite, WHITE, 0.15), DARK_SURFACE, 3.5),
+        sale: withContrast(this.sale, WHITE, 4.8),
+        error: withContrast(mixColors(this.error, WHITE, 0.3), DARK_SURFACE, 4.6),
       },
       'dark',
     );
@@ -187,8 +283,13 @@ export class ThemeColors implements ColorValues {
     return mixColors(this.background, this.textSecondary, 0.06);
   }
 
+  /** Fill of sale badges: the sale colour, darkened where white labels on it would be hard to read. */
+  get saleFill(): number {
+    return withContrast(this.sale, WHITE, 4.6);
+  }
+
   /** A colour of this set as a React Native colour string. */
-  css(key: ColorKey | 'glassFill' | 'glassEdge' | 'imagePlaceholder'): string {
+  css(key: ColorKey | 'glassFill' | 'glassEdge' | 'imagePlaceholder' | 'saleFill'): string {
     return css(this[key]);
   }
 

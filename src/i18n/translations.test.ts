@@ -11,9 +11,9 @@ const english = tables.en as Record<string, unknown>;
 // Every key the app looks up, including the built ones.
 const groups: Record<string, string[]> = {
   app: ['pressBackAgain'],
-  common: ['back', 'cancel', 'close', 'delete', 'loading', 'retry', 'save'],
+  common: ['back', 'cancel', 'clear', 'close', 'delete', 'loading', 'refresh', 'retry', 'save'],
   error: ['configure', 'httpStatus', 'loginNoCode', 'loginUnverified', 'network', 'openLink', 'title'],
-  nav: ['home', 'collections', 'wishlist', 'cart', 'search', 'menu', 'notifications', 'account'],
+  nav: ['home', 'collections', 'wishlist', 'cart', 'search', 'menu', 'notifications', 'account', 'withCount'],
   search: ['title', 'hint', 'prompt', 'searching', 'noResults', 'resultsFor'],
   menu: ['title', 'viewAll'],
   footer: ['subtitle'],
@@ -66,7 +66,7 @@ const groups: Record<string, string[]> = {
     'showWindow',
     'openWindow',
   ],
-  wishlist: ['title', 'empty', 'add', 'remove'],
+  wishlist: ['title', 'empty', 'browse', 'add', 'remove'],
   notification: ['addedToCart', 'removedFromCart', 'addedToWishlist', 'removedFromWishlist', 'orderPlaced'],
   notifications: ['title', 'empty'],
   account: [
@@ -150,6 +150,7 @@ const placeholders: Record<string, string[]> = {
   'app.pressBackAgain': ['name'],
   'error.httpStatus': ['status'],
   'search.resultsFor': ['query'],
+  'nav.withCount': ['count', 'label'],
   'menu.viewAll': ['title'],
   'home.openBanner': ['title'],
   'product.availabilityMessage': ['sku', 'title', 'url'],

@@ -69,8 +69,13 @@ describe('RoundIconButton', () => {
     expect(screen.queryByText('Add to cart')).toBeNull();
   });
 
-  it('gives a small button a touch target of at least 44', () => {
-    render(<RoundIconButton icon="add" tooltip="Add" diameter={30} />);
-    expect(screen.getByRole('button', { name: 'Add' }).props.hitSlop).toBe(7);
+  it.each([
+    [30, 44, -7],
+    [44, 44, -0],
+    [48, 48, -0],
+  ])('draws a %p circle in a touch target of %p that takes no more room', (diameter, target, margin) => {
+    render(<RoundIconButton icon="add" tooltip="Add" diameter={diameter} />);
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Add' }).props.style);
+    expect(style).toMatchObject({ width: target, height: target, margin });
   });
 });

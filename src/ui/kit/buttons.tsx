@@ -1,6 +1,15 @@
 import { Icon, type IconName } from './icon';
 import { memo, useEffect, useState, type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useColors } from './kit_hooks';
 
@@ -80,7 +89,7 @@ export interface SoftButtonProps {
   testID?: string;
 }
 
-/** A pill-shaped text button on the brand's pale tint. */
+/** A pill-shaped text button on the brand's pale tint; a low one still takes touches 44 high. */
 export function SoftButton({ label, onPress, height = 44, fullWidth = false, color, style, testID }: SoftButtonProps) {
   const colors = useColors();
   return (
@@ -91,16 +100,25 @@ export function SoftButton({ label, onPress, height = 44, fullWidth = false, col
       disabled={!onPress}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
-        styles.soft,
-        { height, borderRadius: height / 2, backgroundColor: css(colors.primarySoft), opacity: pressed ? 0.8 : 1 },
+      style={[
+        styles.softTarget,
+        touchTargetPadding(height, Number.POSITIVE_INFINITY),
         fullWidth && styles.fullWidth,
         style,
       ]}
     >
-      <Text numberOfLines={1} style={[styles.softLabel, { color: color ?? css(colors.primary) }]}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.soft,
+            { height, borderRadius: height / 2, backgroundColor: css(colors.primarySoft), opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <Text numberOfLines={1} style={[styles.softLabel, { color: color ?? css(colors.primary) }]}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -144,7 +162,10 @@ export const RoundIconButton = memo(function RoundIconButton({
     const timer = setTimeout(() => setTipShown(false), TOOLTIP_MS);
     return () => clearTimeout(timer);
   }, [tipShown]);
+  // The touch target is at least 44 across on every platform (the web has no hit slop): a transparent
+  // box around the drawn circle, pulled in by negative margins so that the layout keeps the drawn size.
   const slop = Math.max(0, (MIN_TARGET - diameter) / 2);
+  const target = diameter + 2 * slop;
   return (
     <Pressable
       ref={buttonRef}
@@ -152,35 +173,75 @@ export const RoundIconButton = memo(function RoundIconButton({
       accessibilityLabel={tooltip}
       onPress={onPress}
       onLongPress={() => setTipShown(true)}
-      hitSlop={slop}
       testID={testID}
-      style={({ pressed }) => [
-        styles.round,
-        {
-          width: diameter,
-          height: diameter,
-          borderRadius: diameter / 2,
-          backgroundColor: fill ?? 'transparent',
-          opacity: pressed ? 0.7 : 1,
-        },
-        borderColor !== undefined && { borderColor, borderWidth: StyleSheet.hairlineWidth },
-        style,
-      ]}
+      style={[styles.round, { width: target, height: target, borderRadius: target / 2, margin: -slop }, style]}
     >
-      <Icon name={icon} size={iconSize} color={color ?? css(colors.icon)} />
-      {tipShown && (
-        <View
-          pointerEvents="none"
-          style={[styles.tooltip, { bottom: diameter + 6, backgroundColor: css(colors.textPrimary) }]}
-        >
-          <Text numberOfLines={1} style={[styles.tooltipText, { color: css(colors.background) }]}>
-            {tooltip}
-          </Text>
-        </View>
+      {({ pressed }) => (
+        <>
+          <View
+            style={[
+              styles.round,
+              {
+                width: diameter,
+                height: diameter,
+                borderRadius: diameter / 2,
+                backgroundColor: fill ?? 'transparent',
+                opacity: pressed ? 0.7 : 1,
+              },
+              borderColor !== undefined && { borderColor, borderWidth: StyleSheet.hairlineWidth },
+            ]}
+          >
+            <Icon name={icon} size={iconSize} color={color ?? css(colors.icon)} />
+          </View>
+          {tipShown && (
+            <View
+              pointerEvents="none"
+              style={[styles.tooltip, { bottom: target + 6, backgroundColor: css(colors.textPrimary) }]}
+            >
+              <Text numberOfLines={1} style={[styles.tooltipText, { color: css(colors.background) }]}>
+                {tooltip}
+              </Text>
+            </View>
+          )}
+        </>
       )}
     </Pressable>
   );
 });
+
+/**
+ * The pressed state of a toggle (a chip) for assistive technology: `aria-pressed` on the web, where a
+ * selected state is only allowed on tabs and options, and the selected state on Android and iOS.
+ */
+export function toggleStateProps(on: boolean): Record<string, unknown> {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
+}
+
+/**
+ * Room around a drawn control so that its touch target is at least 44 high (and wide), kept out of the
+ * layout by negative margins: hit slop does not exist on the web.
+ */
+export function touchTargetPadding(height: number, width = MIN_TARGET): ViewStyle {
+  const vertical = Math.max(0, (MIN_TARGET - height) / 2);
+  const horizontal = Math.max(0, (MIN_TARGET - width) / 2);
+  // Longhands only, and none at zero, so that a caller's own margins still apply.
+  const room: ViewStyle = {};
+  if (vertical > 0)
+    Object.assign(room, {
+      paddingTop: vertical,
+      paddingBottom: vertical,
+      marginTop: -vertical,
+      marginBottom: -vertical,
+    });
+  if (horizontal > 0)
+    Object.assign(room, {
+      paddingLeft: horizontal,
+      paddingRight: horizontal,
+      marginLeft: -horizontal,
+      marginRight: -horizontal,
+    });
+  return room;
+}
 
 export interface CountBadgeProps {
   count: number;
@@ -219,7 +280,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   leadingIcon: { marginEnd: 8 },
   primaryLabel: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  soft: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18, alignSelf: 'flex-start' },
+  softTarget: { alignSelf: 'flex-start' },
+  soft: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
   fullWidth: { alignSelf: 'stretch' },
   softLabel: { fontSize: 14, fontWeight: '700' },
   round: { alignItems: 'center', justifyContent: 'center' },

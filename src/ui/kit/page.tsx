@@ -1,8 +1,18 @@
 // The scrolling page frame: room for the floating header and bottom bar, pull-to-refresh, and the store
 // footer at the bottom of short pages.
-import { useCallback, useContext, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -17,8 +27,9 @@ import { useOptionalShell } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';
+import { PullIndicator, useWebPull } from './pull_refresh';
 import { useColors, useKitT } from './kit_hooks';
-import { useStartAlign } from './texts';
+import { headingProps, useStartAlign } from './texts';
 import { useConfig } from '../../state/store_scope';
 
 export interface PagePadding {
@@ -58,21 +69,70 @@ export function usePagePadding(): PagePadding {
 
 type RefreshAction = () => unknown;
 
+const isWeb = Platform.OS === 'web';
+
+/**
+ * The page's refresh: React Native's refresh control on Android and iOS; on the web, where that does
+ * nothing, a pull of our own on the scrolling element and its indicator laid over the page.
+ */
 function useRefresh(onRefresh: RefreshAction | undefined, top: number) {
   const [refreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
   const refresh = useCallback(async () => {
-    if (!onRefresh) return;
+    if (!onRefresh || running.current) return;
+    running.current = true;
     setRefreshing(true);
     try {
       await onRefresh();
     } catch {
       // The action reports its own failures.
     } finally {
-      setRefreshing(false);
+      running.current = false;
+      if (alive.current) setRefreshing(false);
     }
   }, [onRefresh]);
-  if (!onRefresh) return undefined;
-  return <RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={Math.max(0, top - 20)} />;
+  const scrollable = useRef<ScrollView & FlatList<unknown>>(null);
+  const pull = useWebPull(scrollable, onRefresh ? () => void refresh() : null);
+  const control =
+    onRefresh && !isWeb ? (
+      <RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={Math.max(0, top - 20)} />
+    ) : undefined;
+  const indicator = onRefresh && isWeb ? <PullIndicator distance={pull} refreshing={refreshing} top={top} /> : null;
+  return { control, indicator, scrollable };
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, element: T | null): void {
+  if (typeof ref === 'function') ref(element);
+  else if (ref) (ref as { current: T | null }).current = element;
+}
+
+/** Points both refs at the same element. */
+function useMergedRef<T>(a: Ref<T> | undefined, b: Ref<T> | undefined): (element: T | null) => void {
+  return useCallback(
+    (element: T | null) => {
+      assignRef(a, element);
+      assignRef(b, element);
+    },
+    [a, b],
+  );
+}
+
+/** The page and, on the web, the pull indicator over it. */
+function WithIndicator({ indicator, children }: { indicator: ReactElement | null; children: ReactElement }) {
+  if (!indicator) return children;
+  return (
+    <View style={styles.frame}>
+      {children}
+      {indicator}
+    </View>
+  );
 }
 
 export interface ShellPageProps {
@@ -87,23 +147,27 @@ export interface ShellPageProps {
 /** A vertically scrolling page that always scrolls and bounces, with the footer after its content. */
 export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, testID }: ShellPageProps) {
   const padding = usePagePadding();
-  const refreshControl = useRefresh(onRefresh, padding.top);
+  const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
+  const ref = useMergedRef<ScrollView>(scrollRef, scrollable);
   return (
-    <ScrollView
-      ref={scrollRef}
-      testID={testID}
-      alwaysBounceVertical
-      overScrollMode="always"
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
-      contentContainerStyle={[
-        styles.grow,
-        { paddingTop: padding.top, paddingStart: padding.start, paddingEnd: padding.end },
-      ]}
-    >
-      {children}
-      <FooterArea padding={padding} showFooter={showFooter} />
-    </ScrollView>
+    <WithIndicator indicator={indicator}>
+      <ScrollView
+        ref={ref}
+        role="main"
+        testID={testID}
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+        refreshControl={control}
+        contentContainerStyle={[
+          styles.grow,
+          { paddingTop: padding.top, paddingStart: padding.start, paddingEnd: padding.end },
+        ]}
+      >
+        {children}
+        <FooterArea padding={padding} showFooter={showFooter} />
+      </ScrollView>
+    </WithIndicator>
   );
 }
 
@@ -130,27 +194,31 @@ export function ShellListPage<T>({
   ...list
 }: ShellListPageProps<T>) {
   const padding = usePagePadding();
-  const refreshControl = useRefresh(onRefresh, padding.top);
+  const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
+  const ref = useMergedRef<FlatList<T>>(listRef, scrollable as unknown as Ref<FlatList<T>>);
   return (
-    <FlatList
-      ref={listRef}
-      alwaysBounceVertical
-      overScrollMode="always"
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
-      {...list}
-      contentContainerStyle={[
-        styles.grow,
-        { paddingTop: padding.top, paddingStart: padding.start, paddingEnd: padding.end },
-      ]}
-      ListFooterComponentStyle={styles.grow}
-      ListFooterComponent={
-        <View style={styles.grow}>
-          {listFooter}
-          <FooterArea padding={padding} showFooter={showFooter} />
-        </View>
-      }
-    />
+    <WithIndicator indicator={indicator}>
+      <FlatList
+        ref={ref}
+        role="main"
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+        refreshControl={control}
+        {...list}
+        contentContainerStyle={[
+          styles.grow,
+          { paddingTop: padding.top, paddingStart: padding.start, paddingEnd: padding.end },
+        ]}
+        ListFooterComponentStyle={styles.grow}
+        ListFooterComponent={
+          <View style={styles.grow}>
+            {listFooter}
+            <FooterArea padding={padding} showFooter={showFooter} />
+          </View>
+        }
+      />
+    </WithIndicator>
   );
 }
 
@@ -172,7 +240,7 @@ export function StoreFooter({ style }: { style?: StyleProp<ViewStyle> }) {
   const align = useStartAlign();
   return (
     <SurfaceCard style={style} testID="store-footer">
-      <Text accessibilityRole="header" style={[BrandText.titleStyle(colors, 18), align]}>
+      <Text {...headingProps(2)} style={[BrandText.titleStyle(colors, 18), align]}>
         {config.appName}
       </Text>
       <Text style={[BrandText.bodyStyle(colors, 13), align, styles.footerSubtitle]}>{t('footer.subtitle')}</Text>
@@ -200,6 +268,7 @@ export function StoreFooter({ style }: { style?: StyleProp<ViewStyle> }) {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
+  frame: { flex: 1 },
   footerArea: { flexGrow: 1, justifyContent: 'flex-end', marginTop: ShellMetrics.footerGap },
   footerSubtitle: { marginTop: 6 },
   footerButtons: { flexDirection: 'row', marginTop: 14, gap: 10 },

@@ -23,7 +23,7 @@ import { RoundIconButton } from './buttons';
 import { formatMoney } from './format';
 import { useColors, useKitT, useStoreSelector } from './kit_hooks';
 import { NetworkPicture } from './network_image';
-import { ShellListPage, type ShellListPageProps } from './page';
+import { ShellListPage, ShellMetrics, type ShellListPageProps } from './page';
 import { useStartAlign } from './texts';
 import { showToast } from './toast';
 
@@ -33,6 +33,8 @@ export const PRODUCT_GRID_ROW_GAP = 14;
 export const PRODUCT_ROW_HEIGHT = 316;
 export const PRODUCT_ROW_SLOT_WIDTH = 184;
 export const PRODUCT_ROW_GAP = 14;
+/** A card title's most lines; its box is exactly that many lines high so no part of a further line shows. */
+const titleLines = 3;
 
 /** The price as shown: the "call for price" text, or the amount in its currency. */
 export function priceLabel(t: Translate, currencyCode: string, callForPrice: boolean, amount: number): string {
@@ -55,7 +57,7 @@ export function SaleBadge({
 }) {
   const colors = useColors();
   return (
-    <View style={[styles.badge, { backgroundColor: css(colors.sale) }, style]}>
+    <View style={[styles.badge, { backgroundColor: css(colors.saleFill) }, style]}>
       <Text style={[styles.badgeText, { fontSize }]}>{label}</Text>
     </View>
   );
@@ -176,6 +178,7 @@ export const ProductCard = memo(
     const quickAdd = canQuickAdd(product);
     const align = useStartAlign();
     const addDiameter = compact ? 30 : 32;
+    const titleStyle = BrandText.titleStyle(colors, compact ? 13 : 14);
 
     const open = () => shell?.openProduct(product);
     const add = () => {
@@ -205,18 +208,16 @@ export const ProductCard = memo(
           testID={`product-card-open-${product.id}`}
         >
           <NetworkPicture url={product.imageUrl} width={180} fit="contain" radius={10} style={styles.picture} />
-          <Text
-            numberOfLines={3}
-            ellipsizeMode="tail"
-            style={[
-              styles.title,
-              BrandText.titleStyle(colors, compact ? 13 : 14),
-              align,
-              { height: compact ? 52 : 56 },
-            ]}
-          >
-            {product.title}
-          </Text>
+          <View style={[styles.title, { height: compact ? 52 : 56 }]}>
+            <Text
+              numberOfLines={3}
+              ellipsizeMode="tail"
+              style={[titleStyle, align, { maxHeight: titleLines * (titleStyle.lineHeight ?? 0) }, styles.clip]}
+              testID={`product-title-${product.id}`}
+            >
+              {product.title}
+            </Text>
+          </View>
           <View style={[styles.bottomRow, { height: addDiameter }]}>
             <View style={{ width: addDiameter }} />
             <ScaleDownToFit style={styles.pricePart} testID={`price-part-${product.id}`}>
@@ -345,7 +346,7 @@ const renderRowCard: ListRenderItem<Product> = ({ item }) => (
 );
 const rowLayout = (_: ArrayLike<Product> | null | undefined, index: number) => ({
   length: PRODUCT_ROW_SLOT_WIDTH + PRODUCT_ROW_GAP,
-  offset: (PRODUCT_ROW_SLOT_WIDTH + PRODUCT_ROW_GAP) * index,
+  offset: ShellMetrics.sidePadding + (PRODUCT_ROW_SLOT_WIDTH + PRODUCT_ROW_GAP) * index,
   index,
 });
 
@@ -374,6 +375,7 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, paddingTop: 14, paddingHorizontal: 14, paddingBottom: 12 },
   picture: { flex: 1 },
   title: { marginTop: 9 },
+  clip: { overflow: 'hidden' },
   bottomRow: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
   pricePart: { flex: 1, marginStart: 8, alignSelf: 'stretch' },
   fitBox: { overflow: 'hidden' },
@@ -400,7 +402,8 @@ const styles = StyleSheet.create({
   gridCell: { flex: 1 },
   gridRowGap: { height: PRODUCT_GRID_ROW_GAP },
   gridRowAfter: { marginTop: PRODUCT_GRID_ROW_GAP },
-  row: { height: PRODUCT_ROW_HEIGHT },
-  rowContent: { paddingVertical: 6 },
+  // The row runs to the screen's edges, the page inset inside its scrolling content.
+  row: { height: PRODUCT_ROW_HEIGHT, marginHorizontal: -ShellMetrics.sidePadding },
+  rowContent: { paddingVertical: 6, paddingHorizontal: ShellMetrics.sidePadding },
   rowSlot: { width: PRODUCT_ROW_SLOT_WIDTH, height: PRODUCT_ROW_HEIGHT - 12 },
 });

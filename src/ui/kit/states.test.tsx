@@ -35,6 +35,14 @@ describe('EmptyState', () => {
   it('shows its message', () => {
     renderIn(<EmptyState message="Your cart is empty" icon="shopping" />);
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('offers its next step as a button', () => {
+    const onPress = jest.fn();
+    renderIn(<EmptyState message="Nothing saved" action={{ label: 'Browse collections', onPress }} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Browse collections' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

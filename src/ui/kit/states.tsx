@@ -12,9 +12,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { css } from '../../config/theme';
-import { PrimaryButton, type IconName } from './buttons';
+import { PrimaryButton, SoftButton, type IconName } from './buttons';
 import { SurfaceCard } from './glass';
 import { useColors, useKitT } from './kit_hooks';
+import { headingProps } from './texts';
 
 export const PULSE_PERIOD_MS = 1200;
 const DOT_MAX = 12;
@@ -92,7 +93,7 @@ export function ErrorView({ message, onRetry, style }: ErrorViewProps) {
   const t = useKitT();
   return (
     <View style={[styles.centred, style]}>
-      <Text accessibilityRole="header" style={[styles.errorTitle, { color: css(colors.textPrimary) }]}>
+      <Text {...headingProps(2)} style={[styles.errorTitle, { color: css(colors.textPrimary) }]}>
         {t('error.title')}
       </Text>
       <Text style={[styles.message, wrapAnywhere, { color: css(colors.textSecondary) }]}>{message}</Text>
@@ -108,17 +109,20 @@ export function ErrorView({ message, onRetry, style }: ErrorViewProps) {
 export interface EmptyStateProps {
   message: string;
   icon?: IconName;
+  /** The next step, where there is one: a button below the message. */
+  action?: { label: string; onPress: () => void };
   style?: StyleProp<ViewStyle>;
 }
 
-/** A card holding an optional icon above a centred message. */
-export function EmptyState({ message, icon, style }: EmptyStateProps) {
+/** A card holding an optional icon above a centred message, and the next step when one is given. */
+export function EmptyState({ message, icon, action, style }: EmptyStateProps) {
   const colors = useColors();
   return (
     <SurfaceCard padding={24} style={style}>
       <View style={styles.empty}>
         {icon && <Icon name={icon} size={40} color={css(colors.textSecondary)} style={styles.emptyIcon} />}
         <Text style={[styles.emptyText, { color: css(colors.textSecondary) }]}>{message}</Text>
+        {action && <SoftButton label={action.label} onPress={action.onPress} style={styles.emptyAction} />}
       </View>
     </SurfaceCard>
   );
@@ -157,4 +161,5 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center' },
   emptyIcon: { marginBottom: 12 },
   emptyText: { fontSize: 15, lineHeight: 20, textAlign: 'center' },
+  emptyAction: { marginTop: 16, alignSelf: 'center' },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { css } from '../../config/theme';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from './kit_hooks';
@@ -14,12 +14,28 @@ export function useStartAlign(): TextStyle {
 const alignLeft: TextStyle = { textAlign: 'left' };
 const alignRight: TextStyle = { textAlign: 'right' };
 
-/** A page's heading. */
-export function PageTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+/**
+ * A heading of the given level for assistive technology: page titles are 1, section headers 2, headings
+ * inside a section 3. On the web it becomes the matching h1 to h6 element.
+ */
+export function headingProps(level: 1 | 2 | 3 | 4): TextProps {
+  return { role: 'heading', 'aria-level': level } as TextProps;
+}
+
+/** A page's heading (level 1 unless it heads a part of the page). */
+export function PageTitle({
+  text,
+  level = 1,
+  style,
+}: {
+  text: string;
+  level?: 1 | 2 | 3;
+  style?: StyleProp<TextStyle>;
+}) {
   const colors = useColors();
   const align = useStartAlign();
   return (
-    <Text accessibilityRole="header" style={[styles.title, align, { color: css(colors.textPrimary) }, style]}>
+    <Text {...headingProps(level)} style={[styles.title, align, { color: css(colors.textPrimary) }, style]}>
       {text}
     </Text>
   );

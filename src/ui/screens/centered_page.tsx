@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 export function CenteredPage({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 82, paddingBottom: insets.bottom + 104 }]}>{children}</View>
+    <View role="main" style={[styles.page, { paddingTop: insets.top + 82, paddingBottom: insets.bottom + 104 }]}>
+      {children}
+    </View>
   );
 }
 

@@ -4,6 +4,8 @@ import { css } from '../../config/theme';
 import type { ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
 import { useReadStore, useT } from '../../state/store_scope';
+import { toggleStateProps } from '../kit/buttons';
+import { ShellMetrics } from '../kit/page';
 import { ProductRow } from '../kit/product_card';
 import { LoadingView } from '../kit/states';
 import { useBodyStyle, useColors } from '../theme/theme_context';
@@ -87,13 +89,14 @@ export function CollectionPicker({ collections }: { collections: readonly ShopCo
               key={collection.id || collection.handle}
               onPress={() => load(collection)}
               accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
-              aria-selected={isSelected}
-              style={[styles.chip, { backgroundColor: css(isSelected ? colors.primary : colors.primarySoft) }]}
+              {...toggleStateProps(isSelected)}
+              style={styles.chipTarget}
             >
-              <Text style={[styles.chipText, { color: css(isSelected ? colors.onPrimary : colors.primary) }]}>
-                {collection.title}
-              </Text>
+              <View style={[styles.chip, { backgroundColor: css(isSelected ? colors.primary : colors.primarySoft) }]}>
+                <Text style={[styles.chipText, { color: css(isSelected ? colors.onPrimary : colors.primary) }]}>
+                  {collection.title}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -115,8 +118,16 @@ export function CollectionPicker({ collections }: { collections: readonly ShopCo
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 40, flexGrow: 0 },
-  chips: { gap: 8, alignItems: 'center' },
+  // 40 high in the layout; the scrolling box reaches 4 further up and down so that the chips' touch
+  // targets (44) are not clipped, and to the screen's edges with the page inset inside.
+  strip: {
+    height: 48,
+    marginVertical: -4,
+    marginHorizontal: -ShellMetrics.sidePadding,
+    flexGrow: 0,
+  },
+  chips: { gap: 8, alignItems: 'center', paddingHorizontal: ShellMetrics.sidePadding },
+  chipTarget: { height: 44, justifyContent: 'center' },
   chip: { height: 36, borderRadius: 18, paddingHorizontal: 16, justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '700' },
   gap: { height: 10 },

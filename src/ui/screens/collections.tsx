@@ -1,13 +1,11 @@
-import { Icon } from '../kit/icon';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { css } from '../../config/theme';
+import { StyleSheet, View } from 'react-native';
 import type { HomeData, ShopCollection } from '../../data/models/catalog';
 import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { EmptyState } from '../kit/states';
-import { useColors } from '../theme/theme_context';
+import { PillField } from '../kit/text_field';
 import { CollectionCard } from './collection_card';
 
 const columns = 3;
@@ -33,8 +31,8 @@ export function filterCollections(collections: readonly ShopCollection[], query:
 export function CollectionsScreen() {
   const home = useStoreSelector((store) => store.catalog.home);
   const t = useKitT();
-  const colors = useColors();
-  const [query, setQuery] = useState('');
+  const [text, setText] = useState('');
+  const query = text.trim();
   const source = collectionSource(home);
   const shown = filterCollections(source, query);
   const rows: ShopCollection[][] = [];
@@ -43,18 +41,14 @@ export function CollectionsScreen() {
   return (
     <ShellPage>
       <PageTitle text={t('collections.title')} />
-      <View style={[styles.field, { backgroundColor: css(colors.surface), borderColor: css(colors.border) }]}>
-        <Icon name="search" size={22} color={css(colors.textSecondary)} />
-        <TextInput
-          onChangeText={(text) => setQuery(text.trim())}
-          placeholder={t('collections.search')}
-          placeholderTextColor={css(colors.textSecondary)}
-          accessibilityLabel={t('collections.search')}
-          autoCorrect={false}
-          numberOfLines={1}
-          style={[styles.input, { color: css(colors.textPrimary) }]}
-        />
-      </View>
+      <PillField
+        icon="search"
+        value={text}
+        onChangeText={setText}
+        placeholder={t('collections.search')}
+        style={styles.field}
+        testID="collections-filter"
+      />
       <View style={styles.gap} />
       {rows.length > 0 ? (
         <View style={styles.grid}>
@@ -79,17 +73,7 @@ export function CollectionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 52,
-    borderRadius: 28,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    marginTop: 12,
-  },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0, minWidth: 0 },
+  field: { marginTop: 12 },
   gap: { height: 16 },
   grid: { gap: spacing },
   row: { flexDirection: 'row', gap: spacing },

@@ -3,7 +3,7 @@ import { css } from '../../config/theme';
 import { ShopCollection, type MenuItem } from '../../data/models/catalog';
 import { useConfig, useStore, useT } from '../../state/store_scope';
 import { ShellPage } from '../kit/page';
-import { PageTitle } from '../kit/texts';
+import { headingProps, PageTitle } from '../kit/texts';
 import { ProductGrid, ProductRow } from '../kit/product_card';
 import { ErrorView, LoadingView } from '../kit/states';
 import { useShell } from '../navigation/shell_scope';
@@ -86,10 +86,10 @@ export function HomeScreen() {
       {groups.length > 0 ? (
         <View>
           <View style={styles.gap34} />
-          <PageTitle text={t('home.shopByCollection')} />
+          <PageTitle text={t('home.shopByCollection')} level={2} />
           {groups.map((group, i) => (
             <View key={`${i}-${group.title}`} style={styles.group}>
-              <Text accessibilityRole="header" style={groupTitle}>
+              <Text {...headingProps(3)} style={groupTitle}>
                 {group.title}
               </Text>
               <View style={styles.gap10} />

@@ -39,7 +39,7 @@ describe('LicensesPage', () => {
     const { loadString, onClose } = renderPage(async () => JSON.stringify(asset));
     await act(async () => {});
     expect(loadString).toHaveBeenCalledWith('assets/licenses.json');
-    expect(screen.getByRole('header', { name: 'Tarnwick' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Tarnwick' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'react 19.2.3, MIT' }));
     expect(
       screen.getByText('MIT License\n\nCopyright (c) Meta.\nCopyright (c) Others. Permission is hereby granted.'),

@@ -6,6 +6,7 @@ import type { Product } from '../../data/models/product';
 import { useReadStore } from '../../state/store_scope';
 import { PrimaryButton } from '../kit/buttons';
 import { useKitT, useStoreSelector } from '../kit/kit_hooks';
+import { ShellMetrics } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { ProductGridPage } from '../kit/product_card';
 import { EmptyState, ErrorView, FailureLine, LoadingView } from '../kit/states';
@@ -154,8 +155,14 @@ function SubCollectionStrip({ handle }: { handle: string }) {
 
 const styles = StyleSheet.create({
   titleGap: { height: 12 },
-  strip: { height: 150, flexGrow: 0, marginTop: 12, marginBottom: 6 },
-  stripContent: { gap: 10 },
+  strip: {
+    height: 150,
+    flexGrow: 0,
+    marginTop: 12,
+    marginBottom: 6,
+    marginHorizontal: -ShellMetrics.sidePadding,
+  },
+  stripContent: { gap: 10, paddingHorizontal: ShellMetrics.sidePadding },
   stripCard: { width: 120, height: 150 },
   more: { marginTop: 18 },
 });

@@ -6,7 +6,7 @@ import { product } from '../../state/testing/fixtures';
 import { kitTexts, KitStore, WithStore } from '../kit/testing/kit_store';
 import { SearchState } from '../navigation/search_state';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
-import { SearchScreen } from './search';
+import { keepInPlace, SearchScreen } from './search';
 
 const texts = {
   ...kitTexts,
@@ -68,5 +68,37 @@ describe('SearchScreen', () => {
     expect(commits).not.toHaveBeenCalled();
     act(() => search.update('mug'));
     expect(commits).toHaveBeenCalled();
+  });
+});
+
+describe('keepInPlace', () => {
+  const list = (...ids: string[]) => ids.map((id) => product(id));
+  const ids = (products: readonly Product[]) => products.map((p) => p.id);
+
+  it.each([
+    ['nothing shown yet: the answer as it is', [], ['a', 'b'], ['a', 'b']],
+    ['no product stays: the answer as it is', ['x', 'y'], ['a', 'b'], ['a', 'b']],
+    ['the shown ones stay first, new ones follow', ['b', 'a'], ['a', 'c', 'b'], ['b', 'a', 'c']],
+    ['new ones fill the places of those that left', ['a', 'x', 'b'], ['c', 'b', 'a', 'd'], ['a', 'c', 'b', 'd']],
+    ['a shorter answer closes up', ['x', 'y', 'a'], ['a'], ['a']],
+  ])('%s', (_case, shown, next, expected) => {
+    expect(ids(keepInPlace(list(...shown), list(...next)))).toEqual(expected);
+  });
+
+  it('shows the fresh records of the products that stay', () => {
+    const fresh = product('a', { price: 99 });
+    expect(keepInPlace(list('a'), [fresh])[0]).toBe(fresh);
+  });
+
+  it('keeps the local cards in place when the store answers', async () => {
+    let answer: (products: Product[]) => void = () => {};
+    const { search } = showSearch(list('mug', 'cup'), () => new Promise((resolve) => (answer = resolve)));
+    act(() => search.update('mu'));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => answer(list('bowl', 'cup', 'mug')));
+    const order = screen.getAllByTestId(/^product-card-open-/).map((card) => card.props.testID);
+    expect(order).toEqual(['product-card-open-mug', 'product-card-open-cup', 'product-card-open-bowl']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

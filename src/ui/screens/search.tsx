@@ -1,13 +1,89 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
+import type { Product } from '../../data/models/product';
 import { useKitT } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { ProductGrid } from '../kit/product_card';
 import { EmptyState, LoadingView } from '../kit/states';
 import { useShell } from '../navigation/shell_scope';
+import { useLocale } from '../theme/locale_context';
 import { useBodyStyle, useColors } from '../theme/theme_context';
+
+export const progressSweepMs = 1200;
+
+/**
+ * `next` in an order that keeps every product already shown at its place: products that stay keep their
+ * index, new ones fill the places of the ones that left, then follow at the end.
+ */
+export function keepInPlace(shown: readonly Product[], next: readonly Product[]): readonly Product[] {
+  const byId = new Map(next.map((product) => [product.id, product]));
+  const slots = shown.map((product) => byId.get(product.id));
+  const placed = new Set(slots.flatMap((product) => (product ? [product.id] : [])));
+  if (placed.size === 0) return next;
+  const fresh = next.filter((product) => !placed.has(product.id));
+  let f = 0;
+  const out: Product[] = [];
+  for (const slot of slots) {
+    if (slot) out.push(slot);
+    else if (f < fresh.length) out.push(fresh[f++]!);
+  }
+  while (f < fresh.length) out.push(fresh[f++]!);
+  return out;
+}
+
+/** The results in the order shown: a new answer keeps the cards that stay where they were. */
+function useStableResults(results: readonly Product[]): readonly Product[] {
+  const [shown, setShown] = useState({ source: results, list: results });
+  if (shown.source === results) return shown.list;
+  const next = { source: results, list: keepInPlace(shown.list, results) };
+  setShown(next);
+  return next.list;
+}
+
+/** A thin bar whose segment sweeps across it while the store is asked (no known progress). */
+function SearchProgress({ label }: { label: string }) {
+  const colors = useColors();
+  const [width, setWidth] = useState(0);
+  const [sweep] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: progressSweepMs,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const segment = width * 0.4;
+  // From the start edge to the end edge in the reading direction.
+  const { rightToLeft } = useLocale();
+  const translateX = sweep.interpolate({
+    inputRange: [0, 1],
+    outputRange: rightToLeft ? [width, -segment] : [-segment, width],
+  });
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[styles.progressTrack, { backgroundColor: css(withOpacity(colors.primary, 0.15)) }]}
+      testID="search-progress"
+    >
+      <Animated.View
+        style={[
+          styles.progressBar,
+          { width: segment, backgroundColor: css(colors.primary), transform: [{ translateX }] },
+        ]}
+      />
+    </View>
+  );
+}
 
 /** The results of the bottom bar's search: local matches first, then the store's answer. */
 export function SearchScreen() {
@@ -17,9 +93,9 @@ export function SearchScreen() {
   // The search state changes in place; its notifications are counted to render again.
   useSyncExternalStore(subscribe, () => search.version);
   const t = useKitT();
-  const colors = useColors();
   const bodyStyle = useBodyStyle(14);
-  const { query, results, searching, error } = search;
+  const { query, searching, error } = search;
+  const results = useStableResults(search.results);
 
   return (
     <ShellPage>
@@ -35,16 +111,7 @@ export function SearchScreen() {
             )
           ) : (
             <View>
-              {searching ? (
-                <View
-                  accessibilityRole="progressbar"
-                  style={[styles.progressTrack, { backgroundColor: css(withOpacity(colors.primary, 0.15)) }]}
-                >
-                  <View style={[styles.progressBar, { backgroundColor: css(colors.primary) }]} />
-                </View>
-              ) : (
-                <View style={styles.progressTrack} />
-              )}
+              {searching ? <SearchProgress label={t('search.searching')} /> : <View style={styles.progressTrack} />}
               <ProductGrid products={results} />
             </View>
           )}
@@ -61,5 +128,5 @@ const styles = StyleSheet.create({
   resultsFor: { marginTop: 4 },
   prompt: { marginTop: 16 },
   progressTrack: { height: 2, marginBottom: 12, overflow: 'hidden', borderRadius: 1 },
-  progressBar: { height: 2, width: '40%' },
+  progressBar: { position: 'absolute', left: 0, top: 0, height: 2, borderRadius: 1 },
 });

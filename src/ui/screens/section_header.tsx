@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import { SoftButton } from '../kit/buttons';
+import { headingProps } from '../kit/texts';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
 
@@ -19,7 +20,7 @@ export function SectionHeader({ title, actionLabel, onAction, fontSize = 20 }: S
   return (
     <View style={styles.row}>
       <Text
-        accessibilityRole="header"
+        {...headingProps(2)}
         style={[styles.title, { color: css(colors.textPrimary), fontSize, lineHeight: fontSize * 1.2, textAlign }]}
       >
         {title}

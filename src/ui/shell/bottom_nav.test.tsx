@@ -13,6 +13,7 @@ const texts = {
   'nav.search': 'Search',
   'search.hint': 'Search products',
   'common.close': 'Close',
+  'nav.withCount': '{label}: {count}',
 };
 
 function renderNav({ rtl = false, selectedTab = 'home' as ShellTab | null, store = new KitStore(texts) } = {}) {
@@ -74,9 +75,14 @@ describe('GlassBottomNav tabs', () => {
       store.cart.toggleWishlist(mug);
       for (let i = 0; i < 100; i++) store.cart.addToCart(mug);
     });
-    expect(within(screen.getByTestId('tab-wishlist')).getByText('1')).toBeTruthy();
-    expect(within(screen.getByTestId('tab-cart')).getByText('99+')).toBeTruthy();
-    expect(within(screen.getByTestId('tab-home')).queryByText(/\d/)).toBeNull();
+    // The badge is drawn; the count is read as part of the tab's name.
+    const shown = { includeHiddenElements: true };
+    expect(within(screen.getByTestId('tab-wishlist')).getByText('1', shown)).toBeTruthy();
+    expect(within(screen.getByTestId('tab-cart')).getByText('99+', shown)).toBeTruthy();
+    expect(within(screen.getByTestId('tab-home')).queryByText(/\d/, shown)).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Wishlist: 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Cart: 99+' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
   });
 });
 

@@ -3,20 +3,19 @@ import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, u
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
-  type TextStyle,
 } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useStore, useT } from '../../state/store_scope';
 import { useColors } from '../theme/theme_context';
-import { CountBadge, RoundIconButton } from '../kit/buttons';
+import { CountBadge, countBadgeText, RoundIconButton } from '../kit/buttons';
 import { GlassPanel } from '../kit/glass';
+import { bareInput, ClearButton, focusRing, useFieldFocus, useWebFocusRing } from '../kit/text_field';
 import { shellTabs, type ShellTab } from '../navigation/navigation';
 import type { SearchFieldHandle } from '../navigation/shell_state';
 
@@ -106,6 +105,9 @@ export function GlassBottomNav({
   const expanding = useRef(false);
   const input = useRef<TextInput>(null);
   const mounted = useRef(true);
+  // The panel's own shape shows the field's focus, not a box inside it.
+  const fieldFocus = useFieldFocus();
+  useWebFocusRing();
 
   useEffect(() => {
     mounted.current = true;
@@ -195,6 +197,7 @@ export function GlassBottomNav({
 
   return (
     <View
+      role="navigation"
       style={styles.bar}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       testID="bottom-nav"
@@ -223,7 +226,7 @@ export function GlassBottomNav({
           </Animated.View>
           <View style={{ width: gap }} />
           <Animated.View style={{ width: searchWidth, height: barHeight }}>
-            <GlassPanel radius={26} blur={22} style={styles.fill}>
+            <GlassPanel radius={26} blur={22} style={[styles.fill, focusRing(colors, fieldFocus.focused)]}>
               {phase === 'collapsed' ? (
                 <SearchButton label={t('nav.search')} onPress={openSearch} />
               ) : (
@@ -232,6 +235,8 @@ export function GlassBottomNav({
                     ref={input}
                     value={text}
                     onChangeText={changeText}
+                    onFocus={fieldFocus.onFocus}
+                    onBlur={fieldFocus.onBlur}
                     onSubmitEditing={submit}
                     placeholder={t('search.hint')}
                     placeholderTextColor={css(colors.textSecondary)}
@@ -241,7 +246,15 @@ export function GlassBottomNav({
                     inputMode="search"
                     autoCorrect={false}
                     numberOfLines={1}
-                    style={[styles.input, webInput, { color: css(colors.textPrimary) }]}
+                    style={[styles.input, bareInput, { color: css(colors.textPrimary) }]}
+                  />
+                  <ClearButton
+                    shown={text !== ''}
+                    onPress={() => {
+                      changeText('');
+                      input.current?.focus();
+                    }}
+                    testID="search-clear"
                   />
                   <RoundIconButton
                     icon="close"
@@ -268,7 +281,14 @@ interface TabSlotsProps {
   onSelect(tab: ShellTab): void;
   iconColor: string;
   labels: Record<ShellTab, string>;
-  t: (key: string) => string;
+  t: (key: string, values?: Record<string, string | number>) => string;
+}
+
+/** A tab's accessible name: its label, and the count its badge shows ("Cart: 3"). */
+export function tabLabel(t: TabSlotsProps['t'], key: string, count: number): string {
+  const label = t(key);
+  const shown = countBadgeText(count);
+  return shown === null ? label : t('nav.withCount', { label, count: shown });
 }
 
 function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, labels, t }: TabSlotsProps) {
@@ -371,7 +391,7 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
           ]}
         />
       ) : null}
-      <View style={[styles.slots, styles.ltr]}>
+      <View role="tablist" style={[styles.slots, styles.ltr]}>
         {slots.map((tab) => {
           const selected = tab === selectedTab;
           const [filled, outlined] = tabIcons[tab];
@@ -379,8 +399,8 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
             <Pressable
               key={tab}
               onPress={() => onSelect(tab)}
-              accessibilityRole="button"
-              accessibilityLabel={t(labels[tab])}
+              role="tab"
+              accessibilityLabel={tabLabel(t, labels[tab], badges[tab])}
               accessibilityState={{ selected }}
               aria-selected={selected}
               testID={`tab-${tab}`}
@@ -388,7 +408,12 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
             >
               <Icon name={selected ? filled : outlined} size={25} color={iconColor} />
               {badges[tab] > 0 ? (
-                <View pointerEvents="none" style={[styles.badge, { left: slotWidth / 2 + 4 }]}>
+                <View
+                  pointerEvents="none"
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  style={[styles.badge, { left: slotWidth / 2 + 4 }]}
+                >
                   <CountBadge count={badges[tab]} size={18} />
                 </View>
               ) : null}
@@ -399,10 +424,6 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
     </View>
   );
 }
-
-// The panel's own shape shows focus; the browser's outline would draw a box inside it. The outline style
-// is react-native-web's, not in the native text style types.
-const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', height: barHeight },

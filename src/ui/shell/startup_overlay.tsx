@@ -1,6 +1,6 @@
 import { Icon } from '../kit/icon';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { css } from '../../config/theme';
 import { assetImage } from '../../platform/asset_images';
 import { useConfig, useStore } from '../../state/store_scope';
@@ -8,6 +8,16 @@ import { PulseDots } from '../kit/states';
 import { useColors, useTitleStyle } from '../theme/theme_context';
 
 export const overlayFadeMs = 220;
+
+/**
+ * The tagline as shown: in capitals, its last two words held together so that no word is left alone on
+ * the last line (the web balances the lines as well).
+ */
+export function taglineText(tagline: string): string {
+  const words = tagline.trim().toUpperCase().split(/\s+/);
+  if (words.length < 3) return words.join(' ');
+  return `${words.slice(0, -1).join(' ')}\u00a0${words[words.length - 1]}`;
+}
 
 /** True until the first catalogue arrives or the first load fails (and again during a retry of it). */
 export function useStartupOverlayVisible(): boolean {
@@ -65,12 +75,17 @@ export function StartupOverlay() {
         </View>
       )}
       {config.tagline ? (
-        <Text style={[styles.tagline, { color: css(colors.textSecondary) }]}>{config.tagline.toUpperCase()}</Text>
+        <Text style={[styles.tagline, balanced, { color: css(colors.textSecondary) }]}>
+          {taglineText(config.tagline)}
+        </Text>
       ) : null}
       <PulseDots style={styles.dots} />
     </Animated.View>
   );
 }
+
+// Even line lengths on the web (a CSS property react-native-web passes through).
+const balanced = Platform.OS === 'web' ? ({ textWrap: 'balance' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 10 },
@@ -78,6 +93,13 @@ const styles = StyleSheet.create({
   mark: { alignItems: 'center' },
   square: { width: 96, height: 96, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   name: { marginTop: 16, textAlign: 'center' },
-  tagline: { marginTop: 14, fontSize: 12, fontWeight: '600', letterSpacing: 2.4, textAlign: 'center' },
+  tagline: {
+    marginTop: 14,
+    maxWidth: 320,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 2.4,
+    textAlign: 'center',
+  },
   dots: { marginTop: 28 },
 });
