@@ -267,4 +267,20 @@ describe('browser history follows the shell', () => {
     await history.press(-1);
     expect(stack()).toEqual(['tab:home']);
   });
+
+  it('a layer over a pushed screen, the whole stack replaced, then the layer gone: one clean entry', async () => {
+    const { history, shell, stack, layer } = setup();
+    shell.selectTab('cart');
+    shell.openAddress({ kind: 'product', handle: 'trail-boot', variantId: null });
+    const checkout = layer();
+    shell.openOrderPlaced();
+    checkout.close();
+    for (let round = 0; round < 4; round += 1) await history.settle();
+    expect(stack()).toEqual(['order-placed']);
+    expect(history.index).toBe(0);
+    shell.selectTab('cart');
+    await history.settle();
+    expect(stack()).toEqual(['tab:cart']);
+    expect(history.current().path).toBe('/cart');
+  });
 });

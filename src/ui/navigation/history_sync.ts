@@ -40,8 +40,8 @@ export interface HistorySyncOptions<S> {
 
 export class HistorySync<S> implements StackObserver {
   private _restoring = false;
-  private _ignoredPops = 0;
-  private _afterIgnoredPop: (() => void) | null = null;
+  /** The app's own moves back that are still on their way, each with what to do once it arrives. */
+  private readonly _ownPops: ((() => void) | null)[] = [];
   /** The next root replacement pushes an entry (the first tab of a link that opened the app). */
   private _pushNextRoot = false;
   private _unlisten: (() => void) | null = null;
@@ -165,16 +165,13 @@ export class HistorySync<S> implements StackObserver {
   }
 
   private _goBack(steps: number, then: (() => void) | null = null): void {
-    this._ignoredPops += 1;
-    this._afterIgnoredPop = then;
+    this._ownPops.push(then);
     this._options.port.go(-steps);
   }
 
   private _popped(state: unknown, path: string): void {
-    if (this._ignoredPops > 0) {
-      this._ignoredPops -= 1;
-      const then = this._afterIgnoredPop;
-      this._afterIgnoredPop = null;
+    if (this._ownPops.length > 0) {
+      const then = this._ownPops.shift() ?? null;
       then?.();
       return;
     }
