@@ -5,6 +5,7 @@ import {
   mdiArrowLeft,
   mdiBellOutline,
   mdiCartOutline,
+  mdiCartPlus,
   mdiCheck,
   mdiCheckCircle,
   mdiChevronDown,
@@ -55,6 +56,7 @@ export const iconPaths = {
   bell: mdiBellOutline,
   'broken-image': mdiImageBrokenVariant,
   cart: mdiCartOutline,
+  'cart-plus': mdiCartPlus,
   check: mdiCheck,
   'check-circle': mdiCheckCircle,
   'chevron-down': mdiChevronDown,
@@ -109,14 +111,7 @@ export interface IconProps {
 /** One glyph; decorative (hidden from assistive technology): the control around it carries the label. */
 export const Icon = memo(function Icon({ name, size, color, style }: IconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={style}
-      pointerEvents="none"
-      {...hidden}
-    >
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={style} pointerEvents="none" {...hidden}>
       <Path d={iconPaths[name]} fill={color} />
     </Svg>
   );

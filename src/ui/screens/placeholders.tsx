@@ -1,5 +1,4 @@
 // Screens whose content comes later: each shows its page title alone.
-import type { Product } from '../../data/models/product';
 import { useT } from '../../state/store_scope';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
@@ -15,21 +14,6 @@ function TitleOnly({ titleKey, footer = true }: { titleKey: string; footer?: boo
 
 export function CartScreen() {
   return <TitleOnly titleKey="cart.title" />;
-}
-
-/** Shows the product's title while its screen is not built; a placeholder product has none. */
-export function ProductScreen({ product }: { product: Product }) {
-  return product.title ? (
-    <ShellPage>
-      <PageTitle text={product.title} />
-    </ShellPage>
-  ) : (
-    <TitleOnly titleKey="product.loading" />
-  );
-}
-
-export function ContactScreen() {
-  return <TitleOnly titleKey="contact.title" footer={false} />;
 }
 
 export function PoliciesScreen() {
