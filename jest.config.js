@@ -26,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: transformIgnore(androidPreset.transformIgnorePatterns),
+      setupFiles: [...(androidPreset.setupFiles ?? []), '<rootDir>/test/native_setup.js'],
     },
     {
       ...webPreset,

@@ -97,7 +97,7 @@ export const ProductGallery = memo(function ProductGallery({
     urls,
     onChanged,
     width,
-    stripWidth: width,
+    stripWidth: -1,
     page: initialPage,
     offset: initialPage * width,
     stripOffset: 0,
@@ -116,7 +116,7 @@ export const ProductGallery = memo(function ProductGallery({
   const showThumb = useCallback((index: number) => {
     const s = live.current;
     if (!strip.current) return;
-    const max = Math.max(0, s.urls.length * THUMB_PITCH - THUMB_GAP - s.stripWidth);
+    const max = Math.max(0, s.urls.length * THUMB_PITCH - THUMB_GAP - Math.max(0, s.stripWidth));
     s.stopStrip();
     s.stopStrip = animateScroll(s.stripOffset, thumbOffset(index, max), STRIP_MOVE_MS, easeOut, (x) =>
       strip.current?.scrollToOffset({ offset: x, animated: false }),
@@ -303,7 +303,15 @@ export const ProductGallery = memo(function ProductGallery({
           extraData={selectedUrl}
           ItemSeparatorComponent={ThumbGap}
           onLayout={(event) => {
-            live.current.stripWidth = event.nativeEvent.layout.width;
+            const s = live.current;
+            const first = s.stripWidth === -1;
+            s.stripWidth = event.nativeEvent.layout.width;
+            // The strip opens with the chosen picture's thumbnail in view.
+            if (first) {
+              const max = Math.max(0, s.urls.length * THUMB_PITCH - THUMB_GAP - s.stripWidth);
+              s.stripOffset = thumbOffset(s.page, max);
+              strip.current?.scrollToOffset({ offset: s.stripOffset, animated: false });
+            }
           }}
           onScroll={(event) => {
             live.current.stripOffset = event.nativeEvent.contentOffset.x;
