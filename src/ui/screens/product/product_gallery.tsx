@@ -56,6 +56,11 @@ export interface ProductGalleryProps {
   onChanged(url: string): void;
   /** A display width at which the pictures may already be loaded (the product card's): shown until the page's own size arrives. */
   previewWidth?: number;
+  /**
+   * Only the chosen picture, in the area's box: the screen's first frame, drawn before the pager and the
+   * strip (lists that cost more to build than the frame may take).
+   */
+  still?: boolean;
 }
 
 interface Live {
@@ -67,6 +72,9 @@ interface Live {
   page: number;
   offset: number;
   stripOffset: number;
+  /** The strip has been scrolled to the first chosen thumbnail. */
+  stripPlaced: boolean;
+  stripContent: number;
   /** The page a move is heading for; scroll positions on the way do not count. */
   target: number | null;
   /** The last address the gallery reported or was given: the same address again moves nothing. */
@@ -78,13 +86,35 @@ interface Live {
 
 const noop = () => {};
 
-export const ProductGallery = memo(function ProductGallery({
-  urls,
-  selectedUrl,
-  aspectRatio,
-  onChanged,
-  previewWidth,
-}: ProductGalleryProps) {
+export const ProductGallery = memo(function ProductGallery(props: ProductGalleryProps) {
+  return props.still ? <StillGallery {...props} /> : <PagerGallery {...props} />;
+});
+
+function StillGallery({ urls, selectedUrl, aspectRatio, previewWidth }: ProductGalleryProps) {
+  const t = useKitT();
+  const { width: screenWidth } = useWindowDimensions();
+  const padding = usePagePadding();
+  const width = Math.max(1, Math.round(screenWidth - padding.start - padding.end));
+  const index = galleryIndexOf(urls, selectedUrl);
+  return (
+    <View testID="product-gallery">
+      <View style={[styles.area, { height: Math.round(width / (aspectRatio > 0 ? aspectRatio : 1)) }]}>
+        <NetworkPicture
+          url={urls[index] ?? ''}
+          width={screenWidth}
+          previewWidth={previewWidth}
+          fit="contain"
+          accessibilityLabel={t('product.image', { number: index + 1, count: urls.length })}
+          style={StyleSheet.absoluteFill}
+          testID={`gallery-picture-${index}`}
+        />
+      </View>
+      {urls.length > 1 ? <View style={styles.strip} /> : null}
+    </View>
+  );
+}
+
+function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth }: ProductGalleryProps) {
   const t = useKitT();
   const { width: screenWidth } = useWindowDimensions();
   const padding = usePagePadding();
@@ -101,6 +131,8 @@ export const ProductGallery = memo(function ProductGallery({
     page: initialPage,
     offset: initialPage * width,
     stripOffset: 0,
+    stripPlaced: false,
+    stripContent: 0,
     target: null,
     known: selectedUrl,
     stopPager: noop,
@@ -121,6 +153,15 @@ export const ProductGallery = memo(function ProductGallery({
     s.stopStrip = animateScroll(s.stripOffset, thumbOffset(index, max), STRIP_MOVE_MS, easeOut, (x) =>
       strip.current?.scrollToOffset({ offset: x, animated: false }),
     );
+  }, []);
+
+  // The strip opens with the chosen picture's thumbnail in view, once it is measured.
+  const placeStrip = useCallback(() => {
+    const s = live.current;
+    if (s.stripPlaced || s.stripWidth < 0 || s.stripContent <= 0) return;
+    s.stripPlaced = true;
+    const offset = thumbOffset(s.page, Math.max(0, s.stripContent - s.stripWidth));
+    if (offset > 0) requestAnimationFrame(() => strip.current?.scrollToOffset({ offset, animated: false }));
   }, []);
 
   /** The pager came to rest on `index`: tell the screen, bring the thumbnail into view. */
@@ -303,15 +344,12 @@ export const ProductGallery = memo(function ProductGallery({
           extraData={selectedUrl}
           ItemSeparatorComponent={ThumbGap}
           onLayout={(event) => {
-            const s = live.current;
-            const first = s.stripWidth === -1;
-            s.stripWidth = event.nativeEvent.layout.width;
-            // The strip opens with the chosen picture's thumbnail in view.
-            if (first) {
-              const max = Math.max(0, s.urls.length * THUMB_PITCH - THUMB_GAP - s.stripWidth);
-              s.stripOffset = thumbOffset(s.page, max);
-              strip.current?.scrollToOffset({ offset: s.stripOffset, animated: false });
-            }
+            live.current.stripWidth = event.nativeEvent.layout.width;
+            placeStrip();
+          }}
+          onContentSizeChange={(contentWidth) => {
+            live.current.stripContent = contentWidth;
+            placeStrip();
           }}
           onScroll={(event) => {
             live.current.stripOffset = event.nativeEvent.contentOffset.x;
@@ -323,7 +361,7 @@ export const ProductGallery = memo(function ProductGallery({
       ) : null}
     </View>
   );
-});
+}
 
 function ThumbGap() {
   return <View style={{ width: THUMB_GAP }} />;

@@ -129,6 +129,9 @@ beforeEach(() => {
   mockLaunched.length = 0;
 });
 
+/** Lets pending answers and the frame after the first one pass. */
+const settled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
+
 const actionButton = () => screen.getByTestId('product-action');
 
 describe('ProductScreen loading', () => {
@@ -146,6 +149,10 @@ describe('ProductScreen loading', () => {
     expect(mockPictures).toContainEqual(expect.objectContaining({ url: img('a'), previewWidth: 180 }));
     expect(screen.queryByTestId('gallery-thumbs')).toBeNull();
 
+    // The first frame holds only what the card showed; the rest follows a frame later.
+    expect(screen.queryByTestId('product-action')).toBeNull();
+    await settled();
+    expect(screen.getByTestId('product-action')).toBeTruthy();
     await act(async () => cached.resolve(jacket()));
     expect(screen.getByTestId('gallery-thumbs')).toBeTruthy();
     expect(screen.getByText('Size: S')).toBeTruthy();
@@ -167,7 +174,7 @@ describe('ProductScreen loading', () => {
   it('shows a placeholder as loading, an unknown handle as not found, and a retry that asks again', async () => {
     const { catalog } = setup(<ProductScreen product={Product.placeholder('nope')} />);
     expect(screen.getByText(english['product.loading']!)).toBeTruthy();
-    await act(async () => {});
+    await settled();
     expect(screen.getByText(english['product.notFound']!)).toBeTruthy();
     expect(screen.queryByTestId('store-footer')).toBeNull();
 
@@ -182,7 +189,7 @@ describe('ProductScreen loading', () => {
       throw new NetworkError('socket');
     });
     setup(<ProductScreen product={Product.placeholder('fellside')} />, { product: failing });
-    await act(async () => {});
+    await settled();
     expect(screen.getByText('Could not reach the store. Check your connection.')).toBeTruthy();
     expect(screen.getByRole('button', { name: english['common.retry'] })).toBeTruthy();
   });
@@ -193,7 +200,7 @@ describe('ProductScreen loading', () => {
         throw new NetworkError('socket');
       }),
     });
-    await act(async () => {});
+    await settled();
     expect(screen.getByText('Fellside Jacket')).toBeTruthy();
     expect(screen.queryByText(english['error.title']!)).toBeNull();
   });
@@ -202,7 +209,7 @@ describe('ProductScreen loading', () => {
 describe('ProductScreen options and the main button', () => {
   it('strikes a sold-out value through; choosing it disables the button as sold out', async () => {
     setup(<ProductScreen product={jacket()} />);
-    await act(async () => {});
+    await settled();
     const moss = screen.getByRole('button', { name: 'Moss, sold out' });
     expect(screen.getByRole('button', { name: english['cart.add'] })).toBeTruthy();
     fireEvent.press(moss);
@@ -213,7 +220,7 @@ describe('ProductScreen options and the main button', () => {
 
   it('adds the chosen variant to the cart with a toast', async () => {
     const { store } = setup(<ProductScreen product={jacket()} />);
-    await act(async () => {});
+    await settled();
     fireEvent.press(screen.getByRole('button', { name: english['cart.add'] }));
     expect(store.cart.cartLines.map((line) => line.variant.id)).toEqual(['s-navy']);
     expect(screen.getByText('Fellside Jacket added to the cart')).toBeTruthy();
@@ -222,7 +229,7 @@ describe('ProductScreen options and the main button', () => {
   it('asks for the price of a price-0 product through the first channel, with the product address', async () => {
     const free = jacket({ price: 0, variants: [v('only', {}, { price: 25 })] });
     setup(<ProductScreen product={free} />);
-    await act(async () => {});
+    await settled();
     expect(screen.getAllByText(english['product.callForPrice']!)).toHaveLength(2);
     expect(screen.queryByTestId('product-was-price')).toBeNull();
     expect(screen.queryByTestId('product-tax-label')).toBeNull();
@@ -238,13 +245,13 @@ describe('ProductScreen options and the main button', () => {
 
   it('shows no option picker for a product with one variant', async () => {
     setup(<ProductScreen product={jacket({ variants: [sNavy] })} />);
-    await act(async () => {});
+    await settled();
     expect(screen.queryByTestId('option-Size')).toBeNull();
   });
 
   it('shows the square no-picture box for a product without any picture', async () => {
     setup(<ProductScreen product={jacket({ images: [], variants: [v('x', {})] })} />);
-    await act(async () => {});
+    await settled();
     expect(screen.getByTestId('product-no-image')).toBeTruthy();
   });
 });
@@ -363,7 +370,7 @@ describe('description links', () => {
 
   it('routes a store address through the shell, opens nothing for javascript, and is collapsed at first', async () => {
     const { shell } = setup(<ProductScreen product={jacket()} />);
-    await act(async () => {});
+    await settled();
     expect(screen.queryByText('Warm. ')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: english['product.description'] }));
     fireEvent.press(screen.getByText('Other'));
@@ -375,14 +382,14 @@ describe('description links', () => {
 
   it('shows plain text without HTML handling, and nothing without any description', async () => {
     setup(<ProductScreen product={jacket({ descriptionHtml: null, description: 'Plain <b>text</b>' })} />);
-    await act(async () => {});
+    await settled();
     fireEvent.press(screen.getByRole('button', { name: english['product.description'] }));
     expect(screen.getByText('Plain <b>text</b>')).toBeTruthy();
   });
 
   it('has no description card when both texts are empty', async () => {
     setup(<ProductScreen product={jacket({ descriptionHtml: '', description: '' })} />);
-    await act(async () => {});
+    await settled();
     expect(screen.queryByTestId('product-description')).toBeNull();
   });
 });
@@ -390,7 +397,7 @@ describe('description links', () => {
 describe('availability sheet', () => {
   it('lists the configured channels in order and sends the enquiry without closing', async () => {
     setup(<ProductScreen product={jacket()} />);
-    await act(async () => {});
+    await settled();
     fireEvent.press(screen.getByTestId('product-check-availability'));
     const sheet = screen.getByTestId('availability-sheet');
     expect(sheet).toBeTruthy();
@@ -413,7 +420,7 @@ describe('availability sheet', () => {
 describe('gallery and lightbox', () => {
   it('asks for pages at the screen width and thumbnails at 74', async () => {
     setup(<ProductScreen product={jacket()} />);
-    await act(async () => {});
+    await settled();
     const widths = new Set(mockPictures.map((p) => p.width));
     expect(widths).toEqual(new Set([750, 74]));
   });

@@ -90,9 +90,29 @@ export function useProductState(given: Product) {
   return { state, load, choose, showImage };
 }
 
+/**
+ * False for the screen's first frame, true from the next task after it was drawn: the first frame holds
+ * only what the card already showed, so the tap answers at once; the rest follows a frame later.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 export function ProductScreen({ product }: { product: Product }) {
   const t = useKitT();
   const { state, load, choose, showImage } = useProductState(product);
+  const complete = useAfterFirstFrame();
   const shown = state.product;
 
   if (!isRealProduct(shown)) {
@@ -107,25 +127,27 @@ export function ProductScreen({ product }: { product: Product }) {
     );
   }
   return (
-    <ShellPage testID="product-screen">
-      <ProductBody state={state} onSelect={choose} onImage={showImage} />
+    <ShellPage showFooter={complete} testID="product-screen">
+      <ProductBody state={state} complete={complete} onSelect={choose} onImage={showImage} />
     </ShellPage>
   );
 }
 
 function ProductBody({
   state,
+  complete,
   onSelect,
   onImage,
 }: {
   state: ProductViewState;
+  /** False in the first frame: gallery picture, title, heart, vendor and price only. */
+  complete: boolean;
   onSelect(name: string, value: string): void;
   onImage(url: string): void;
 }) {
   const colors = useColors();
-  const t = useKitT();
   const align = useStartAlign();
-  const { product, variant, image, related } = state;
+  const { product, variant, image } = state;
   const urls = useImageUrls(product);
   const aspectRatio = product.images[0]?.aspectRatio ?? 1;
   return (
@@ -137,6 +159,7 @@ function ProductBody({
           aspectRatio={aspectRatio}
           onChanged={onImage}
           previewWidth={CARD_PICTURE_WIDTH}
+          still={!complete}
         />
       ) : (
         <View style={styles.noImage} testID="product-no-image">
@@ -161,6 +184,16 @@ function ProductBody({
         </Text>
       ) : null}
       <Price variant={variant} callForPrice={isCallForPrice(product)} />
+      {complete ? <ProductRest state={state} onSelect={onSelect} /> : null}
+    </View>
+  );
+}
+
+function ProductRest({ state, onSelect }: { state: ProductViewState; onSelect(name: string, value: string): void }) {
+  const t = useKitT();
+  const { product, variant, related } = state;
+  return (
+    <View>
       {product.variants.length > 1 &&
         product.optionNames.map((name) => (
           <OptionPicker key={name} name={name} product={product} variant={variant} onSelected={onSelect} />
