@@ -73,19 +73,34 @@ const round = (value) => Math.round(value * 10) / 10;
 function timeNextOpen() {
   return new Promise((resolve, reject) => {
     let tapAt = null;
+    let upAt = null;
     addEventListener('pointerdown', (event) => (tapAt = event.timeStamp), { capture: true, once: true });
+    addEventListener('pointerup', (event) => (upAt = event.timeStamp), { capture: true, once: true });
     const find = () => document.querySelector('[data-testid="route-top"] [data-testid="product-title"]');
     const observer = new MutationObserver(() => {
       const title = find();
       if (!title) return;
       observer.disconnect();
-      const picture = Boolean(
-        document.querySelector('[data-testid="route-top"] [data-testid="gallery-picture-0-image"]'),
-      );
+      const route = document.querySelector('[data-testid="route-top"]');
+      // The first page's picture shown (a product without pictures has none to show).
+      const picture = route.querySelector('[data-testid="product-no-image"]')
+        ? null
+        : Boolean(route.querySelector('[data-testid^="gallery-picture-"][data-testid$="-image"]'));
       const text = title.textContent;
+      const insertedAt = performance.now();
       // The frame is drawn after this animation frame's callbacks; the task after it runs once it is.
       requestAnimationFrame(() =>
-        setTimeout(() => resolve({ ms: performance.now() - tapAt, picture, title: text }), 0),
+        setTimeout(
+          () =>
+            resolve({
+              ms: performance.now() - tapAt,
+              release: upAt - tapAt,
+              inserted: insertedAt - tapAt,
+              picture,
+              title: text,
+            }),
+          0,
+        ),
       );
     });
     observer.observe(document.body, { childList: true, subtree: true });
@@ -161,13 +176,26 @@ export async function benchProductOpen() {
         p95: round(percentile(ms, 95)),
         max: round(Math.max(...ms)),
       },
-      pictureInFirstFrame: `${samples.filter((s) => s.picture).length} of ${samples.length}`,
+      pressToReleaseMs: round(
+        percentile(
+          samples.map((s) => s.release),
+          50,
+        ),
+      ),
+      tapToCommitMs: round(
+        percentile(
+          samples.map((s) => s.inserted),
+          50,
+        ),
+      ),
+      pictureInFirstFrame: `${samples.filter((s) => s.picture === true).length} of ${samples.filter((s) => s.picture !== null).length}`,
       at: new Date().toISOString(),
     };
     console.log(
       `Open a product from its card (${result.opens} opens, CPU ${cpuSlowdown}× slower, store answers held ${storeLatencyMs} ms): ` +
         `tap to first frame median ${result.tapToFirstFrameMs.median} ms, p95 ${result.tapToFirstFrameMs.p95} ms, ` +
-        `max ${result.tapToFirstFrameMs.max} ms; the card's picture in that frame ${result.pictureInFirstFrame}.`,
+        `max ${result.tapToFirstFrameMs.max} ms (DOM committed after ${result.tapToCommitMs} ms); ` +
+        `the card's picture in that frame ${result.pictureInFirstFrame} (opens of products with pictures).`,
     );
     mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
     writeFileSync(path.join(root, 'bench', 'results', 'product_open.json'), `${JSON.stringify(result, null, 2)}\n`);

@@ -91,20 +91,17 @@ export function useProductState(given: Product) {
 }
 
 /**
- * False for the screen's first frame, true from the next task after it was drawn: the first frame holds
- * only what the card already showed, so the tap answers at once; the rest follows a frame later.
+ * False for the screen's first frame, true from the frame after it: the first frame holds only what the
+ * card already showed, so the tap answers at once; the rest is built for the next frame.
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
+    // The first callback runs before the first frame is drawn, the second before the next one.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setAfter(true));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
   return after;
 }
