@@ -120,9 +120,13 @@ test.describe('the product screen', () => {
       .toContain('matrix(2.5');
     await expect.poll(overflow).toBe('hidden');
     await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(600);
     await expect(counter).toHaveText('2 / 15');
 
-    await page.getByTestId('lightbox-image-1').dblclick({ position: { x: 120, y: 300 } });
+    // A double tap of a finger zooms out again.
+    const box = (await page.getByTestId('lightbox-image-1').boundingBox())!;
+    await page.touchscreen.tap(box.x + 200, box.y + 400);
+    await page.touchscreen.tap(box.x + 200, box.y + 400);
     await expect.poll(overflow).not.toBe('hidden');
     await page.keyboard.press('ArrowRight');
     await expect(counter).toHaveText('3 / 15');

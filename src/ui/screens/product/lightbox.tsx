@@ -65,11 +65,12 @@ export function Lightbox({ urls, initialIndex, onClose }: LightboxProps) {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+      // The lightbox owns the arrow keys: the browser's own scrolling would move a locked pager.
+      event.preventDefault();
       const { index: current, zoomed: locked, width: pageWidth, count } = live.current;
       if (locked) return;
       const next = current + (event.key === 'ArrowRight' ? 1 : -1);
       if (next < 0 || next >= count) return;
-      event.preventDefault();
       live.current.index = next;
       setIndex(next);
       list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });

@@ -32,7 +32,7 @@ const PAGE_MOVE_MS = 300;
 const STRIP_MOVE_MS = 250;
 const THUMB_LOOK_MS = 200;
 /** A page move that has not arrived by then (an interrupted smooth scroll) gives way to the finger. */
-const MOVE_GIVE_UP_MS = 900;
+const MOVE_GIVE_UP_MS = PAGE_MOVE_MS + 1000;
 
 /** The page of an address: its position, or 0 when it is not among the pictures. */
 export function galleryIndexOf(urls: readonly string[], url: string): number {
@@ -85,6 +85,25 @@ interface Live {
 }
 
 const noop = () => {};
+
+/**
+ * Web: a snapping scroller snaps every programmatic step of a timed scroll back to a page, so snapping is
+ * paused while the pager is moved and restored at the end (the move ends on a page).
+ */
+function pauseSnapping(list: FlatList<string>): () => void {
+  if (Platform.OS !== 'web') return noop;
+  const node = list.getScrollableNode?.() as { style?: { scrollSnapType?: string } } | null | undefined;
+  const style = node?.style;
+  if (!style) return noop;
+  const saved = style.scrollSnapType ?? '';
+  style.scrollSnapType = 'none';
+  let restored = false;
+  return () => {
+    if (restored) return;
+    restored = true;
+    style.scrollSnapType = saved;
+  };
+}
 
 export const ProductGallery = memo(function ProductGallery(props: ProductGalleryProps) {
   return props.still ? <StillGallery {...props} /> : <PagerGallery {...props} />;
@@ -194,19 +213,22 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
         s.giveUp = null;
         if (s.target !== null) settle(Math.round(s.offset / s.width));
       }, MOVE_GIVE_UP_MS);
-      if (Platform.OS === 'web') {
-        // The browser snaps every programmatic step of a snapping scroller: let it run its own smooth scroll.
-        list.scrollToOffset({ offset: to, animated: true });
-        return;
-      }
-      s.stopPager = animateScroll(
+      const unsnap = pauseSnapping(list);
+      const stop = animateScroll(
         s.offset,
         to,
         PAGE_MOVE_MS,
         easeOutCubic,
         (x) => pager.current?.scrollToOffset({ offset: x, animated: false }),
-        () => s.target === index && settle(index),
+        () => {
+          unsnap();
+          if (s.target === index) settle(index);
+        },
       );
+      s.stopPager = () => {
+        stop();
+        unsnap();
+      };
     },
     [settle],
   );
