@@ -7,6 +7,7 @@ import { useColors, useKitT } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { useSupportActions } from '../kit/support_actions';
 import { PageTitle, useStartAlign } from '../kit/texts';
+import { useLocale } from '../theme/locale_context';
 import { BrandText } from '../theme/theme_context';
 
 export function ContactScreen() {
@@ -16,25 +17,28 @@ export function ContactScreen() {
   const align = useStartAlign();
   const actions = useSupportActions();
   const { support } = actions;
+  const { rightToLeft } = useLocale();
+  // Numbers and addresses keep their own order inside a right-to-left sentence.
+  const ltr = (value: string) => (rightToLeft ? `\u2066${value}\u2069` : value);
   const buttons: { key: string; label: string; onPress(): void }[] = [];
   if (support.phone) {
     buttons.push({
       key: 'phone',
-      label: t('contact.call', { phone: support.phone }),
+      label: t('contact.call', { phone: ltr(support.phone) }),
       onPress: () => void actions.callSupport(),
     });
   }
   if (support.whatsapp) {
     buttons.push({
       key: 'whatsapp',
-      label: t('contact.whatsapp', { phone: support.whatsapp }),
+      label: t('contact.whatsapp', { phone: ltr(support.whatsapp) }),
       onPress: () => void actions.whatsAppSupport(),
     });
   }
   if (support.email) {
     buttons.push({
       key: 'email',
-      label: t('contact.email', { email: support.email }),
+      label: t('contact.email', { email: ltr(support.email) }),
       onPress: () => void actions.emailSupport(),
     });
   }
