@@ -343,7 +343,10 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main()
+  // Tap on a product card to the product screen's first frame (bench/product_open.mjs).
+  .then(async () => (await import('./product_open.mjs')).benchProductOpen())
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

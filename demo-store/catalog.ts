@@ -146,7 +146,10 @@ const RICH_DESCRIPTION =
 const PARKA_DESCRIPTION =
   '<h2>Our warmest parka</h2><p><strong>700-fill</strong> responsibly sourced down, a <em>removable</em> faux-fur ruff and a two-way zip.</p>' +
   '<h3>Sizing</h3><p>Cut roomy to layer over fleece. If you are between sizes, choose the <b>smaller</b> one.</p>' +
-  '<ul><li>Weight: 1.2 kg</li><li>Fill: 700 cuin</li></ul><p>Twelve photos show every detail.</p>';
+  '<ul><li>Weight: 1.2 kg</li><li>Fill: 700 cuin</li></ul><p>Twelve photos show every detail.</p>' +
+  // Links to another product, to one the store no longer has, and one that must never run.
+  '<p>Wear it over the <a href="/products/fellside-rain-jacket">Fellside Rain Jacket</a>; it replaces our ' +
+  '<a href="/products/classic-trail-kettle">old expedition parka</a>. <a href="JaVaScRiPt:alert(document.domain)">Claim a prize</a></p>';
 
 const LONG_TITLE =
   'The Extraordinarily Long-Named Ultralight Waterproof Breathable Three-Layer Mountain Expedition Shell Jacket With Pit Zips, Helmet-Compatible Hood and Recycled Face Fabric';

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Component, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ConfigurationError } from './config/app_config';
 import { css, type ThemeColors } from './config/theme';
 import { isRightToLeft, languagePart } from './i18n/strings';
@@ -120,11 +121,13 @@ class ConfigurationBoundary extends Component<{ children: ReactNode }, { error: 
 /** The root object: the store's scope around everything, and the app's top-level settings. */
 export function TarnwickApp({ store }: { store: AppStore }) {
   return (
-    <ConfigurationBoundary>
-      <StoreScope store={store}>
-        <Root />
-      </StoreScope>
-    </ConfigurationBoundary>
+    <GestureHandlerRootView style={styles.root}>
+      <ConfigurationBoundary>
+        <StoreScope store={store}>
+          <Root />
+        </StoreScope>
+      </ConfigurationBoundary>
+    </GestureHandlerRootView>
   );
 }
 

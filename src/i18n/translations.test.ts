@@ -42,6 +42,7 @@ const groups: Record<string, string[]> = {
     'wasPrice',
     'priceRequest',
     'contactStore',
+    'soldOut',
   ],
   cart: [
     'add',

@@ -93,6 +93,30 @@ describe('NetworkPicture', () => {
     expect(bytes).toHaveBeenCalledTimes(1);
   });
 
+  it("shows a size already loaded (the card's) at once until its own size has faded in over it", async () => {
+    jest.useFakeTimers();
+    const url = uniqueUrl();
+    const load = jest.spyOn(cache, 'loadForDisplay').mockResolvedValueOnce({ file: '/tmp/images/card' });
+    const cardView = render(<NetworkPicture url={url} width={180} testID="pic" />);
+    await act(async () => {});
+    cardView.unmount();
+
+    let arrive!: (picture: { file: string }) => void;
+    load.mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    render(<NetworkPicture url={url} width={390} previewWidth={180} testID="pic" />);
+    expect(imageUri()).toBe('file:///tmp/images/card');
+    expect(opacityOf()).toBe(1);
+    expect(load).toHaveBeenLastCalledWith(`${url}?width=1170`);
+    fireEvent(screen.getByTestId('pic-image'), 'load');
+
+    await act(async () => arrive({ file: '/tmp/images/page' }));
+    expect(imageUri('pic-previous')).toBe('file:///tmp/images/card');
+    expect(imageUri('pic-image')).toBe('file:///tmp/images/page');
+    fireEvent(screen.getByTestId('pic-image'), 'load');
+    act(() => jest.advanceTimersByTime(PICTURE_FADE_MS));
+    expect(screen.queryByTestId('pic-previous')).toBeNull();
+  });
+
   it('keeps the old picture until the new address is ready', async () => {
     jest.useFakeTimers();
     const load = jest

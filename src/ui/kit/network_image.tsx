@@ -19,6 +19,11 @@ export interface NetworkPictureProps {
   radius?: number;
   /** Show the placeholder colour behind and before the picture (else transparent). */
   placeholder?: boolean;
+  /**
+   * Another display width of the same picture (a product card's, say): when that size is already loaded
+   * and this one is not, it stands in at once until this one has faded in over it.
+   */
+  previewWidth?: number;
   /** The box: its size comes from here or from the parent's layout. */
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
@@ -46,6 +51,7 @@ export const NetworkPicture = memo(function NetworkPicture({
   fit = 'contain',
   radius = 0,
   placeholder = false,
+  previewWidth,
   style,
   accessibilityLabel,
   testID,
@@ -54,7 +60,9 @@ export const NetworkPicture = memo(function NetworkPicture({
   const background = placeholder ? css(colors.imagePlaceholder) : 'transparent';
   const iconColor = css(withOpacity(colors.textSecondary, 0.5));
   const sized = url === '' ? '' : sizedImageUrl(url, imagePixelWidth(width, PixelRatio.get()));
-  const { layers, phase, onLoad, onShown, onError } = usePicture(sized);
+  const preview =
+    url === '' || previewWidth === undefined ? '' : sizedImageUrl(url, imagePixelWidth(previewWidth, PixelRatio.get()));
+  const { layers, phase, onLoad, onShown, onError } = usePicture(sized, preview);
 
   const box: StyleProp<ViewStyle> = [
     styles.box,
@@ -145,8 +153,8 @@ interface PictureState {
  * The picture state of one display. A new address keeps the last loaded picture on screen until the new
  * one has faded in over it.
  */
-function usePicture(url: string) {
-  const [state, setState] = useState<PictureState>(() => initialState(url, []));
+function usePicture(url: string, preview = '') {
+  const [state, setState] = useState<PictureState>(() => initialState(url, [], preview));
   let current = state;
   if (state.url !== url) {
     const lastLoaded = [...state.layers].reverse().find((l) => l.loaded);
@@ -182,9 +190,15 @@ function usePicture(url: string) {
   const onShown = (uri: string) =>
     update((s) => {
       const top = s.layers[s.layers.length - 1];
-      return top?.uri === uri ? { ...s, layers: [top], phase: 'ready' } : s;
+      // A stand-in of another size keeps the display waiting for its own picture.
+      return top?.uri === uri ? { ...s, layers: [top], phase: top.url === s.url ? 'ready' : s.phase } : s;
     });
   const onError = (broken: Layer) => {
+    if (broken.url !== url) {
+      // A stand-in that does not decode just goes; the display keeps waiting for its own picture.
+      update((s) => ({ ...s, layers: s.layers.filter((l) => l.uri !== broken.uri) }));
+      return;
+    }
     if (broken !== current.layers[current.layers.length - 1]) return;
     if (!broken.fresh) {
       loadPictureUri(url, true).then(
@@ -210,10 +224,12 @@ function failed(s: PictureState): PictureState {
   return { ...s, layers: [], phase: 'failed' };
 }
 
-function initialState(url: string, kept: Layer[]): PictureState {
+function initialState(url: string, kept: Layer[], preview = ''): PictureState {
   const state: PictureState = { url, layers: kept, phase: 'loading' };
   const uri = url === '' ? undefined : knownPictureUri(url);
-  return uri ? withTop(state, layer(url, uri, true, false)) : state;
+  if (uri) return withTop(state, layer(url, uri, true, false));
+  const standIn = kept.length === 0 && preview !== '' && preview !== url ? knownPictureUri(preview) : undefined;
+  return standIn ? { ...state, layers: [layer(preview, standIn, true, false)] } : state;
 }
 
 const styles = StyleSheet.create({

@@ -49,12 +49,12 @@ describe('links that open the app on a phone', () => {
 
   it('a link while the app runs opens its screen; the sign-in redirect is left to the sign-in', async () => {
     await startApp();
-    expect(screen.queryByText('Loading product…')).toBeNull();
+    expect(screen.queryByTestId('product-screen')).toBeNull();
     await send('https://tarnwick.example/products/trail-boot');
-    expect(screen.getByText('Loading product…')).toBeTruthy();
+    expect(screen.getByTestId('product-screen')).toBeTruthy();
     // Routed as a link, the redirect would replace the product with the home.
     await send('shop.1.app://callback?code=abc&state=xyz');
-    expect(screen.getByText('Loading product…')).toBeTruthy();
+    expect(screen.getByTestId('product-screen')).toBeTruthy();
   });
 
   it('the link that started the app opens its screen', async () => {

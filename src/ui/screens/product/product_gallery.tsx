@@ -1,0 +1,479 @@
+// The product's pictures: a pager that snaps page by page and a strip of thumbnails, kept in step both ways
+// and with the picture the screen asks for. A swipe reports only the page it settles on, so the screen
+// renders again once per page, never per frame.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { css } from '../../../config/theme';
+import { useColors, useKitT } from '../../kit/kit_hooks';
+import { NetworkPicture } from '../../kit/network_image';
+import { usePagePadding } from '../../kit/page';
+import { chosenState } from './a11y';
+import { showLightbox } from './lightbox';
+import { animateScroll, easeOut, easeOutCubic } from './scroll_animation';
+
+export const THUMB_SIZE = 82;
+export const THUMB_GAP = 10;
+const THUMB_PITCH = THUMB_SIZE + THUMB_GAP;
+/** How much of the previous thumbnail stays in view when the strip follows the pager. */
+const THUMB_LEAD = 16;
+const PAGE_MOVE_MS = 300;
+const STRIP_MOVE_MS = 250;
+const THUMB_LOOK_MS = 200;
+/** A page move that has not arrived by then (an interrupted smooth scroll) gives way to the finger. */
+const MOVE_GIVE_UP_MS = PAGE_MOVE_MS + 1000;
+
+/** The page of an address: its position, or 0 when it is not among the pictures. */
+export function galleryIndexOf(urls: readonly string[], url: string): number {
+  const index = urls.indexOf(url);
+  return index < 0 ? 0 : Math.min(index, Math.max(0, urls.length - 1));
+}
+
+/** Where the strip scrolls to show thumbnail `index`: the previous one's edge stays in view. */
+export function thumbOffset(index: number, maxOffset: number): number {
+  return Math.max(0, Math.min(index * THUMB_PITCH - THUMB_LEAD, maxOffset));
+}
+
+export interface ProductGalleryProps {
+  /** The picture addresses, in order; not empty. */
+  urls: readonly string[];
+  /** The picture the screen wants shown. */
+  selectedUrl: string;
+  /** Width over height of the picture area. */
+  aspectRatio: number;
+  /** Told the address of the picture the gallery has moved to. */
+  onChanged(url: string): void;
+  /** A display width at which the pictures may already be loaded (the product card's): shown until the page's own size arrives. */
+  previewWidth?: number;
+  /**
+   * Only the chosen picture, in the area's box: the screen's first frame, drawn before the pager and the
+   * strip (lists that cost more to build than the frame may take).
+   */
+  still?: boolean;
+}
+
+interface Live {
+  urls: readonly string[];
+  onChanged(url: string): void;
+  width: number;
+  stripWidth: number;
+  /** The settled page. */
+  page: number;
+  offset: number;
+  stripOffset: number;
+  /** The strip has been scrolled to the first chosen thumbnail. */
+  stripPlaced: boolean;
+  stripContent: number;
+  /** The page a move is heading for; scroll positions on the way do not count. */
+  target: number | null;
+  /** The last address the gallery reported or was given: the same address again moves nothing. */
+  known: string;
+  stopPager(): void;
+  stopStrip(): void;
+  giveUp: ReturnType<typeof setTimeout> | null;
+}
+
+const noop = () => {};
+
+/**
+ * Web: a snapping scroller snaps every programmatic step of a timed scroll back to a page, so snapping is
+ * paused while the pager is moved and restored at the end (the move ends on a page).
+ */
+function pauseSnapping(list: FlatList<string>): () => void {
+  if (Platform.OS !== 'web') return noop;
+  const node = list.getScrollableNode?.() as { style?: { scrollSnapType?: string } } | null | undefined;
+  const style = node?.style;
+  if (!style) return noop;
+  const saved = style.scrollSnapType ?? '';
+  style.scrollSnapType = 'none';
+  let restored = false;
+  return () => {
+    if (restored) return;
+    restored = true;
+    style.scrollSnapType = saved;
+  };
+}
+
+export const ProductGallery = memo(function ProductGallery(props: ProductGalleryProps) {
+  return props.still ? <StillGallery {...props} /> : <PagerGallery {...props} />;
+});
+
+function StillGallery({ urls, selectedUrl, aspectRatio, previewWidth }: ProductGalleryProps) {
+  const t = useKitT();
+  const { width: screenWidth } = useWindowDimensions();
+  const padding = usePagePadding();
+  const width = Math.max(1, Math.round(screenWidth - padding.start - padding.end));
+  const index = galleryIndexOf(urls, selectedUrl);
+  return (
+    <View testID="product-gallery">
+      <View style={[styles.area, { height: Math.round(width / (aspectRatio > 0 ? aspectRatio : 1)) }]}>
+        <NetworkPicture
+          url={urls[index] ?? ''}
+          width={screenWidth}
+          previewWidth={previewWidth}
+          fit="contain"
+          accessibilityLabel={t('product.image', { number: index + 1, count: urls.length })}
+          style={StyleSheet.absoluteFill}
+          testID={`gallery-picture-${index}`}
+        />
+      </View>
+      {urls.length > 1 ? <View style={styles.strip} /> : null}
+    </View>
+  );
+}
+
+function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth }: ProductGalleryProps) {
+  const t = useKitT();
+  const { width: screenWidth } = useWindowDimensions();
+  const padding = usePagePadding();
+  const [width, setWidth] = useState(() => Math.max(1, Math.round(screenWidth - padding.start - padding.end)));
+  const height = Math.round(width / (aspectRatio > 0 ? aspectRatio : 1));
+  const pager = useRef<FlatList<string>>(null);
+  const strip = useRef<FlatList<string>>(null);
+  const [initialPage] = useState(() => galleryIndexOf(urls, selectedUrl));
+  const live = useRef<Live>({
+    urls,
+    onChanged,
+    width,
+    stripWidth: -1,
+    page: initialPage,
+    offset: initialPage * width,
+    stripOffset: 0,
+    stripPlaced: false,
+    stripContent: 0,
+    target: null,
+    known: selectedUrl,
+    stopPager: noop,
+    stopStrip: noop,
+    giveUp: null,
+  });
+  useLayoutEffect(() => {
+    live.current.urls = urls;
+    live.current.onChanged = onChanged;
+    live.current.width = width;
+  });
+
+  const showThumb = useCallback((index: number) => {
+    const s = live.current;
+    if (!strip.current) return;
+    const max = Math.max(0, s.urls.length * THUMB_PITCH - THUMB_GAP - Math.max(0, s.stripWidth));
+    s.stopStrip();
+    s.stopStrip = animateScroll(s.stripOffset, thumbOffset(index, max), STRIP_MOVE_MS, easeOut, (x) =>
+      strip.current?.scrollToOffset({ offset: x, animated: false }),
+    );
+  }, []);
+
+  // The strip opens with the chosen picture's thumbnail in view, once it is measured.
+  const placeStrip = useCallback(() => {
+    const s = live.current;
+    if (s.stripPlaced || s.stripWidth < 0 || s.stripContent <= 0) return;
+    s.stripPlaced = true;
+    const offset = thumbOffset(s.page, Math.max(0, s.stripContent - s.stripWidth));
+    if (offset > 0) requestAnimationFrame(() => strip.current?.scrollToOffset({ offset, animated: false }));
+  }, []);
+
+  /** The pager came to rest on `index`: tell the screen, bring the thumbnail into view. */
+  const settle = useCallback(
+    (index: number) => {
+      const s = live.current;
+      if (s.giveUp) clearTimeout(s.giveUp);
+      s.giveUp = null;
+      s.target = null;
+      s.page = index;
+      const url = s.urls[index];
+      if (url === undefined) return;
+      s.known = url;
+      s.onChanged(url);
+      showThumb(index);
+    },
+    [showThumb],
+  );
+
+  const movePager = useCallback(
+    (index: number) => {
+      const s = live.current;
+      const list = pager.current;
+      if (!list) return;
+      s.stopPager();
+      s.target = index;
+      const to = index * s.width;
+      if (s.giveUp) clearTimeout(s.giveUp);
+      s.giveUp = setTimeout(() => {
+        s.giveUp = null;
+        if (s.target !== null) settle(Math.round(s.offset / s.width));
+      }, MOVE_GIVE_UP_MS);
+      const unsnap = pauseSnapping(list);
+      const stop = animateScroll(
+        s.offset,
+        to,
+        PAGE_MOVE_MS,
+        easeOutCubic,
+        (x) => pager.current?.scrollToOffset({ offset: x, animated: false }),
+        () => {
+          unsnap();
+          if (s.target === index) settle(index);
+        },
+      );
+      s.stopPager = () => {
+        stop();
+        unsnap();
+      };
+    },
+    [settle],
+  );
+
+  // The screen asks for another picture (a variant was chosen): move there unless already there.
+  useEffect(() => {
+    const s = live.current;
+    if (selectedUrl === s.known) return;
+    s.known = selectedUrl;
+    const target = galleryIndexOf(s.urls, selectedUrl);
+    if (Math.round(s.offset / s.width) !== target) movePager(target);
+  }, [selectedUrl, movePager]);
+
+  // A fresher product may order its pictures differently: keep the chosen one in view.
+  useEffect(() => {
+    const s = live.current;
+    const want = galleryIndexOf(urls, s.known);
+    if (want === s.page || s.target !== null) return;
+    s.page = want;
+    s.offset = want * s.width;
+    pager.current?.scrollToOffset({ offset: s.offset, animated: false });
+  }, [urls]);
+
+  useEffect(
+    () => () => {
+      const s = live.current;
+      s.stopPager();
+      s.stopStrip();
+      if (s.giveUp) clearTimeout(s.giveUp);
+    },
+    [],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const s = live.current;
+      const x = event.nativeEvent.contentOffset.x;
+      s.offset = x;
+      if (s.width <= 0) return;
+      if (s.target !== null) {
+        if (Math.abs(x - s.target * s.width) < 1) settle(s.target);
+        return;
+      }
+      const page = Math.round(x / s.width);
+      if (page !== s.page && page >= 0 && page < s.urls.length) settle(page);
+    },
+    [settle],
+  );
+
+  const onDragStart = useCallback(() => {
+    const s = live.current;
+    s.stopPager();
+    s.target = null;
+  }, []);
+
+  const onThumb = useCallback(
+    (index: number) => {
+      const s = live.current;
+      const url = s.urls[index];
+      if (url === undefined) return;
+      s.known = url;
+      s.onChanged(url);
+      movePager(index);
+    },
+    [movePager],
+  );
+
+  const open = useCallback((index: number) => void showLightbox(live.current.urls, index), []);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.width);
+    if (measured > 0 && measured !== width) {
+      live.current.width = measured;
+      setWidth(measured);
+    }
+  };
+
+  const count = urls.length;
+  const renderPage = ({ item, index }: ListRenderItemInfo<string>) => (
+    <GalleryPage
+      url={item}
+      index={index}
+      label={t('product.image', { number: index + 1, count })}
+      width={width}
+      height={height}
+      requestedWidth={screenWidth}
+      previewWidth={previewWidth}
+      onOpen={open}
+    />
+  );
+  const renderThumb = ({ item, index }: ListRenderItemInfo<string>) => (
+    <Thumb
+      url={item}
+      index={index}
+      selected={item === selectedUrl}
+      label={t('product.image', { number: index + 1, count })}
+      onPress={onThumb}
+    />
+  );
+
+  return (
+    <View onLayout={onLayout} testID="product-gallery">
+      <View style={[styles.area, { height }]}>
+        <FlatList
+          ref={pager}
+          data={urls as string[]}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(url) => url}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          initialScrollIndex={initialPage > 0 ? initialPage : undefined}
+          initialNumToRender={1}
+          windowSize={3}
+          renderItem={renderPage}
+          extraData={width}
+          onScroll={onScroll}
+          onScrollBeginDrag={onDragStart}
+          scrollEventThrottle={32}
+          style={styles.ltr}
+          testID="gallery-pager"
+        />
+      </View>
+      {count > 1 ? (
+        <FlatList
+          ref={strip}
+          data={urls as string[]}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(url) => url}
+          getItemLayout={(_, index) => ({ length: THUMB_PITCH, offset: THUMB_PITCH * index, index })}
+          initialNumToRender={6}
+          windowSize={5}
+          renderItem={renderThumb}
+          extraData={selectedUrl}
+          ItemSeparatorComponent={ThumbGap}
+          onLayout={(event) => {
+            live.current.stripWidth = event.nativeEvent.layout.width;
+            placeStrip();
+          }}
+          onContentSizeChange={(contentWidth) => {
+            live.current.stripContent = contentWidth;
+            placeStrip();
+          }}
+          onScroll={(event) => {
+            live.current.stripOffset = event.nativeEvent.contentOffset.x;
+          }}
+          scrollEventThrottle={32}
+          style={[styles.strip, styles.ltr]}
+          testID="gallery-thumbs"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function ThumbGap() {
+  return <View style={{ width: THUMB_GAP }} />;
+}
+
+const GalleryPage = memo(function GalleryPage({
+  url,
+  index,
+  label,
+  width,
+  height,
+  requestedWidth,
+  previewWidth,
+  onOpen,
+}: {
+  url: string;
+  index: number;
+  label: string;
+  width: number;
+  height: number;
+  requestedWidth: number;
+  previewWidth?: number;
+  onOpen(index: number): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onOpen(index)}
+      style={{ width, height }}
+      testID={`gallery-page-${index}`}
+    >
+      <NetworkPicture
+        url={url}
+        width={requestedWidth}
+        previewWidth={previewWidth}
+        fit="contain"
+        style={StyleSheet.absoluteFill}
+        testID={`gallery-picture-${index}`}
+      />
+    </Pressable>
+  );
+});
+
+const Thumb = memo(function Thumb({
+  url,
+  index,
+  selected,
+  label,
+  onPress,
+}: {
+  url: string;
+  index: number;
+  selected: boolean;
+  label: string;
+  onPress(index: number): void;
+}) {
+  const colors = useColors();
+  const look = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    look.value = withTiming(selected ? 1 : 0, { duration: THUMB_LOOK_MS });
+  }, [selected, look]);
+  const surface = css(colors.surface);
+  const soft = css(colors.primarySoft);
+  const border = css(colors.border);
+  const primary = css(colors.primary);
+  const tile = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(look.value, [0, 1], [surface, soft]),
+    borderColor: interpolateColor(look.value, [0, 1], [border, primary]),
+    borderWidth: 1 + 0.6 * look.value,
+  }));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...chosenState(selected)}
+      onPress={() => onPress(index)}
+      testID={`gallery-thumb-${index}`}
+    >
+      <Animated.View style={[styles.thumb, tile]}>
+        <NetworkPicture url={url} width={74} fit="contain" radius={9} style={styles.thumbPicture} />
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  area: { overflow: 'hidden' },
+  ltr: { direction: 'ltr' },
+  strip: { marginTop: 10, height: THUMB_SIZE, flexGrow: 0 },
+  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 13, padding: 4 },
+  thumbPicture: { flex: 1 },
+});
