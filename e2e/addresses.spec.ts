@@ -54,4 +54,32 @@ test.describe('web addresses', () => {
     await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
+
+  test('a product address with a variant opens that variant; the tab takes the loaded title; share copies the address', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openApp(page, '/products/fellside-rain-jacket?variant=47000000003');
+    const title = page.getByTestId('product-title');
+    await expect(title).toBeVisible();
+    await expect(page.getByTestId('chip-Size-M')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('chip-Color-Navy')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page).toHaveTitle(`${await title.textContent()} · Tarnwick`);
+
+    await page.getByTestId('product-share').click();
+    await expect(page.getByText(text('product.linkCopied'))).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(new URL('/products/fellside-rain-jacket', page.url()).href);
+
+    await page.goBack();
+    await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible();
+  });
+
+  test('an unknown product address shows the not-found view, and back goes home', async ({ page }) => {
+    await openApp(page, '/products/no-such-thing');
+    await expect(page.getByText(text('product.notFound'))).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible();
+  });
 });

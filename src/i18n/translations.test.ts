@@ -42,6 +42,8 @@ const groups: Record<string, string[]> = {
     'wasPrice',
     'priceRequest',
     'contactStore',
+    'share',
+    'linkCopied',
     'soldOut',
   ],
   cart: [

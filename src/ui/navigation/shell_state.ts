@@ -143,6 +143,14 @@ export class AppShellState<S> {
     this.navigator.updateInfo(key, { title: title || null });
   }
 
+  /** The page title of every route of the product with `handle` (opened from its address, then loaded). */
+  setProductTitle(handle: string, title: string): void {
+    for (const route of this.navigator.routes) {
+      const address = route.info.address;
+      if (address?.kind === 'product' && address.handle === handle) this.setRouteTitle(route.key, title);
+    }
+  }
+
   /**
    * Opens the screen of an app address. Handles are looked up through the catalogue (a product opens as a
    * placeholder and loads); screens this build does not have open the home.

@@ -34,7 +34,7 @@ export const appScreens: ShellScreens<ReactElement> = {
     }
   },
   search: () => <SearchScreen />,
-  product: (product: Product) => <ProductScreen product={product} />,
+  product: (product: Product, variantId?: string | null) => <ProductScreen product={product} variantId={variantId} />,
   productList: (collection: ShopCollection) => <ProductListScreen collection={collection} />,
   contact: () => <ContactScreen />,
   policies: () => <PoliciesScreen />,

@@ -111,7 +111,7 @@ function setup(
     relatedProducts: catalog.relatedProducts ?? jest.fn(async (): Promise<Product[]> => []),
   };
   Object.assign(store, { catalog: fakes });
-  const shell = { _openUrl: jest.fn(), openProduct: jest.fn() };
+  const shell = { _openUrl: jest.fn(), openProduct: jest.fn(), setProductTitle: jest.fn() };
   render(
     <WithStore store={store}>
       <ShellScope shell={shell as unknown as Shell}>

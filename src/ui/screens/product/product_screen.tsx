@@ -7,7 +7,11 @@ import { css } from '../../../config/theme';
 import { errorLine } from '../../../data/errors';
 import type { Product } from '../../../data/models/product';
 import { useReadStore } from '../../../state/store_scope';
+import { shareAddress } from '../../../platform/share';
+import { RoundIconButton } from '../../kit/buttons';
 import { Icon } from '../../kit/icon';
+import { showToast } from '../../kit/toast';
+import { useOptionalShell } from '../../navigation/shell_scope';
 import { useColors, useKitT } from '../../kit/kit_hooks';
 import { ShellPage } from '../../kit/page';
 import { ProductRow, WishlistButton } from '../../kit/product_card';
@@ -41,10 +45,10 @@ export function failureText(error: unknown): string {
 }
 
 /** The screen's state and its loading: cached copy first, then the store's, then related products. */
-export function useProductState(given: Product) {
+export function useProductState(given: Product, variantId: string | null = null) {
   const store = useReadStore();
   const t = useKitT();
-  const [state, setState] = useState<ProductViewState>(() => initialProductState(given));
+  const [state, setState] = useState<ProductViewState>(() => initialProductState(given, variantId));
   const current = useRef(state);
   const alive = useRef(true);
   const update = useCallback((change: (s: ProductViewState) => ProductViewState) => {
@@ -106,11 +110,16 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
-export function ProductScreen({ product }: { product: Product }) {
+export function ProductScreen({ product, variantId = null }: { product: Product; variantId?: string | null }) {
   const t = useKitT();
-  const { state, load, choose, showImage } = useProductState(product);
+  const { state, load, choose, showImage } = useProductState(product, variantId);
   const complete = useAfterFirstFrame();
   const shown = state.product;
+  const shell = useOptionalShell();
+  useEffect(() => {
+    // A product opened from its address learns its title here: the browser tab shows it.
+    if (shown.title) shell?.setProductTitle(shown.handle, shown.title);
+  }, [shell, shown.handle, shown.title]);
 
   if (!isRealProduct(shown)) {
     return (
@@ -173,6 +182,7 @@ function ProductBody({
         >
           {product.title}
         </Text>
+        <ShareButton product={product} />
         <WishlistButton product={product} size={48} filled={false} />
       </View>
       {product.vendor ? (
@@ -213,6 +223,28 @@ function ProductRest({ state, onSelect }: { state: ProductViewState; onSelect(na
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** Shares the store's web address of the product; the web copies it where it cannot share. */
+function ShareButton({ product }: { product: Product }) {
+  const t = useKitT();
+  const config = useReadStore().config;
+  const share = useCallback(async () => {
+    const result = await shareAddress(config.productUrl(product.handle), product.title);
+    if (result === 'copied') showToast(t('product.linkCopied'));
+    else if (result === 'failed') showToast(t('error.openLink'));
+  }, [config, product.handle, product.title, t]);
+  if (!config.websiteUrl) return null;
+  return (
+    <RoundIconButton
+      icon="share"
+      tooltip={t('product.share')}
+      onPress={() => void share()}
+      diameter={48}
+      iconSize={22}
+      testID="product-share"
+    />
   );
 }
 

@@ -87,6 +87,33 @@ describe('applying a fresher product', () => {
   });
 });
 
+describe('the variant a web address names', () => {
+  const numbered = (id: string) => `gid://shopify/ProductVariant/${id}`;
+  const listed = jacket([
+    v(numbered('41'), { Size: 'S' }, { imageUrl: img('s') }),
+    v(numbered('42'), { Size: 'M' }, { imageUrl: img('m'), availableForSale: false }),
+  ]);
+
+  it.each([
+    ['a product already known', listed, '42', numbered('42')],
+    ['a numeric id the product does not have', listed, '99', numbered('41')],
+  ])('with %s, chosen at once when it has it (even sold out)', (_, product, wanted, expected) => {
+    expect(initialProductState(product, wanted).variant.id).toBe(expected);
+  });
+
+  it('a placeholder keeps the wish until the loaded product, which settles it', () => {
+    const waiting = initialProductState(Product.placeholder('jacket'), '42');
+    expect(waiting.wantedVariant).toBe('42');
+    const loaded = applyProduct(waiting, listed);
+    expect(loaded.variant.id).toBe(numbered('42'));
+    expect(loaded.image).toBe(img('m'));
+    expect(loaded.wantedVariant).toBeNull();
+    // A later copy keeps what the shopper has, not the link's wish.
+    const chosen = { ...loaded, variant: listed.variants[0]! };
+    expect(applyProduct(chosen, listed).variant.id).toBe(numbered('41'));
+  });
+});
+
 describe('choosing an option', () => {
   const start = applyProduct(initialProductState(full), full);
 

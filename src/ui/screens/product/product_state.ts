@@ -12,6 +12,14 @@ export interface ProductViewState {
   /** Shown while the product is a placeholder and nothing could be loaded. */
   error: string | null;
   related: readonly Product[] | null;
+  /** The numeric id of a variant a link asked for, until a product that has it is applied. */
+  wantedVariant: string | null;
+}
+
+/** The variant whose id ends in the numeric id a web address names (`?variant=42`). */
+function variantNamed(product: Product, numericId: string | null): ProductVariant | undefined {
+  if (!numericId) return undefined;
+  return product.variants.find((variant) => /(\d+)$/.exec(variant.id)?.[1] === numericId);
 }
 
 /** A real product has an id; a placeholder (from a store link) only a handle. */
@@ -27,8 +35,9 @@ export function productImageUrls(product: Product): string[] {
   return [...urls];
 }
 
-export function initialProductState(product: Product): ProductViewState {
-  const variant = product.defaultVariant;
+export function initialProductState(product: Product, wantedVariant: string | null = null): ProductViewState {
+  const named = variantNamed(product, wantedVariant);
+  const variant = named ?? product.defaultVariant;
   return {
     product,
     variant,
@@ -36,16 +45,23 @@ export function initialProductState(product: Product): ProductViewState {
     loaded: false,
     error: null,
     related: null,
+    wantedVariant: named ? null : wantedVariant,
   };
 }
 
-/** A fresher copy of the product: keeps the chosen variant while it is still for sale. */
+/**
+ * A fresher copy of the product: the variant a link asked for when it has it, else the chosen variant
+ * while it is still for sale.
+ */
 export function applyProduct(state: ProductViewState, product: Product): ProductViewState {
+  const named = variantNamed(product, state.wantedVariant);
   const kept = product.variants.find((v) => v.id === state.variant.id && v.availableForSale);
-  const variant = kept ?? product.defaultVariant;
+  const variant = named ?? kept ?? product.defaultVariant;
   const urls = productImageUrls(product);
-  const image = urls.includes(state.image) ? state.image : variant.imageUrl || urls[0] || '';
-  return { ...state, product, variant, image, loaded: true, error: null };
+  const image = named?.imageUrl || (urls.includes(state.image) ? state.image : variant.imageUrl || urls[0] || '');
+  // A real product settles the wish: its variant is chosen, or it has no such variant.
+  const wantedVariant = named || product.id !== '' ? null : state.wantedVariant;
+  return { ...state, product, variant, image, loaded: true, error: null, wantedVariant };
 }
 
 /** An option chip's choice; the gallery moves to the new variant's picture when it has one. */
