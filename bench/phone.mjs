@@ -161,7 +161,7 @@ function summarise(list) {
     tapQuickAddMs: median(list.flatMap((r) => r.taps.quickAdd)),
     tapTabMs: median(list.flatMap((r) => r.taps.tab)),
     tapTabMaxMs: Math.max(...list.flatMap((r) => r.taps.tab)),
-    idlePercent: round(median(pick((r) => r.idlePercent)) * 100) / 100,
+    idlePercent: Math.round(median(pick((r) => r.idlePercent)) * 100) / 100,
   };
 }
 
