@@ -16,7 +16,7 @@ import type { PromoBanner } from '../../config/app_config';
 import { css, withOpacity } from '../../config/theme';
 import { HomeData, ShopCollection } from '../../data/models/catalog';
 import { assetImage } from '../../platform/asset_images';
-import { useT } from '../../state/store_scope';
+import { useKitT } from '../kit/kit_hooks';
 import { NetworkPicture } from '../kit/network_image';
 import { useIsTopRoute, useShell } from '../navigation/shell_scope';
 import { useLocale } from '../theme/locale_context';
@@ -158,7 +158,7 @@ export interface BannerSlideProps {
 /** One slide: the picture, and when the banner has texts, a gradient and the text block at the start side. */
 export const BannerSlide = memo(function BannerSlide({ banner, width, onPress }: BannerSlideProps) {
   const colors = useColors();
-  const t = useT();
+  const t = useKitT();
   const { language, rightToLeft } = useLocale();
   const height = width / bannerAspect;
   const overlay = hasOverlay(banner);

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import { ShopCollection, type MenuItem } from '../../data/models/catalog';
-import { useConfig, useStore, useT } from '../../state/store_scope';
+import { useConfig, useReadStore } from '../../state/store_scope';
+import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { ProductGrid, ProductRow } from '../kit/product_card';
@@ -29,13 +30,14 @@ export function homeGroups(menuItems: readonly MenuItem[]): HomeGroup[] {
 
 /** The first tab: banners, new arrivals, then the menu's collections, the sections or all products. */
 export function HomeScreen() {
-  const store = useStore();
+  const store = useReadStore();
   const config = useConfig();
-  const t = useT();
+  const t = useKitT();
   const shell = useShell();
   const colors = useColors();
   const { rightToLeft } = useLocale();
-  const { home, catalogError } = store.catalog;
+  const home = useStoreSelector((s) => s.catalog.home);
+  const catalogError = useStoreSelector((s) => s.catalog.catalogError);
 
   if (!home) {
     const configurationError = config.configurationError;

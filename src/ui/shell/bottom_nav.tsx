@@ -13,8 +13,8 @@ import {
   type TextStyle,
 } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
-import { useStore, useT } from '../../state/store_scope';
 import { useColors } from '../theme/theme_context';
+import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { CountBadge, RoundIconButton } from '../kit/buttons';
 import { GlassPanel } from '../kit/glass';
 import { shellTabs, type ShellTab } from '../navigation/navigation';
@@ -79,14 +79,10 @@ function phaseOf(value: number): Phase {
 /** The floating bottom bar: four tabs beside a search button that expands into the search field. */
 export function GlassBottomNav({ selectedTab, onSelect, onChange, onSubmit, rtl, ref }: GlassBottomNavProps) {
   const colors = useColors();
-  const t = useT();
-  const store = useStore();
-  const badges: Record<ShellTab, number> = {
-    home: 0,
-    collections: 0,
-    wishlist: store.cart.wishlist.length,
-    cart: store.cart.cartCount,
-  };
+  const t = useKitT();
+  const wishlistCount = useStoreSelector((store) => store.cart.wishlist.length);
+  const cartCount = useStoreSelector((store) => store.cart.cartCount);
+  const badges: Record<ShellTab, number> = { home: 0, collections: 0, wishlist: wishlistCount, cart: cartCount };
 
   const [width, setWidth] = useState(0);
   const [text, setText] = useState('');

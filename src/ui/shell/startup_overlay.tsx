@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import { assetImage } from '../../platform/asset_images';
-import { useConfig, useStore } from '../../state/store_scope';
+import { useConfig } from '../../state/store_scope';
+import { useStoreSelector } from '../kit/kit_hooks';
 import { PulseDots } from '../kit/states';
 import { useColors, useTitleStyle } from '../theme/theme_context';
 
@@ -11,8 +12,7 @@ export const overlayFadeMs = 220;
 
 /** True until the first catalogue arrives or the first load fails (and again during a retry of it). */
 export function useStartupOverlayVisible(): boolean {
-  const { catalog } = useStore();
-  return catalog.home === null && catalog.catalogError === null;
+  return useStoreSelector((store) => store.catalog.home === null && store.catalog.catalogError === null);
 }
 
 /** Hides the app until there is something to show: opaque and taking every touch while visible. */
