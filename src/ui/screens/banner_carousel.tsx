@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  FlatList,
+  AppState,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -57,7 +57,7 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
   const { rightToLeft } = useLocale();
   const [width, setWidth] = useState(0);
   const [pageIndex, setPageIndex] = useState(0);
-  const list = useRef<FlatList<PromoBanner>>(null);
+  const list = useRef<ScrollView>(null);
   const state = useRef({ pageIndex: 0, count: banners.length, width: 0, autoTarget: null as number | null });
   const isTop = useIsTopRoute();
   const attached = useRef(isTop);
@@ -80,11 +80,13 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
     if (!advances) return;
     const timer = setInterval(() => {
       const { pageIndex: current, count, width: pageWidth } = state.current;
+      // A page in the background (another app, a hidden browser tab) counts as not attached.
       if (!list.current || !attached.current || pageWidth <= 0 || count < 1) return;
+      if (AppState.currentState === 'background') return;
       const next = (current + 1) % count;
       state.current.autoTarget = next;
       showPage(next);
-      list.current.scrollToOffset({ offset: next * pageWidth, animated: true });
+      list.current.scrollTo({ x: next * pageWidth, animated: true });
     }, autoAdvanceMs);
     return () => clearInterval(timer);
   }, [advances, showPage]);
@@ -110,31 +112,27 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
     [shell],
   );
 
-  const renderItem = ({ item }: ListRenderItemInfo<PromoBanner>) => (
-    <BannerSlide banner={item} width={width} onPress={open} />
-  );
-
   return (
     <View style={styles.box} onLayout={onLayout} testID="banner-carousel">
       {width > 0 ? (
-        <FlatList
+        // All slides stay mounted (banners are few): stepping pages mounts nothing and the browser's own
+        // smooth scrolling animates off the main thread.
+        <ScrollView
           ref={list}
-          data={banners as PromoBanner[]}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          keyExtractor={(banner, i) => `${i}-${banner.collection}`}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          renderItem={renderItem}
           onScroll={onScroll}
           onScrollBeginDrag={() => {
             state.current.autoTarget = null;
           }}
           scrollEventThrottle={32}
-          windowSize={3}
-          initialNumToRender={1}
           style={[styles.fill, styles.ltr]}
-        />
+        >
+          {banners.map((banner, i) => (
+            <BannerSlide key={`${i}-${banner.collection}`} banner={banner} width={width} onPress={open} />
+          ))}
+        </ScrollView>
       ) : null}
       {banners.length > 1 ? (
         <View
