@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import {
   AppState,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -46,6 +47,29 @@ export function hasOverlay(banner: PromoBanner): boolean {
   return banner.eyebrow.isNotEmpty || banner.headline.isNotEmpty || banner.button.isNotEmpty;
 }
 
+/** The ease-out cubic curve of an automatic step. */
+const STEP_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const STEP_MS = 450;
+
+/**
+ * One automatic step to offset `x`. In the browser the page jumps there at once and the slides glide in
+ * over 450 ms as a transform animation on the compositor: no scroll events, no main-thread work per frame.
+ */
+function stepTo(scroller: ScrollView, x: number): void {
+  const node = Platform.OS === 'web' ? (scroller.getScrollableNode() as HTMLElement | null) : null;
+  const content = node?.firstElementChild as HTMLElement | null | undefined;
+  if (!node || !content || typeof content.animate !== 'function') {
+    scroller.scrollTo({ x, animated: true });
+    return;
+  }
+  const from = node.scrollLeft;
+  scroller.scrollTo({ x, animated: false });
+  content.animate([{ transform: `translateX(${x - from}px)` }, { transform: 'translateX(0)' }], {
+    duration: STEP_MS,
+    easing: STEP_EASING,
+  });
+}
+
 export interface BannerCarouselProps {
   banners: readonly PromoBanner[];
   home: HomeData;
@@ -86,7 +110,7 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
       const next = (current + 1) % count;
       state.current.autoTarget = next;
       showPage(next);
-      list.current.scrollTo({ x: next * pageWidth, animated: true });
+      stepTo(list.current, next * pageWidth);
     }, autoAdvanceMs);
     return () => clearInterval(timer);
   }, [advances, showPage]);
