@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import { ShopCollection, type MenuItem } from '../../data/models/catalog';
@@ -38,6 +39,9 @@ export function HomeScreen() {
   const { rightToLeft } = useLocale();
   const home = useStoreSelector((s) => s.catalog.home);
   const catalogError = useStoreSelector((s) => s.catalog.catalogError);
+  // What lies below the first screen (the collections, the sections or all products) is drawn in a
+  // second, interruptible pass: the banners and new arrivals reach the screen first.
+  const lower = useDeferredValue(home, null);
 
   if (!home) {
     const configurationError = config.configurationError;
@@ -64,7 +68,7 @@ export function HomeScreen() {
 
   const openSection = (handle: string, title: string) =>
     shell.openCollection(new ShopCollection({ id: handle, title, handle }));
-  const groups = homeGroups(home.menuItems);
+  const groups = lower ? homeGroups(lower.menuItems) : [];
   const banners = config.promoBanners;
   const groupTitle = [
     styles.groupTitle,
@@ -99,8 +103,8 @@ export function HomeScreen() {
             </View>
           ))}
         </View>
-      ) : home.sections.length > 0 ? (
-        home.sections.map((section, i) => (
+      ) : !lower ? null : lower.sections.length > 0 ? (
+        lower.sections.map((section, i) => (
           <View key={`${i}-${section.handle}`} style={styles.section}>
             <SectionHeader
               title={section.title}
@@ -115,7 +119,7 @@ export function HomeScreen() {
         <View style={styles.section}>
           <SectionHeader title={t('home.allProducts')} />
           <View style={styles.gap14} />
-          <ProductGrid products={home.products} />
+          <ProductGrid products={lower.products} />
         </View>
       )}
     </ShellPage>
