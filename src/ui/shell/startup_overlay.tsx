@@ -1,6 +1,6 @@
 import { Icon } from '../kit/icon';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { css } from '../../config/theme';
 import { assetImage } from '../../platform/asset_images';
 import { useConfig } from '../../state/store_scope';
@@ -31,11 +31,17 @@ export function StartupOverlay() {
   }
 
   useEffect(() => {
+    if (Platform.OS === 'web') {
+      // The browser fades by a CSS transition (below); only the removal waits for it.
+      if (visible) return;
+      const timer = setTimeout(() => setFaded(true), overlayFadeMs);
+      return () => clearTimeout(timer);
+    }
     const animation = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: overlayFadeMs,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: true,
     });
     animation.start(({ finished }) => {
       if (finished && !visible) setFaded(true);
@@ -52,7 +58,12 @@ export function StartupOverlay() {
       pointerEvents={visible ? 'auto' : 'none'}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: css(colors.background), opacity }]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.overlay,
+        { backgroundColor: css(colors.background) },
+        Platform.OS === 'web' ? [cssFade, { opacity: visible ? 1 : 0 }] : { opacity },
+      ]}
     >
       {symbol ? (
         <Image source={symbol} resizeMode="contain" style={styles.symbol} accessibilityLabel={config.appName} />
@@ -71,6 +82,13 @@ export function StartupOverlay() {
     </Animated.View>
   );
 }
+
+// react-native-web passes the transition through to the element's style.
+const cssFade = {
+  transitionProperty: 'opacity',
+  transitionDuration: `${overlayFadeMs}ms`,
+  transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+} as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 10 },
