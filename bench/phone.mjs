@@ -8,6 +8,8 @@ const runs = envNumber('BENCH_RUNS', 7);
 const tapsPerKind = envNumber('BENCH_TAPS', 2);
 const idleMs = envNumber('BENCH_IDLE_MS', 10_000);
 const idleRuns = envNumber('BENCH_IDLE_RUNS', 2);
+// The refresh a warm start begins, and the pictures it brings, settle before the home counts as idle.
+const idleSettleMs = envNumber('BENCH_IDLE_SETTLE_MS', 8000);
 const tapSettleMs = 700;
 
 /**
@@ -129,7 +131,7 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
     await page.reload();
     out.warmMs = await waitReady(page);
     if (measureIdle) {
-      await sleep(3000);
+      await sleep(idleSettleMs);
       const before = await mainThreadMs(cdp);
       await sleep(idleMs);
       out.idlePercent = (((await mainThreadMs(cdp)) - before) / idleMs) * 100;
