@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   Image,
@@ -136,11 +136,12 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
     [shell],
   );
 
-  return (
-    <View style={styles.box} onLayout={onLayout} testID="banner-carousel">
-      {width > 0 ? (
-        // All slides stay mounted (banners are few): stepping pages mounts nothing and the browser's own
-        // smooth scrolling animates off the main thread.
+  // The slides do not depend on the page shown: a step re-renders the counter alone.
+  const pages = useMemo(
+    () =>
+      width > 0 ? (
+        // All slides stay mounted (banners are few): stepping pages mounts nothing, and automatic steps
+        // animate on the compositor (stepTo).
         <ScrollView
           ref={list}
           horizontal
@@ -157,7 +158,13 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
             <BannerSlide key={`${i}-${banner.collection}`} banner={banner} width={width} onPress={open} />
           ))}
         </ScrollView>
-      ) : null}
+      ) : null,
+    [banners, width, onScroll, open],
+  );
+
+  return (
+    <View style={styles.box} onLayout={onLayout} testID="banner-carousel">
+      {pages}
       {banners.length > 1 ? (
         <View
           pointerEvents="none"
