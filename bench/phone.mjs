@@ -9,7 +9,7 @@ const tapsPerKind = envNumber('BENCH_TAPS', 2);
 const idleMs = envNumber('BENCH_IDLE_MS', 10_000);
 const idleRuns = envNumber('BENCH_IDLE_RUNS', 2);
 // The refresh a warm start begins, and the pictures it brings, settle before the home counts as idle.
-const idleSettleMs = envNumber('BENCH_IDLE_SETTLE_MS', 8000);
+const idleSettleMs = envNumber('BENCH_IDLE_SETTLE_MS', 20_000);
 const tapSettleMs = 700;
 
 /**
