@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'build/*'],
+    ignores: [
+      'dist/*',
+      'bench/blank/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+      'build/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

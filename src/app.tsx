@@ -8,7 +8,8 @@ import { ConfigurationError } from './config/app_config';
 import { css, type ThemeColors } from './config/theme';
 import { isRightToLeft, languagePart } from './i18n/strings';
 import type { AppStore } from './state/app_store';
-import { StoreScope, useStore } from './state/store_scope';
+import { StoreScope, useConfig } from './state/store_scope';
+import { useStoreSelector } from './ui/kit/kit_hooks';
 import { LocaleContext, type AppLocale } from './ui/theme/locale_context';
 import { AppShell } from './ui/shell/app_shell';
 import { ThemeColorsContext } from './ui/theme/theme_context';
@@ -64,14 +65,15 @@ function useDocumentSettings(language: string, rightToLeft: boolean): void {
 }
 
 function Root() {
-  const store = useStore();
-  const { config, settings } = store;
+  // Only a new theme mode or language renders the root (and so the whole tree) again.
+  const config = useConfig();
+  const mode = useStoreSelector((store) => store.settings.themeMode);
+  const strings = useStoreSelector((store) => store.settings.strings);
   const systemScheme = useColorScheme();
-  const mode = settings.themeMode;
   const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
   const colors = useAnimatedColors(dark ? config.darkColors : config.lightColors);
 
-  const language = settings.strings.language;
+  const language = strings.language;
   const rightToLeft = isRightToLeft(language);
   const configured = config.languages;
   const locale = useMemo<AppLocale>(

@@ -11,7 +11,7 @@ import { ImageDiskCache } from './ui/kit/image_cache';
 
 /** Builds and restores the store, points the image cache at its folder. */
 export async function startApp(services: PlatformServices): Promise<AppStore> {
-  const store = await AppStore.create(services, signInPlatform);
+  const store = await AppStore.create(services, signInPlatform, { prefetchHome: true });
   const pictureFolder = `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}`;
   ImageDiskCache.instance.setDirectory(await pictureFileSystem(store.fileSystem, pictureFolder), pictureFolder);
   return store;

@@ -1,4 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
+import { sha256 } from './sha256';
 import type { SecureRandom } from './interfaces';
 
 const encoder = new TextEncoder();

@@ -35,13 +35,20 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
    * Loads the configuration, opens the platform's stores and directories, builds the API clients and the
    * store, and restores it. Fails when the configuration cannot be read (missing, not a JSON object, or a
    * wrongly typed value that the first frame needs). `signIn` is the platform's web authentication
-   * session (without it, sign-in cannot open a browser).
+   * session (without it, sign-in cannot open a browser). With `prefetchHome`, the home's requests leave as
+   * soon as the configuration is read, and the first `refresh` applies their answers.
    */
-  static async create(services: PlatformServices, signIn?: SignInPlatform): Promise<AppStore> {
+  static async create(
+    services: PlatformServices,
+    signIn?: SignInPlatform,
+    { prefetchHome = false }: { prefetchHome?: boolean } = {},
+  ): Promise<AppStore> {
+    // The preference store and the file system open while the configuration is read.
+    const opening = Promise.all([services.openPreferences(), services.fileSystem()]);
+    opening.catch(() => {});
     const config = await AppConfig.load(services.assets);
     config.checkStartupValues();
-    const preferences = await services.openPreferences();
-    const fileSystem = await services.fileSystem();
+    const [preferences, fileSystem] = await opening;
     // The image cache ("images" in the temporary directory) belongs to the interface layer: main points
     // it at `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}` before the first frame.
 
@@ -68,6 +75,7 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
       credentials: services.credentials,
     });
     if (signIn) store.customer.authenticator = signIn.createAuthenticator(redirectUri);
+    if (prefetchHome) store.catalog.prefetchHome();
     await store.restore();
     if (signIn?.prepareAhead && config.hasCustomerLogin) {
       store.customer.prepareAhead = true;

@@ -70,6 +70,35 @@ describe('refresh', () => {
     expect(storefront.loadHome.mock.calls).toEqual([[false]]);
   });
 
+  it('applies a home loaded ahead after the saved answers, and loads anew on the next refresh', async () => {
+    const { catalog, storefront } = makeCatalog();
+    const network = deferred<HomeData>();
+    storefront.loadHome.mockImplementation((cacheOnly) => (cacheOnly ? Promise.resolve(saved) : network.promise));
+    catalog.prefetchHome();
+    expect(storefront.loadHome.mock.calls).toEqual([[false]]);
+    const applied: (HomeData | null)[] = [];
+    const refreshing = catalog.refresh().then(() => applied.push(catalog.home));
+    network.resolve(fresh);
+    await refreshing;
+    // The saved answers went first even though the network load had started earlier.
+    expect(storefront.loadHome.mock.calls).toEqual([[false], [true]]);
+    expect(applied).toEqual([fresh]);
+    storefront.loadHome.mockResolvedValue(saved);
+    await catalog.refresh();
+    expect(storefront.loadHome.mock.calls).toEqual([[false], [true], [false]]);
+    expect(catalog.home).toBe(saved);
+  });
+
+  it('turns a failed load ahead into the error line of the refresh that applies it', async () => {
+    const { catalog, storefront } = makeCatalog();
+    storefront.loadHome.mockRejectedValue(new NetworkError());
+    catalog.prefetchHome();
+    await Promise.resolve();
+    await catalog.refresh();
+    expect(catalog.catalogError).toBe('Could not reach the store. Check your connection.');
+    expect(storefront.loadHome).toHaveBeenCalledTimes(2);
+  });
+
   it('ignores a second call while one runs', async () => {
     const { catalog, storefront, notifyListeners } = makeCatalog();
     const network = deferred<HomeData>();

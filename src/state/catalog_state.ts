@@ -37,7 +37,20 @@ export class CatalogState {
   readonly productCache = new Map<string, Product>();
   readonly searchCache = new Map<string, readonly Product[]>();
 
+  private _prefetched: Promise<HomeData> | null = null;
+
   constructor(private readonly store: CatalogHost) {}
+
+  /**
+   * Starts the network load of the home that the next `refresh` applies in its turn (step 4), so that its
+   * requests leave while start-up still restores the saved state.
+   */
+  prefetchHome(): void {
+    if (this._prefetched || this.loading) return;
+    const load = this.store.storefront.loadHome(false);
+    load.catch(() => {});
+    this._prefetched = load;
+  }
 
   private get _catalogPath(): string {
     return `${this.store.supportDirectory}/${CATALOG_FILE}`;
@@ -57,8 +70,10 @@ export class CatalogState {
           // Nothing saved yet: the network load below decides.
         }
       }
+      const load = this._prefetched ?? this.store.storefront.loadHome(false);
+      this._prefetched = null;
       try {
-        await this._applyHome(await this.store.storefront.loadHome(false));
+        await this._applyHome(await load);
       } catch (error) {
         this.catalogError = errorLine(error, 'Could not load the store');
       }

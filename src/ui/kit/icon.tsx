@@ -52,8 +52,8 @@ import {
   mdiWhatsapp,
 } from '@mdi/js';
 import { memo } from 'react';
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { type StyleProp, type ViewStyle } from 'react-native';
+import { Glyph } from './glyph';
 
 /** Icon names and their paths on a 24 × 24 grid. Add a glyph here to use it. */
 export const iconPaths = {
@@ -109,12 +109,6 @@ export const iconPaths = {
   whatsapp: mdiWhatsapp,
 } as const;
 
-// The web's SVG element takes only the ARIA attribute; the native ones take the platform props.
-const hidden =
-  Platform.OS === 'web'
-    ? { 'aria-hidden': true }
-    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
-
 export type IconName = keyof typeof iconPaths;
 
 export interface IconProps {
@@ -126,9 +120,5 @@ export interface IconProps {
 
 /** One glyph; decorative (hidden from assistive technology): the control around it carries the label. */
 export const Icon = memo(function Icon({ name, size, color, style }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={style} pointerEvents="none" {...hidden}>
-      <Path d={iconPaths[name]} fill={color} />
-    </Svg>
-  );
+  return <Glyph d={iconPaths[name]} size={size} color={color} style={style} />;
 });

@@ -1,6 +1,16 @@
 import { Icon } from './icon';
-import { memo, useEffect, useState } from 'react';
-import { Animated, PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { imagePixelWidth, sizedImageUrl } from './image_cache';
 import { useColors } from './kit_hooks';
@@ -102,15 +112,7 @@ export const NetworkPicture = memo(function NetworkPicture({
   );
 });
 
-function FadingImage({
-  uri,
-  instant,
-  resizeMode,
-  onLoad,
-  onShown,
-  onError,
-  testID,
-}: {
+interface FadingImageProps {
   uri: string;
   instant: boolean;
   resizeMode: 'contain' | 'cover';
@@ -118,7 +120,43 @@ function FadingImage({
   onShown(): void;
   onError(): void;
   testID?: string;
-}) {
+}
+
+/** The browser fades with a CSS transition on the compositor; the platforms with the native driver. */
+const FadingImage = Platform.OS === 'web' ? CssFadingImage : AnimatedFadingImage;
+
+// react-native-web passes the transition through to the element's style.
+const cssFade = {
+  transitionProperty: 'opacity',
+  transitionDuration: `${PICTURE_FADE_MS}ms`,
+} as unknown as ImageStyle;
+
+function CssFadingImage({ uri, instant, resizeMode, onLoad, onShown, onError, testID }: FadingImageProps) {
+  const [visible, setVisible] = useState(instant);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const handleLoad = () => {
+    onLoad();
+    if (instant) {
+      onShown();
+      return;
+    }
+    setVisible(true);
+    timer.current = setTimeout(onShown, PICTURE_FADE_MS);
+  };
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode={resizeMode}
+      onLoad={handleLoad}
+      onError={onError}
+      style={[StyleSheet.absoluteFill, cssFade, { opacity: visible ? 1 : 0 }]}
+      testID={testID}
+    />
+  );
+}
+
+function AnimatedFadingImage({ uri, instant, resizeMode, onLoad, onShown, onError, testID }: FadingImageProps) {
   const [opacity] = useState(() => new Animated.Value(instant ? 1 : 0));
   const handleLoad = () => {
     onLoad();

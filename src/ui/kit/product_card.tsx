@@ -1,7 +1,7 @@
 // Products as cards: the two-column grid, the horizontal row, and the price pieces the product screen
 // shares. Each card subscribes only to what it shows, so a store change renders again only the cards
 // (or hearts) whose facts changed.
-import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,15 +17,17 @@ import type { Product } from '../../data/models/product';
 import type { Translate } from '../../state/store_scope';
 import { useReadStore } from '../../state/store_scope';
 import { useOptionalShell } from '../navigation/shell_scope';
-import { useLocale } from '../theme/locale_context';
 import { BrandText } from '../theme/theme_context';
 import { RoundIconButton } from './buttons';
 import { formatMoney } from './format';
 import { useColors, useKitT, useStoreSelector } from './kit_hooks';
+import { ScaleDownToFit } from './fit_line';
 import { NetworkPicture } from './network_image';
 import { ShellListPage, ShellMetrics, type ShellListPageProps } from './page';
 import { useStartAlign } from './texts';
 import { showToast } from './toast';
+
+export { ScaleDownToFit };
 
 export const PRODUCT_CELL_HEIGHT = 320;
 export const PRODUCT_GRID_COLUMN_GAP = 12;
@@ -88,44 +90,6 @@ export function WasPrice({
     >
       {formatted}
     </Text>
-  );
-}
-
-/** Room for content a line may hold however narrow the space; the scaled content stays well inside. */
-const FIT_TRACK_WIDTH = 1000;
-
-/**
- * Its children in one line at their natural size, aligned to the end; when the space is narrower, the line
- * is scaled down as a whole (towards the end edge) instead of wrapping or being cut.
- */
-export function ScaleDownToFit({
-  children,
-  style,
-  testID,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  const { rightToLeft } = useLocale();
-  const [space, setSpace] = useState(0);
-  const [natural, setNatural] = useState(0);
-  // Layout widths may be rounded to whole pixels: keep a pixel in hand.
-  const scale = space > 0 && natural > space ? space / (natural + 1) : 1;
-  const scaled: ViewStyle | null =
-    scale < 1 ? { transform: [{ scale }], transformOrigin: rightToLeft ? 'left center' : 'right center' } : null;
-  return (
-    <View style={[styles.fitBox, style]} onLayout={(e) => setSpace(e.nativeEvent.layout.width)} testID={testID}>
-      <View style={styles.fitTrack} pointerEvents="none">
-        <View
-          style={[styles.fitLine, scaled]}
-          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
-          testID={testID && `${testID}-line`}
-        >
-          {children}
-        </View>
-      </View>
-    </View>
   );
 }
 
@@ -362,7 +326,7 @@ export function ProductRow({ products }: { products: readonly Product[] }) {
         ItemSeparatorComponent={rowGap}
         getItemLayout={rowLayout}
         initialNumToRender={3}
-        windowSize={5}
+        windowSize={3}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.rowContent}
       />
@@ -378,18 +342,6 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   bottomRow: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
   pricePart: { flex: 1, marginStart: 8, alignSelf: 'stretch' },
-  fitBox: { overflow: 'hidden' },
-  fitTrack: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    end: 0,
-    width: FIT_TRACK_WIDTH,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-  },
-  fitLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   price: { fontWeight: '800' },
   wasPrice: { fontWeight: '500', textDecorationLine: 'line-through' },
   quickAdd: { position: 'absolute', start: 14, bottom: 12 },

@@ -1,14 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
+  AppState,
   Image,
+  Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -16,7 +17,7 @@ import type { PromoBanner } from '../../config/app_config';
 import { css, withOpacity } from '../../config/theme';
 import { HomeData, ShopCollection } from '../../data/models/catalog';
 import { assetImage } from '../../platform/asset_images';
-import { useT } from '../../state/store_scope';
+import { useKitT } from '../kit/kit_hooks';
 import { NetworkPicture } from '../kit/network_image';
 import { useIsTopRoute, useShell } from '../navigation/shell_scope';
 import { useLocale } from '../theme/locale_context';
@@ -46,6 +47,29 @@ export function hasOverlay(banner: PromoBanner): boolean {
   return banner.eyebrow.isNotEmpty || banner.headline.isNotEmpty || banner.button.isNotEmpty;
 }
 
+/** The ease-out cubic curve of an automatic step. */
+const STEP_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const STEP_MS = 450;
+
+/**
+ * One automatic step to offset `x`. In the browser the page jumps there at once and the slides glide in
+ * over 450 ms as a transform animation on the compositor: no scroll events, no main-thread work per frame.
+ */
+function stepTo(scroller: ScrollView, x: number): void {
+  const node = Platform.OS === 'web' ? (scroller.getScrollableNode() as HTMLElement | null) : null;
+  const content = node?.firstElementChild as HTMLElement | null | undefined;
+  if (!node || !content || typeof content.animate !== 'function') {
+    scroller.scrollTo({ x, animated: true });
+    return;
+  }
+  const from = node.scrollLeft;
+  scroller.scrollTo({ x, animated: false });
+  content.animate([{ transform: `translateX(${x - from}px)` }, { transform: 'translateX(0)' }], {
+    duration: STEP_MS,
+    easing: STEP_EASING,
+  });
+}
+
 export interface BannerCarouselProps {
   banners: readonly PromoBanner[];
   home: HomeData;
@@ -57,7 +81,7 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
   const { rightToLeft } = useLocale();
   const [width, setWidth] = useState(0);
   const [pageIndex, setPageIndex] = useState(0);
-  const list = useRef<FlatList<PromoBanner>>(null);
+  const list = useRef<ScrollView>(null);
   const state = useRef({ pageIndex: 0, count: banners.length, width: 0, autoTarget: null as number | null });
   const isTop = useIsTopRoute();
   const attached = useRef(isTop);
@@ -80,11 +104,13 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
     if (!advances) return;
     const timer = setInterval(() => {
       const { pageIndex: current, count, width: pageWidth } = state.current;
+      // A page in the background (another app, a hidden browser tab) counts as not attached.
       if (!list.current || !attached.current || pageWidth <= 0 || count < 1) return;
+      if (AppState.currentState === 'background') return;
       const next = (current + 1) % count;
       state.current.autoTarget = next;
       showPage(next);
-      list.current.scrollToOffset({ offset: next * pageWidth, animated: true });
+      stepTo(list.current, next * pageWidth);
     }, autoAdvanceMs);
     return () => clearInterval(timer);
   }, [advances, showPage]);
@@ -110,32 +136,35 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
     [shell],
   );
 
-  const renderItem = ({ item }: ListRenderItemInfo<PromoBanner>) => (
-    <BannerSlide banner={item} width={width} onPress={open} />
-  );
-
-  return (
-    <View style={styles.box} onLayout={onLayout} testID="banner-carousel">
-      {width > 0 ? (
-        <FlatList
+  // The slides do not depend on the page shown: a step re-renders the counter alone.
+  const pages = useMemo(
+    () =>
+      width > 0 ? (
+        // All slides stay mounted (banners are few): stepping pages mounts nothing, and automatic steps
+        // animate on the compositor (stepTo).
+        <ScrollView
           ref={list}
-          data={banners as PromoBanner[]}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          keyExtractor={(banner, i) => `${i}-${banner.collection}`}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          renderItem={renderItem}
           onScroll={onScroll}
           onScrollBeginDrag={() => {
             state.current.autoTarget = null;
           }}
           scrollEventThrottle={32}
-          windowSize={3}
-          initialNumToRender={1}
           style={[styles.fill, styles.ltr]}
-        />
-      ) : null}
+        >
+          {banners.map((banner, i) => (
+            <BannerSlide key={`${i}-${banner.collection}`} banner={banner} width={width} onPress={open} />
+          ))}
+        </ScrollView>
+      ) : null,
+    [banners, width, onScroll, open],
+  );
+
+  return (
+    <View style={styles.box} onLayout={onLayout} testID="banner-carousel">
+      {pages}
       {banners.length > 1 ? (
         <View
           pointerEvents="none"
@@ -158,7 +187,7 @@ export interface BannerSlideProps {
 /** One slide: the picture, and when the banner has texts, a gradient and the text block at the start side. */
 export const BannerSlide = memo(function BannerSlide({ banner, width, onPress }: BannerSlideProps) {
   const colors = useColors();
-  const t = useT();
+  const t = useKitT();
   const { language, rightToLeft } = useLocale();
   const height = width / bannerAspect;
   const overlay = hasOverlay(banner);

@@ -3,8 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import type { ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
-import { useReadStore, useT } from '../../state/store_scope';
+import { useReadStore } from '../../state/store_scope';
 import { toggleStateProps } from '../kit/buttons';
+import { useKitT } from '../kit/kit_hooks';
 import { ShellMetrics } from '../kit/page';
 import { ProductRow } from '../kit/product_card';
 import { LoadingView } from '../kit/states';
@@ -16,7 +17,7 @@ const maxProducts = 20;
 export function CollectionPicker({ collections }: { collections: readonly ShopCollection[] }) {
   const store = useReadStore();
   const colors = useColors();
-  const t = useT();
+  const t = useKitT();
   const bodyStyle = useBodyStyle(14);
   const [selected, setSelected] = useState<ShopCollection>(collections[0]!);
   const [productsByHandle, setProductsByHandle] = useState<ReadonlyMap<string, readonly Product[]>>(() => {

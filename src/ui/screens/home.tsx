@@ -1,7 +1,9 @@
+import { useDeferredValue } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import { ShopCollection, type MenuItem } from '../../data/models/catalog';
-import { useConfig, useStore, useT } from '../../state/store_scope';
+import { useConfig, useReadStore } from '../../state/store_scope';
+import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { headingProps, PageTitle } from '../kit/texts';
 import { ProductGrid, ProductRow } from '../kit/product_card';
@@ -29,13 +31,17 @@ export function homeGroups(menuItems: readonly MenuItem[]): HomeGroup[] {
 
 /** The first tab: banners, new arrivals, then the menu's collections, the sections or all products. */
 export function HomeScreen() {
-  const store = useStore();
+  const store = useReadStore();
   const config = useConfig();
-  const t = useT();
+  const t = useKitT();
   const shell = useShell();
   const colors = useColors();
   const { rightToLeft } = useLocale();
-  const { home, catalogError } = store.catalog;
+  const home = useStoreSelector((s) => s.catalog.home);
+  const catalogError = useStoreSelector((s) => s.catalog.catalogError);
+  // What lies below the first screen (the collections, the sections or all products) is drawn in a
+  // second, interruptible pass: the banners and new arrivals reach the screen first.
+  const lower = useDeferredValue(home, null);
 
   if (!home) {
     const configurationError = config.configurationError;
@@ -62,7 +68,7 @@ export function HomeScreen() {
 
   const openSection = (handle: string, title: string) =>
     shell.openCollection(new ShopCollection({ id: handle, title, handle }));
-  const groups = homeGroups(home.menuItems);
+  const groups = lower ? homeGroups(lower.menuItems) : [];
   const banners = config.promoBanners;
   const groupTitle = [
     styles.groupTitle,
@@ -97,8 +103,8 @@ export function HomeScreen() {
             </View>
           ))}
         </View>
-      ) : home.sections.length > 0 ? (
-        home.sections.map((section, i) => (
+      ) : !lower ? null : lower.sections.length > 0 ? (
+        lower.sections.map((section, i) => (
           <View key={`${i}-${section.handle}`} style={styles.section}>
             <SectionHeader
               title={section.title}
@@ -113,7 +119,7 @@ export function HomeScreen() {
         <View style={styles.section}>
           <SectionHeader title={t('home.allProducts')} />
           <View style={styles.gap14} />
-          <ProductGrid products={home.products} />
+          <ProductGrid products={lower.products} />
         </View>
       )}
     </ShellPage>

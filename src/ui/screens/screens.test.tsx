@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { AppState } from 'react-native';
 import { AppConfig, type PromoBanner } from '../../config/app_config';
 import { HomeData, MenuItem, ShopCollection } from '../../data/models/catalog';
 import { KitStore, WithStore } from '../kit/testing/kit_store';
@@ -124,6 +125,20 @@ describe('BannerCarousel', () => {
     expect(counter()).toHaveTextContent('3 / 3');
     act(() => jest.advanceTimersByTime(5000));
     expect(counter()).toHaveTextContent('1 / 3');
+  });
+
+  it('holds still while the app is in the background and goes on from where it was', () => {
+    show(banners([{ collection: 'sale' }, { collection: 'outdoor' }]));
+    const counter = () => screen.getByTestId('banner-counter');
+    const was = AppState.currentState;
+    const appState = AppState as { currentState: string };
+    appState.currentState = 'background';
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(counter()).toHaveTextContent('1 / 2');
+    appState.currentState = 'active';
+    act(() => jest.advanceTimersByTime(5000));
+    expect(counter()).toHaveTextContent('2 / 2');
+    appState.currentState = was;
   });
 
   it('shows one banner without a counter and opens its collection on a tap', () => {

@@ -11,9 +11,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
-import { useStore, useT } from '../../state/store_scope';
 import { useColors } from '../theme/theme_context';
 import { CountBadge, countBadgeText, RoundIconButton } from '../kit/buttons';
+import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { GlassPanel } from '../kit/glass';
 import { bareInput, ClearButton, focusRing, useFieldFocus, useWebFocusRing } from '../kit/text_field';
 import { shellTabs, type ShellTab } from '../navigation/navigation';
@@ -88,14 +88,10 @@ export function GlassBottomNav({
   ref,
 }: GlassBottomNavProps) {
   const colors = useColors();
-  const t = useT();
-  const store = useStore();
-  const badges: Record<ShellTab, number> = {
-    home: 0,
-    collections: 0,
-    wishlist: store.cart.wishlist.length,
-    cart: store.cart.cartCount,
-  };
+  const t = useKitT();
+  const wishlistCount = useStoreSelector((store) => store.cart.wishlist.length);
+  const cartCount = useStoreSelector((store) => store.cart.cartCount);
+  const badges: Record<ShellTab, number> = { home: 0, collections: 0, wishlist: wishlistCount, cart: cartCount };
 
   const [width, setWidth] = useState(0);
   const [text, setText] = useState('');

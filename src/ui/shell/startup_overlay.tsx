@@ -1,9 +1,20 @@
 import { Icon } from '../kit/icon';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { css } from '../../config/theme';
 import { assetImage } from '../../platform/asset_images';
-import { useConfig, useStore } from '../../state/store_scope';
+import { useConfig } from '../../state/store_scope';
+import { useStoreSelector } from '../kit/kit_hooks';
 import { PulseDots } from '../kit/states';
 import { useColors, useTitleStyle } from '../theme/theme_context';
 
@@ -21,8 +32,7 @@ export function taglineText(tagline: string): string {
 
 /** True until the first catalogue arrives or the first load fails (and again during a retry of it). */
 export function useStartupOverlayVisible(): boolean {
-  const { catalog } = useStore();
-  return catalog.home === null && catalog.catalogError === null;
+  return useStoreSelector((store) => store.catalog.home === null && store.catalog.catalogError === null);
 }
 
 /** Hides the app until there is something to show: opaque and taking every touch while visible. */
@@ -41,11 +51,17 @@ export function StartupOverlay() {
   }
 
   useEffect(() => {
+    if (Platform.OS === 'web') {
+      // The browser fades by a CSS transition (below); only the removal waits for it.
+      if (visible) return;
+      const timer = setTimeout(() => setFaded(true), overlayFadeMs);
+      return () => clearTimeout(timer);
+    }
     const animation = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: overlayFadeMs,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: true,
     });
     animation.start(({ finished }) => {
       if (finished && !visible) setFaded(true);
@@ -62,7 +78,12 @@ export function StartupOverlay() {
       pointerEvents={visible ? 'auto' : 'none'}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: css(colors.background), opacity }]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.overlay,
+        { backgroundColor: css(colors.background) },
+        Platform.OS === 'web' ? [cssFade, { opacity: visible ? 1 : 0 }] : { opacity },
+      ]}
     >
       {symbol ? (
         <Image source={symbol} resizeMode="contain" style={styles.symbol} accessibilityLabel={config.appName} />
@@ -86,6 +107,13 @@ export function StartupOverlay() {
 
 // Even line lengths on the web (a CSS property react-native-web passes through).
 const balanced = Platform.OS === 'web' ? ({ textWrap: 'balance' } as TextStyle) : null;
+
+// react-native-web passes the transition through to the element's style.
+const cssFade = {
+  transitionProperty: 'opacity',
+  transitionDuration: `${overlayFadeMs}ms`,
+  transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+} as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 10 },

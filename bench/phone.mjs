@@ -1,0 +1,185 @@
+// The app beside the blank app on a slowed-down phone: start-up cold, warm and offline, taps (Event
+// Timing), idle main-thread time, and the bytes of a cold start. Runs of the two alternate.
+import { Buffer } from 'node:buffer';
+import { gzipSync } from 'node:zlib';
+import { envNumber, mainThreadMs, median, newPhone, round, sleep, slowPage } from './lib.mjs';
+
+const runs = envNumber('BENCH_RUNS', 7);
+const tapsPerKind = envNumber('BENCH_TAPS', 2);
+const idleMs = envNumber('BENCH_IDLE_MS', 10_000);
+const idleRuns = envNumber('BENCH_IDLE_RUNS', 2);
+// The refresh a warm start begins, and the pictures it brings, settle before the home counts as idle.
+const idleSettleMs = envNumber('BENCH_IDLE_SETTLE_MS', 20_000);
+const tapSettleMs = 700;
+
+/**
+ * Installed in every page before its scripts: the moment the first content is on screen (the app: a
+ * product card in view with the start-up overlay gone or mostly faded; the blank app: its text), Event
+ * Timing entries and long tasks.
+ */
+function probe(kind) {
+  const state = { ready: 0, events: [], longTasks: [] };
+  window.__probe = state;
+  const overlayGone = () => {
+    const overlay = document.querySelector('[data-testid="startup-overlay"]');
+    return !overlay || Number(getComputedStyle(overlay).opacity) < 0.5;
+  };
+  const inView = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && element.textContent;
+  };
+  const isReady =
+    kind === 'app'
+      ? () => overlayGone() && [...document.querySelectorAll('[data-testid^="product-card-open-"]')].some(inView)
+      : () => [...document.querySelectorAll('[data-testid="blank-text"]')].some(inView);
+  const tick = () => {
+    if (isReady()) state.ready = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) state.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) state.longTasks.push({ start: task.startTime, ms: task.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function waitReady(page) {
+  await page.waitForFunction(() => window.__probe?.ready > 0, null, { timeout: 90_000, polling: 50 });
+  return page.evaluate(() => window.__probe.ready);
+}
+
+/** The longest Event Timing entry of the tap (entries under 16 ms are not reported: counted as 16). */
+async function tapMs(page, locator) {
+  const from = await page.evaluate(() => performance.now());
+  await locator.tap();
+  await sleep(tapSettleMs);
+  const longest = await page.evaluate(
+    (since) => Math.max(0, ...window.__probe.events.filter((e) => e.start >= since).map((e) => e.duration)),
+    from,
+  );
+  return Math.max(16, longest);
+}
+
+/** Bytes on the wire and the gzip size of every script, from a page's DevTools session. */
+function countBytes(page, cdp) {
+  let bytes = 0;
+  const scripts = [];
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.body().catch(() => Buffer.alloc(0)));
+  });
+  return {
+    bytes: () => bytes,
+    jsGzip: async () => (await Promise.all(scripts)).reduce((sum, body) => sum + gzipSync(body).length, 0),
+  };
+}
+
+/** The index of a card whose quick add adds at once (others open the product), found by trying. */
+async function findQuickAdd(page) {
+  const buttons = page.locator('[data-testid^="quick-add-"]');
+  const count = Math.min(await buttons.count(), 8);
+  for (let i = 0; i < count; i += 1) {
+    const before = page.url();
+    await buttons.nth(i).tap();
+    await sleep(tapSettleMs);
+    if (page.url() === before) return i;
+    await page.goBack();
+    await sleep(tapSettleMs);
+  }
+  throw new Error('no card on the home adds to the cart at once');
+}
+
+async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
+  const context = await newPhone(browser);
+  const { page, cdp } = await slowPage(context);
+  await cdp.send('Network.enable');
+  const meter = countBytes(page, cdp);
+  await page.addInitScript(probe, target.kind);
+  const out = {};
+  try {
+    await page.goto(target.store.url);
+    out.coldMs = await waitReady(page);
+    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
+    out.coldBytes = meter.bytes();
+    out.jsGzipBytes = await meter.jsGzip();
+
+    const taps = { heart: [], quickAdd: [], tab: [] };
+    if (target.kind === 'app') {
+      const heart = page.locator('[data-testid^="wishlist-"]').first();
+      const quickIndex = quickAddIndex.value ?? (quickAddIndex.value = await findQuickAdd(page));
+      const quickAdd = page.locator('[data-testid^="quick-add-"]').nth(quickIndex);
+      for (let i = 0; i < tapsPerKind; i += 1) {
+        taps.heart.push(await tapMs(page, heart));
+        taps.tab.push(await tapMs(page, page.getByTestId('tab-collections')));
+        taps.tab.push(await tapMs(page, page.getByTestId('tab-home')));
+      }
+      for (let i = 0; i < tapsPerKind; i += 1) taps.quickAdd.push(await tapMs(page, quickAdd));
+    } else {
+      const text = page.getByTestId('blank-text');
+      for (let i = 0; i < tapsPerKind; i += 1) {
+        taps.heart.push(await tapMs(page, text));
+        taps.tab.push(await tapMs(page, text), await tapMs(page, text));
+        taps.quickAdd.push(await tapMs(page, text));
+      }
+    }
+    out.taps = taps;
+
+    await page.reload();
+    out.warmMs = await waitReady(page);
+    if (measureIdle) {
+      await sleep(idleSettleMs);
+      const before = await mainThreadMs(cdp);
+      await sleep(idleMs);
+      out.idlePercent = (((await mainThreadMs(cdp)) - before) / idleMs) * 100;
+    }
+
+    await target.store.offline(true);
+    try {
+      await page.reload();
+      out.offlineMs = await waitReady(page);
+    } finally {
+      await target.store.offline(false);
+    }
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
+function summarise(list) {
+  const pick = (f) => list.map(f).filter((v) => typeof v === 'number' && Number.isFinite(v));
+  return {
+    runs: list.length,
+    jsGzipKB: round(median(pick((r) => r.jsGzipBytes)) / 1024),
+    coldMB: Math.round(median(pick((r) => r.coldBytes)) / 10_000) / 100,
+    coldMs: round(median(pick((r) => r.coldMs))),
+    warmMs: round(median(pick((r) => r.warmMs))),
+    offlineMs: round(median(pick((r) => r.offlineMs))),
+    tapHeartMs: median(list.flatMap((r) => r.taps.heart)),
+    tapQuickAddMs: median(list.flatMap((r) => r.taps.quickAdd)),
+    tapTabMs: median(list.flatMap((r) => r.taps.tab)),
+    tapTabMaxMs: Math.max(...list.flatMap((r) => r.taps.tab)),
+    idlePercent: Math.round(median(pick((r) => r.idlePercent)) * 100) / 100,
+  };
+}
+
+/** Alternating runs of the app and the blank app; `targets` holds `{ kind: 'app' | 'blank', store }`. */
+export async function runPhone(browser, targets) {
+  const results = Object.fromEntries(targets.map((t) => [t.kind, []]));
+  const quickAddIndex = {};
+  for (let i = 0; i < runs; i += 1) {
+    const order = i % 2 === 0 ? targets : [...targets].reverse();
+    for (const target of order) {
+      const run = await oneRun(browser, target, { measureIdle: i < idleRuns, quickAddIndex });
+      results[target.kind].push(run);
+      console.log(
+        `  run ${i + 1}/${runs} ${target.kind}: cold ${round(run.coldMs)} ms, warm ${round(run.warmMs)} ms, offline ${round(run.offlineMs)} ms`,
+      );
+    }
+  }
+  return Object.fromEntries(Object.entries(results).map(([kind, list]) => [kind, summarise(list)]));
+}

@@ -1,0 +1,64 @@
+// A line of content at its natural size, scaled down as a whole when its space is narrower. The browser
+// lays the line out anyway: both widths are read once after each render (one layout for all the cards of
+// a commit), without the resize observers and second renders that `onLayout` costs every card.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useLocale } from '../theme/locale_context';
+
+/** Room for content a line may hold however narrow the space; the scaled content stays well inside. */
+const FIT_TRACK_WIDTH = 1000;
+
+/**
+ * Its children in one line at their natural size, aligned to the end; when the space is narrower, the line
+ * is scaled down as a whole (towards the end edge) instead of wrapping or being cut.
+ */
+export function ScaleDownToFit({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { rightToLeft } = useLocale();
+  // A new window size can change the space: measure again.
+  const { width: windowWidth } = useWindowDimensions();
+  const box = useRef<View>(null);
+  const line = useRef<View>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    // react-native-web's views are the DOM elements; layout widths ignore the line's own transform.
+    const space = (box.current as unknown as HTMLElement | null)?.clientWidth ?? 0;
+    const natural = (line.current as unknown as HTMLElement | null)?.offsetWidth ?? 0;
+    // Layout widths may be rounded to whole pixels: keep a pixel in hand.
+    const next = space > 0 && natural > space ? space / (natural + 1) : 1;
+    setScale((current) => (Math.abs(current - next) < 0.001 ? current : next));
+  }, [children, windowWidth]);
+  const scaled: ViewStyle | null =
+    scale < 1 ? { transform: [{ scale }], transformOrigin: rightToLeft ? 'left center' : 'right center' } : null;
+  return (
+    <View ref={box} style={[styles.fitBox, style]} testID={testID}>
+      <View style={styles.fitTrack} pointerEvents="none">
+        <View ref={line} style={[styles.fitLine, scaled]} testID={testID && `${testID}-line`}>
+          {children}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fitBox: { overflow: 'hidden' },
+  fitTrack: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    end: 0,
+    width: FIT_TRACK_WIDTH,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  fitLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+});
