@@ -21,6 +21,14 @@ const looks: Look[] = [
 const frame = (page: Page) => page.frameLocator('[data-testid="checkout-frame"]');
 const menu = (page: Page) => page.getByTestId('side-menu');
 
+/**
+ * Waits for the start-up overlay to go once the app shows its content (right after the page loads it may not
+ * be there yet), so that axe reads the screen and not the overlay fading out over it.
+ */
+async function startupGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
+}
+
 /** Waits until a dialog or sheet has taken the focus, so that axe reads it after its entrance. */
 async function layerReady(page: Page): Promise<void> {
   await expect
@@ -62,6 +70,7 @@ for (const look of looks) {
       test.setTimeout(120_000);
       await openApp(page, '/cart');
       await expect(page.getByText(t('cart.empty'))).toBeVisible();
+      await startupGone(page);
       await expectAccessible(page, `empty cart, ${label}`);
 
       // The product names are the store's own, the same in every language.
@@ -94,11 +103,13 @@ for (const look of looks) {
       test.setTimeout(120_000);
       await openApp(page, '/account');
       await expect(page.getByTestId('sign-in-card')).toBeVisible();
+      await startupGone(page);
       await expectAccessible(page, `sign-in card, ${label}`);
 
       await startSignedIn(page, demo.url);
       const profile = page.getByTestId('profile');
       await expect(profile).toBeVisible();
+      await startupGone(page);
       await expect(page.getByText(t('account.welcome', { name: 'Mara Quill' }))).toBeVisible();
       await expectAccessible(page, `profile, ${label}`);
 
@@ -117,6 +128,14 @@ for (const look of looks) {
       await page.getByTestId('address-save').click();
       await expect(page.getByTestId('address-city-error')).toBeVisible();
       await expectAccessible(page, `address sheet with errors, ${label}`);
+      // The field with the focus draws its ring in the brand colour (the Save button's fill).
+      const focusedField = page.getByTestId('address-address1');
+      await expect(focusedField).toBeFocused();
+      await expect(focusedField).toHaveCSS('outline-style', 'solid');
+      const primary = await page
+        .getByTestId('address-save')
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+      await expect(focusedField).toHaveCSS('outline-color', primary);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('address-sheet')).toHaveCount(0);
 
@@ -137,6 +156,7 @@ for (const look of looks) {
       test.setTimeout(120_000);
       await openApp(page);
       await expect(page.getByRole('banner')).toBeVisible();
+      await startupGone(page);
 
       await openMenu(page, language);
       const entry = (title: string) => menu(page).getByRole('button', { name: title, exact: true });
