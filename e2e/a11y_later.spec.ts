@@ -1,7 +1,7 @@
 // axe over the cart, checkout, account, shell, settings, notifications, policies and licences screens, in
 // light, dark and Arabic, each checked once it shows its content.
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
+import { expectAccessible as axeCheck } from './a11y';
 import { addToCart, completeDemoCheckout, openCart, startSignedIn, tab } from './cart_steps';
 import { chooseLanguage, expect, openApp, test } from './fixtures';
 import { text } from './strings';
@@ -20,6 +20,34 @@ const looks: Look[] = [
 
 const frame = (page: Page) => page.frameLocator('[data-testid="checkout-frame"]');
 const menu = (page: Page) => page.getByTestId('side-menu');
+
+/**
+ * Every control laid out on the page (whether scrolled into view or not) takes touches in at least 44 by
+ * 44; axe's own target-size rule asks for 24 only.
+ */
+async function expectTouchTargets(page: Page, label: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      '[role=button],[role=link],[role=tab],[role=radio],[role=checkbox],[role=switch],a[href],button,input,textarea',
+    );
+    return Array.from(controls)
+      .filter((element) => !element.closest('[aria-hidden="true"]'))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
+      .map(({ element, box }) => {
+        const name = element.getAttribute('aria-label') ?? (element as HTMLElement).innerText.slice(0, 40);
+        return `${element.getAttribute('role') ?? element.tagName} "${name}" ${box.width.toFixed(0)}×${box.height.toFixed(0)}`;
+      });
+  });
+  expect(small, `controls under 44 × 44 on ${label}`).toEqual([]);
+}
+
+/** axe, then the touch targets. */
+async function expectAccessible(page: Page, label: string): Promise<void> {
+  await axeCheck(page, label);
+  await expectTouchTargets(page, label);
+}
 
 /**
  * Waits for the start-up overlay to go once the app shows its content (right after the page loads it may not
