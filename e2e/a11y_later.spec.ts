@@ -115,12 +115,15 @@ for (const look of looks) {
       await expectAccessible(page, `cart, ${label}`);
 
       await page.getByRole('button', { name: t('cart.checkout') }).click();
-      await expect(page.getByTestId('checkout-page')).toBeVisible();
+      await expect(
+        page.getByTestId('checkout-page').getByRole('heading', { level: 1, name: t('checkout.title') }),
+      ).toBeVisible();
       await expect(frame(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
       await expectAccessible(page, `checkout, ${label}`);
 
       await completeDemoCheckout(frame(page));
       await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('heading', { level: 1, name: t('checkout.placedTitle') })).toBeVisible();
       await expectAccessible(page, `order placed, ${label}`);
     });
 
