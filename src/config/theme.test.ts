@@ -183,6 +183,7 @@ describe('contrast', () => {
       ['labels on primary fills', c.onPrimary, c.primary, 4.5],
       ['sale badge labels', 0xffffffff, c.saleFill, 4.5],
       ['errors on the page', c.error, c.background, 4.5],
+      ['errors on cards and sheets', c.error, card, 4.5],
       ['the heart on its circle', c.favorite, card, 3],
       ['count badges on the bottom bar', c.primary, composite(c.glassFill, c.background), 3],
     ];

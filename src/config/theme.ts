@@ -216,6 +216,11 @@ export class ThemeColors implements ColorValues {
           ? mixColors(base.background, values.primary, 0.25)
           : mixColors(WHITE, values.primary, 0.09);
     }
+    // A dark set's derived error colour was set against the default dark surfaces: keep it readable on
+    // the configured ones.
+    if (base.brightness === 'dark' && read('error') === null) {
+      values.error = withContrast(withContrast(values.error, values.surface, 4.6), values.background, 4.6);
+    }
     return new ThemeColors(values, base.brightness);
   }
 

@@ -10,7 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { css, withOpacity } from '../../config/theme';
+import { css, withContrast, withOpacity } from '../../config/theme';
 import { useColors } from './kit_hooks';
 
 export type { IconName };
@@ -85,13 +85,27 @@ export interface SoftButtonProps {
   fullWidth?: boolean;
   /** Label colour; the theme's primary colour by default. */
   color?: string;
+  /** Sign out, delete: the label in the error colour, kept at AA contrast on the soft fill. */
+  destructive?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** A pill-shaped text button on the brand's pale tint; a low one still takes touches 44 high. */
-export function SoftButton({ label, onPress, height = 44, fullWidth = false, color, style, testID }: SoftButtonProps) {
+export function SoftButton({
+  label,
+  onPress,
+  height = 44,
+  fullWidth = false,
+  color,
+  destructive = false,
+  style,
+  testID,
+}: SoftButtonProps) {
   const colors = useColors();
+  const labelColor = destructive
+    ? css(withContrast(colors.error, colors.primarySoft, 4.5))
+    : (color ?? css(colors.primary));
   return (
     <Pressable
       accessibilityRole="button"
@@ -114,7 +128,7 @@ export function SoftButton({ label, onPress, height = 44, fullWidth = false, col
             { height, borderRadius: height / 2, backgroundColor: css(colors.primarySoft), opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Text numberOfLines={1} style={[styles.softLabel, { color: color ?? css(colors.primary) }]}>
+          <Text numberOfLines={1} style={[styles.softLabel, { color: labelColor }]}>
             {label}
           </Text>
         </View>

@@ -167,7 +167,14 @@ export function BottomSheet({ onClose, label, children, testID, scroll = true }:
     <View style={styles.sheetContent}>{children}</View>
   );
   return (
-    <Modal transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent>
+    <Modal
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+      aria-label={label}
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.sheetLayer}
@@ -244,7 +251,14 @@ export function Dialog({ title, message, actions, onDismiss, testID }: DialogPro
   const t = useKitT();
   useCloseRequest(onDismiss);
   return (
-    <Modal transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent navigationBarTranslucent>
+    <Modal
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      navigationBarTranslucent
+      aria-label={title}
+    >
       <View style={styles.dialogLayer}>
         <Tint onPress={onDismiss} label={t('common.close')} dark={colors.isDark} />
         <View
@@ -348,6 +362,7 @@ export function FullScreenLayer({
       transparent={Platform.OS === 'web'}
       statusBarTranslucent
       navigationBarTranslucent
+      aria-label={label}
     >
       <View
         testID={testID}

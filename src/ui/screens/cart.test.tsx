@@ -314,7 +314,7 @@ describe('OrderPlacedScreen', () => {
 
   it('offers the orders only to a signed-in customer', () => {
     const shell = placed(true);
-    expect(screen.getByRole('header', { name: 'Thank you for your order' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Thank you for your order' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'View my orders' }));
     expect(shell.openOrders).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Continue shopping' }));

@@ -33,7 +33,7 @@ export const GlassHeader = memo(function GlassHeader({
   const config = useConfig();
   return (
     <GlassPanel radius={28} blur={22} style={styles.panel} testID="glass-header">
-      <View style={styles.row}>
+      <View role="banner" style={styles.row}>
         <RoundIconButton
           icon="menu"
           tooltip={t('nav.menu')}

@@ -165,6 +165,7 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
       onRequestClose={() => dismiss()}
       statusBarTranslucent
       navigationBarTranslucent
+      aria-label={t('menu.title')}
     >
       <View
         style={[styles.layer, { direction: rightToLeft ? 'rtl' : 'ltr' }]}

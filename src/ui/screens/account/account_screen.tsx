@@ -140,7 +140,7 @@ function Profile({ account }: { account: CustomerAccount }) {
         label={t('account.signOut')}
         height={44}
         fullWidth
-        color={css(colors.error)}
+        destructive
         onPress={() => void signOut()}
         testID="sign-out-button"
       />

@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../kit/buttons';
 import { Icon } from '../../kit/icon';
 import { useColors, useKitT } from '../../kit/kit_hooks';
 import { BottomSheet, showOverlay } from '../../kit/modal';
+import { bareInput, focusRing } from '../../kit/text_field';
 import { useStartAlign } from '../../kit/texts';
 import { showToast } from '../../kit/toast';
 import { BrandText } from '../../theme/theme_context';
@@ -113,6 +114,8 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
     () => address !== null && address.id === store.customer.session?.customer.defaultAddressId,
   );
   const [saving, setSaving] = useState(false);
+  // The field with the focus draws the ring in the brand colour, as every other text field does.
+  const [focused, setFocused] = useState<AddressField | null>(null);
   const inputs = useRef<Partial<Record<AddressField, TextInput | null>>>({});
   const shown = useRef(true);
   useEffect(() => {
@@ -188,9 +191,13 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
                   returnKeyType={last ? 'done' : 'next'}
                   submitBehavior={last ? 'blurAndSubmit' : 'submit'}
                   onSubmitEditing={() => focusAfter(field.name)}
+                  onFocus={() => setFocused(field.name)}
+                  onBlur={() => setFocused((name) => (name === field.name ? null : name))}
                   editable={!saving}
                   style={[
                     styles.input,
+                    bareInput,
+                    focusRing(colors, focused === field.name),
                     align,
                     {
                       color: css(colors.textPrimary),

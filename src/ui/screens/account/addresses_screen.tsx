@@ -141,7 +141,7 @@ const AddressCard = memo(function AddressCard({ address, isDefault, onEdit, onDe
             label={t('common.delete')}
             height={44}
             fullWidth
-            color={css(colors.error)}
+            destructive
             onPress={onDelete}
             style={styles.grow}
             testID="address-delete"

@@ -5,6 +5,7 @@ import { css } from '../../../config/theme';
 import { RoundIconButton } from '../../kit/buttons';
 import { Icon } from '../../kit/icon';
 import { useColors, useKitT } from '../../kit/kit_hooks';
+import { headingProps } from '../../kit/texts';
 
 /** Props every platform's checkout page takes. */
 export interface CheckoutScreenProps {
@@ -40,11 +41,7 @@ export function CheckoutTopBar({ onClose, progress }: { onClose: () => void; pro
           <View style={styles.lock}>
             <Icon name="lock" size={18} color={css(colors.textPrimary)} />
           </View>
-          <Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[styles.titleText, { color: css(colors.textPrimary) }]}
-          >
+          <Text {...headingProps(1)} numberOfLines={1} style={[styles.titleText, { color: css(colors.textPrimary) }]}>
             {t('checkout.title')}
           </Text>
         </View>

@@ -5,6 +5,7 @@ import { SurfaceCard } from '../../kit/glass';
 import { Icon } from '../../kit/icon';
 import { useColors, useKitT, useStoreSelector } from '../../kit/kit_hooks';
 import { ShellPage } from '../../kit/page';
+import { headingProps } from '../../kit/texts';
 import { useShell } from '../../navigation/shell_scope';
 import { BrandText } from '../../theme/theme_context';
 
@@ -22,7 +23,7 @@ export function OrderPlacedScreen() {
             <View style={[styles.badge, { backgroundColor: css(colors.primarySoft) }]}>
               <Icon name="check" size={48} color={css(colors.primary)} />
             </View>
-            <Text accessibilityRole="header" style={[BrandText.titleStyle(colors, 24), styles.centredText]}>
+            <Text {...headingProps(1)} style={[BrandText.titleStyle(colors, 24), styles.centredText]}>
               {t('checkout.placedTitle')}
             </Text>
             <Text style={[BrandText.bodyStyle(colors, 15), styles.centredText, styles.body]}>
