@@ -159,7 +159,9 @@ test.describe('checkout in a window of its own (the store’s checkout on anothe
     await expect.poll(() => second.isClosed()).toBe(true);
     expect(await orders(store.url)).toHaveLength(4);
     await openCart(page);
-    await expect(page.getByText(text('cart.empty'))).toBeVisible();
+    // While the checkout window had the focus the page's frames were paused, so the screen it left may
+    // still be on its way out: look at the top route.
+    await expect(page.getByTestId('route-top').getByText(text('cart.empty'))).toBeVisible();
   });
 
   test('closing the waiting page closes the window and keeps the cart', async ({ page }) => {

@@ -55,6 +55,8 @@ export { expect };
 /** Opens the app and waits until the start-up overlay has gone. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+  // The root first, so that the overlay's absence is not read before the app has drawn anything.
+  await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
   await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
 }
 

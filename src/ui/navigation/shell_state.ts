@@ -208,7 +208,8 @@ export class AppShellState<S> {
     const address = path === null ? null : addressOfPath(path);
     if (address) return this.openAddress(address);
     if (path !== null && this._routeStoreAddress(path, '')) return;
-    this.selectTab('home');
+    // Nowhere to go: the home, unless it is what is shown already.
+    if (this.navigator.canPop || this.routes.tab !== 'home') this.selectTab('home');
   }
 
   /** The customer's account page (the header's account button). */
