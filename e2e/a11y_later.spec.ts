@@ -1,5 +1,5 @@
-// axe over the cart, checkout, account, shell, settings, notifications, policies and licences screens, in
-// light, dark and Arabic, each checked once it shows its content.
+// axe over the product, contact, cart, checkout, account, shell, settings, notifications, policies and
+// licences screens, in light, dark and Arabic, each checked once it shows its content.
 import type { Page } from '@playwright/test';
 import { expectAccessible as axeCheck } from './a11y';
 import { addToCart, completeDemoCheckout, openCart, startSignedIn, tab } from './cart_steps';
@@ -181,6 +181,35 @@ for (const look of looks) {
       await expect(page.getByTestId('confirm-dialog')).toBeVisible();
       await layerReady(page);
       await expectAccessible(page, `sign-out dialog, ${label}`);
+    });
+
+    test('product screen, availability sheet, lightbox and the contact screen', async ({ page }) => {
+      test.setTimeout(120_000);
+      const top = page.getByTestId('route-top');
+      await openApp(page, '/products/fellside-rain-jacket');
+      await startupGone(page);
+      const ask = top.getByRole('button', { name: t('product.checkAvailability') });
+      await expect(ask).toBeVisible();
+      await expectAccessible(page, `product screen, ${label}`);
+
+      await ask.click();
+      await expect(page.getByTestId('availability-sheet')).toBeVisible();
+      await layerReady(page);
+      await expectAccessible(page, `availability sheet, ${label}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('availability-sheet')).toHaveCount(0);
+
+      await top.getByTestId('gallery-thumb-0').click();
+      await top.getByTestId('gallery-page-0').click();
+      await expect(page.getByTestId('lightbox')).toBeVisible();
+      await layerReady(page);
+      await expectAccessible(page, `lightbox, ${label}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('lightbox')).toHaveCount(0);
+
+      await openApp(page, '/pages/contact');
+      await expect(page.getByTestId('route-top').getByTestId('contact-screen')).toBeVisible();
+      await expectAccessible(page, `contact screen, ${label}`);
     });
 
     test('header, side menu, settings, licences, notifications and policies', async ({ page }) => {

@@ -43,7 +43,7 @@ export function Details({ product, variant }: { product: Product; variant: Produ
               accessibilityRole="button"
               accessibilityLabel={row.enquiry}
               onPress={() => void showAvailabilitySheet(product, variant)}
-              hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
+              style={styles.enquiryTarget}
               testID="product-check-availability"
             >
               <Text style={[styles.enquiry, { color: css(colors.primary), textDecorationColor: css(colors.primary) }]}>
@@ -63,4 +63,6 @@ const styles = StyleSheet.create({
   rowAfter: { marginTop: 12 },
   line: { flexShrink: 1 },
   enquiry: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
+  // A 44-high touch box on every platform (the web has no hit slop) that takes no more room in the line.
+  enquiryTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -14, paddingHorizontal: 4 },
 });

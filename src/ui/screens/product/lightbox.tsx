@@ -120,6 +120,8 @@ export function Lightbox({ urls, initialIndex, onClose }: LightboxProps) {
           onScroll={onScroll}
           scrollEventThrottle={32}
           style={[styles.fill, styles.ltr]}
+          // Reachable by the keyboard: the arrow keys move between the pictures.
+          tabIndex={0}
           testID="lightbox-pager"
         />
         <RoundIconButton

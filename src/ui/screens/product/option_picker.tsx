@@ -2,7 +2,7 @@
 // value without a variant for sale is struck through.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { css, withOpacity } from '../../../config/theme';
+import { css } from '../../../config/theme';
 import type { Product, ProductVariant } from '../../../data/models/product';
 import { useColors, useKitT } from '../../kit/kit_hooks';
 import { useStartAlign } from '../../kit/texts';
@@ -46,12 +46,11 @@ export const OptionPicker = memo(function OptionPicker({ name, product, variant,
       </Text>
       <View style={styles.chips}>
         {chips.map((chip) => {
-          const fill = chip.selected
-            ? css(chip.available ? colors.primary : withOpacity(colors.primary, 0.55))
-            : css(colors.surface);
-          const ink = chip.selected ? colors.onPrimary : colors.textPrimary;
-          const inkOpacity = chip.available ? 1 : chip.selected ? 0.7 : 0.4;
-          const color = css(withOpacity(ink, inkOpacity));
+          // A sold-out value stays readable (AA contrast): it is told by its strike-through and the
+          // secondary ink, not by fading.
+          const fill = css(chip.selected ? colors.primary : colors.surface);
+          const ink = chip.selected ? colors.onPrimary : chip.available ? colors.textPrimary : colors.textSecondary;
+          const color = css(ink);
           return (
             <Pressable
               key={chip.value}
@@ -91,10 +90,10 @@ const styles = StyleSheet.create({
   picker: { marginTop: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: {
-    minHeight: 38,
+    minHeight: 44,
     minWidth: 44,
     paddingHorizontal: 14,
-    borderRadius: 19,
+    borderRadius: 22,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
