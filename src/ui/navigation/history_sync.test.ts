@@ -283,4 +283,10 @@ describe('browser history follows the shell', () => {
     expect(stack()).toEqual(['tab:cart']);
     expect(history.current().path).toBe('/cart');
   });
+
+  it('a page opened on a search address keeps its text in the address', () => {
+    const { history, stack } = setup('/search?q=rain%20jacket');
+    expect(stack()).toEqual(['search']);
+    expect(history.current().path).toBe('/search?q=rain%20jacket');
+  });
 });

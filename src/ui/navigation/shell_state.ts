@@ -167,7 +167,7 @@ export class AppShellState<S> {
           address.variantId,
         );
       case 'search':
-        this._openSearchRoot();
+        this._openSearchRoot(address.query);
         if (address.query) void this.search.submit(address.query);
         return;
       case 'contact':
@@ -310,8 +310,8 @@ export class AppShellState<S> {
     this._listeners.clear();
   }
 
-  private _openSearchRoot(): void {
-    this.openRoot(this._screens.search(), null, { address: { kind: 'search', query: '' }, title: null });
+  private _openSearchRoot(query = ''): void {
+    this.openRoot(this._screens.search(), null, { address: { kind: 'search', query }, title: null });
     this._rootIsSearch = true;
   }
 
