@@ -4,69 +4,15 @@
 // so the figure shows that the first frame does not wait for the full product. Median of BENCH_OPENS
 // (default 12) opens; also how often the card's picture was already in that frame. Results in
 // bench/results/product_open.json. Run alone (`node bench/product_open.mjs`) or from `npm run bench`.
-import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
+import { pathToFileURL } from 'node:url';
+import { cpuSlowdown, envNumber, launchBrowser, newPhone, percentile, root, round, startStore } from './lib.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = path.resolve(root, process.env.BENCH_WEB_ROOT ?? 'dist');
-const opens = Math.max(10, Number(process.env.BENCH_OPENS ?? 12));
-const cpuSlowdown = 4;
+const opens = Math.max(10, envNumber('BENCH_OPENS', 12));
 /** How long the store holds back its answers while a product opens. */
 const storeLatencyMs = 1500;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startStore() {
-  const port = await freePort();
-  const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    [path.join(root, 'e2e', 'serve_demo.ts'), '--port', String(port), '--web-root', webRoot],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /READY (\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`demo store exited with ${code}: ${output}`)));
-  });
-  child.stdout.resume();
-  return { url, stop: () => child.kill('SIGTERM') };
-}
-
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
-const round = (value) => Math.round(value * 10) / 10;
 
 // Runs in the page before a tap: resolves with the time from the tap's pointerdown to the first frame
 // drawn with the product screen's title, and whether the first picture was in that frame.
@@ -121,18 +67,10 @@ export async function benchProductOpen() {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error(`No web build in ${webRoot}: run \`npm run build:web\` first.`);
   }
-  const store = await startStore();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const store = await startStore({ webRoot });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(store.url);
     await page.getByTestId('startup-overlay').waitFor({ state: 'detached', timeout: 60_000 });

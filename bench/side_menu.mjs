@@ -3,38 +3,12 @@
 // phone-sized window with the CPU slowed down (BENCH_CPU_SLOWDOWN, default 4), and reports the frame rate
 // while it slides, the longest frame, and how many elements of the shell behind it changed meanwhile (the
 // screens must not render again). Needs the web build in dist/ (BENCH_WEB_ROOT names another folder).
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { cpuSlowdown, envNumber, launchBrowser, median, newPhone, root, round, startStore } from './lib.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = path.resolve(root, process.env.BENCH_WEB_ROOT ?? 'dist');
-const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-function startStore() {
-  const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    [path.join(root, 'e2e', 'serve_demo.ts'), '--port', '0', '--web-root', webRoot],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /READY (\S+)/.exec(output);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`demo store exited with ${code}`)));
-  });
-}
+const rounds = envNumber('BENCH_ROUNDS', 5);
 
 // Runs in the page: frame times from requestAnimationFrame, and mutations of the shell's own tree (the
 // menu lives in a portal outside it).
@@ -58,15 +32,10 @@ function startWatch() {
   };
 }
 
-const store = await startStore();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const store = await startStore({ webRoot });
+const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhone(browser);
   const page = await context.newPage();
   await page.goto(store.url);
   await page.getByTestId('startup-overlay').waitFor({ state: 'detached', timeout: 30_000 });
@@ -77,10 +46,10 @@ try {
     });
   }
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
   const samples = [];
-  for (let round = 0; round < rounds; round++) {
+  for (let pass = 0; pass < rounds; pass++) {
     for (const phase of ['idle', 'open', 'close']) {
       await page.evaluate(startWatch);
       if (phase === 'open') await page.getByTestId('header-menu').click();
@@ -105,18 +74,17 @@ try {
   }
   const summary = (phase) => {
     const rows = samples.filter((sample) => sample.phase === phase);
-    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     return {
-      medianFps: Math.round(median(rows.map((row) => row.fps)) * 10) / 10,
-      medianFirstFrameMs: Math.round(median(rows.map((row) => row.firstFrameMs)) * 10) / 10,
-      worstFrameMs: Math.round(Math.max(...rows.map((row) => row.longestFrameMs)) * 10) / 10,
+      medianFps: round(median(rows.map((row) => row.fps))),
+      medianFirstFrameMs: round(median(rows.map((row) => row.firstFrameMs))),
+      worstFrameMs: round(Math.max(...rows.map((row) => row.longestFrameMs))),
       shellMutations: Math.max(...rows.map((row) => row.shellMutations)),
     };
   };
   // Idle: the same window with nothing touched (the home screen's own carousel and pictures change the
   // shell's tree on their own).
   const result = {
-    cpuSlowdown: slowdown,
+    cpuSlowdown,
     rounds,
     idle: summary('idle'),
     open: summary('open'),
