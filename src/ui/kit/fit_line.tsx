@@ -1,11 +1,9 @@
 // A line of content at its natural size, scaled down as a whole when its space is narrower (the web has
 // its own in fit_line.web.tsx).
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useLocale } from '../theme/locale_context';
-
-/** Room for content a line may hold however narrow the space; the scaled content stays well inside. */
-const FIT_TRACK_WIDTH = 1000;
+import { fitLineStyles as styles } from './fit_line_styles';
 
 /**
  * Its children in one line at their natural size, aligned to the end; when the space is narrower, the line
@@ -41,18 +39,3 @@ export function ScaleDownToFit({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fitBox: { overflow: 'hidden' },
-  fitTrack: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    end: 0,
-    width: FIT_TRACK_WIDTH,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-  },
-  fitLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-});

@@ -2,11 +2,9 @@
 // lays the line out anyway: both widths are read once after each render (one layout for all the cards of
 // a commit), without the resize observers and second renders that `onLayout` costs every card.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useLocale } from '../theme/locale_context';
-
-/** Room for content a line may hold however narrow the space; the scaled content stays well inside. */
-const FIT_TRACK_WIDTH = 1000;
+import { fitLineStyles as styles } from './fit_line_styles';
 
 /**
  * Its children in one line at their natural size, aligned to the end; when the space is narrower, the line
@@ -47,18 +45,3 @@ export function ScaleDownToFit({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fitBox: { overflow: 'hidden' },
-  fitTrack: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    end: 0,
-    width: FIT_TRACK_WIDTH,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-  },
-  fitLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-});
