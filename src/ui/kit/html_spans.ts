@@ -16,7 +16,7 @@ interface ListRecord {
 
 const HREF = /href\s*=\s*["']([^"']*)["']/i;
 /** Schemes a link may open; any other scheme leaves its text plain. */
-const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'tel']);
+export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'tel']);
 /** Lists deeper than this keep the indent of this depth. */
 export const MAX_LIST_INDENT_DEPTH = 8;
 /** Upper bounds of the output of one text, so hostile markup cannot make an endless paragraph. */
@@ -304,8 +304,8 @@ function isLetterOrDigit(code: number): boolean {
   return isLetter(code) || (code >= 0x30 && code <= 0x39);
 }
 
-// Spaces and control characters, which browsers ignore inside a scheme ("java\tscript:").
-const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f-\u009f\s]+/g;
+// Spaces, control and zero-width characters, which browsers ignore inside a scheme ("java\tscript:").
+const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f-\u009f\u200b-\u200f\s]+/g;
 const URL_EDGE = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const URL_TAB_OR_NEWLINE = /[\t\n\r]+/g;
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
@@ -318,9 +318,19 @@ export function openableLink(attributes: string): string | null {
   const raw = HREF.exec(attributes)?.[1];
   if (raw === undefined) return null;
   const address = HtmlSpanBuilder.decodeEntities(raw).replace(URL_EDGE, '').replace(URL_TAB_OR_NEWLINE, '');
-  const scheme = SCHEME.exec(address.replace(IGNORED_IN_SCHEME, ''))?.[1];
-  if (scheme !== undefined && !OPENABLE_SCHEMES.has(scheme.toLowerCase())) return null;
+  const scheme = linkScheme(address);
+  if (scheme !== null && !OPENABLE_SCHEMES.has(scheme)) return null;
   return address;
+}
+
+/** A link address without the characters a browser skips when it reads the scheme. */
+export function withoutIgnoredInScheme(address: string): string {
+  return address.replace(IGNORED_IN_SCHEME, '');
+}
+
+/** The lower-case scheme of a link address as a browser reads it, or null for a relative address. */
+export function linkScheme(address: string): string | null {
+  return SCHEME.exec(withoutIgnoredInScheme(address))?.[1]?.toLowerCase() ?? null;
 }
 
 /** The runs of an HTML text. */

@@ -8,6 +8,7 @@ import type { Product } from '../../../data/models/product';
 import { useConfig } from '../../../state/store_scope';
 import { useOpenLink } from '../../kit/actions';
 import { SurfaceCard } from '../../kit/glass';
+import { linkScheme, OPENABLE_SCHEMES, withoutIgnoredInScheme } from '../../kit/html_spans';
 import { HtmlText } from '../../kit/html_text';
 import { Icon } from '../../kit/icon';
 import { useColors, useKitT } from '../../kit/kit_hooks';
@@ -15,12 +16,6 @@ import { useStartAlign } from '../../kit/texts';
 import { useOptionalShell } from '../../navigation/shell_scope';
 import { parseAddress, pathSegments } from '../../navigation/url_routing';
 import { BrandText } from '../../theme/theme_context';
-
-/** Schemes a description link may open; anything else is no link. */
-const OPENABLE = new Set(['http', 'https', 'mailto', 'tel']);
-
-// Whitespace and control characters are ignored when the scheme is read ("java\tscript:" is "javascript:").
-const IGNORED = /[\u0000-\u0020\u007f-\u009f\u00a0\u1680\u2000-\u200f\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
 
 export type LinkTarget = { kind: 'store'; url: string } | { kind: 'outside'; url: string } | { kind: 'none' };
 
@@ -30,12 +25,11 @@ export type LinkTarget = { kind: 'store'; url: string } | { kind: 'outside'; url
  * scheme goes nowhere.
  */
 export function linkTarget(href: string, websiteUrl: string): LinkTarget {
-  const cleaned = href.replace(IGNORED, '');
-  if (cleaned === '') return { kind: 'none' };
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned)?.[1]?.toLowerCase() ?? null;
+  if (withoutIgnoredInScheme(href) === '') return { kind: 'none' };
+  const scheme = linkScheme(href);
   let url: string;
   if (scheme !== null) {
-    if (!OPENABLE.has(scheme)) return { kind: 'none' };
+    if (!OPENABLE_SCHEMES.has(scheme)) return { kind: 'none' };
     url = href.trim();
   } else {
     if (!websiteUrl) return { kind: 'none' };
