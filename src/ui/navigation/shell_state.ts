@@ -49,7 +49,7 @@ export interface ShellServices {
 
 export const exitWindowMs = 2000;
 
-/** The account pages by the address segment after "/account". */
+/** The account pages among the app's addresses. */
 const accountKinds = new Set(['account', 'orders', 'addresses']);
 
 export class AppShellState<S> {
@@ -261,13 +261,14 @@ export class AppShellState<S> {
     }
     const { trimmed, segments } = routed;
     const [first, second] = segments;
+    const page = first === 'account' ? addressOfPath(trimmed) : null;
+    const accountPage = page && accountKinds.has(page.kind) ? page : null;
     if (segments.length === 0) this.selectTab('home');
     else if (trimmed === '/collections') this.selectTab('collections');
     else if (trimmed === '/cart') this.selectTab('cart');
     else if (trimmed.startsWith('/pages/contact')) this.openContact();
-    else if (first === 'account' && segments.length <= 2 && accountKinds.has(addressOfPath(trimmed)?.kind ?? 'home')) {
-      this.openAddress(addressOfPath(trimmed)!);
-    } else if (segments.length === 2 && first === 'products' && second) this.openProduct(Product.placeholder(second));
+    else if (accountPage) this.openAddress(accountPage);
+    else if (segments.length === 2 && first === 'products' && second) this.openProduct(Product.placeholder(second));
     else if (segments.length === 2 && first === 'collections' && second) {
       this.openCollection(this._collectionFor(second, title));
     } else return false;
