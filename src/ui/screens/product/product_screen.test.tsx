@@ -129,8 +129,16 @@ beforeEach(() => {
   mockLaunched.length = 0;
 });
 
-/** Lets pending answers and the frame after the first one pass. */
-const settled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
+/**
+ * Lets pending answers and the frame after the first one pass. Frames are zero-delay timers here, and a busy
+ * machine can fire a long timer in the same turn as the first frame, so the wait ends with a few turns of its own.
+ */
+const settled = () =>
+  act(async () => {
+    const turn = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+    await turn(40);
+    for (let i = 0; i < 4; i++) await turn(0);
+  });
 
 const actionButton = () => screen.getByTestId('product-action');
 
