@@ -12,6 +12,9 @@ export const FAILURE_KEYS = {
   httpStatus: 'error.httpStatus',
   loginUnverified: 'error.loginUnverified',
   loginNoCode: 'error.loginNoCode',
+  loadStore: 'error.loadStore',
+  signIn: 'error.signIn',
+  search: 'error.search',
 } as const;
 
 export interface FailureKind {
@@ -61,10 +64,10 @@ function localized(kind: FailureKind | null, english: string): string {
 /**
  * The text shown for a failure: a `ShopifyException`'s message; the connection text for a socket failure
  * (`NetworkError`); otherwise the operation's own fallback. A time-out is not a socket failure. The app's
- * own fixed lines come in the interface language, picked by their kind.
+ * own fixed lines come in the interface language, picked by their kind; so does a fallback given its key.
  */
-export function errorLine(error: unknown, fallback: string): string {
+export function errorLine(error: unknown, fallback: string, fallbackKey?: string): string {
   if (error instanceof ShopifyException) return localized(error.kind, error.message);
   if (error instanceof NetworkError) return localized({ key: FAILURE_KEYS.network }, NETWORK_FAILURE_TEXT);
-  return fallback;
+  return fallbackKey ? localized({ key: fallbackKey }, fallback) : fallback;
 }

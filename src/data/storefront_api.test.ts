@@ -766,6 +766,14 @@ describe('errorLine in the interface language', () => {
     ['a message from the platform', new ShopifyException('Shopify returned HTTP 503'), 'Shopify returned HTTP 503'],
   ])('shows %s by its kind', (_name, error, line) => expect(errorLine(error, 'fallback')).toBe(line));
 
+  it.each([
+    ['with its key', 'error.network', 'Der Shop ist nicht erreichbar.'],
+    ['with a key that has no translation', 'error.other', 'Could not load the store'],
+    ['without a key', undefined, 'Could not load the store'],
+  ])("shows an operation's own fallback %s", (_name, key, line) =>
+    expect(errorLine(new Error('boom'), 'Could not load the store', key)).toBe(line),
+  );
+
   it('translates the failures that requests end with', async () => {
     const { api } = setup(new FakeHttp(() => json({}, 503)));
     const failure = await settle(api.request(Q, {})).catch((error: unknown) => error);

@@ -1,5 +1,5 @@
 import { obj, readFileAtomically, writeFileAtomically } from '../data/json';
-import { errorLine } from '../data/errors';
+import { errorLine, FAILURE_KEYS } from '../data/errors';
 import { HomeData, type ProductPage } from '../data/models/catalog';
 import type { Product } from '../data/models/product';
 import type { FileSystem } from '../platform/interfaces';
@@ -75,7 +75,7 @@ export class CatalogState {
       try {
         await this._applyHome(await load);
       } catch (error) {
-        this.catalogError = errorLine(error, 'Could not load the store');
+        this.catalogError = errorLine(error, 'Could not load the store', FAILURE_KEYS.loadStore);
       }
     } finally {
       this.loading = false;

@@ -1,7 +1,7 @@
 import { isInvalidGrant, isTokenRefused, type CustomerAuthRequest } from '../data/customer_account_api';
 import { obj } from '../data/json';
 import { type CustomerAccount, type CustomerAddressInput, CustomerSession } from '../data/models/customer';
-import { errorLine } from '../data/errors';
+import { errorLine, FAILURE_KEYS } from '../data/errors';
 import type { CredentialStore, PreferenceStore } from '../platform/interfaces';
 
 /**
@@ -155,7 +155,7 @@ export class CustomerState {
       this._preparedLogin = null;
       request = prepared ? await prepared.catch(() => api.beginLogin()) : await api.beginLogin();
     } catch (error) {
-      this._error = errorLine(error, 'Could not sign in');
+      this._error = errorLine(error, 'Could not sign in', FAILURE_KEYS.signIn);
       return false;
     }
     let callbackUrl: string | null;
@@ -171,7 +171,7 @@ export class CustomerState {
       this._save(session);
       return true;
     } catch (error) {
-      this._error = errorLine(error, 'Could not sign in');
+      this._error = errorLine(error, 'Could not sign in', FAILURE_KEYS.signIn);
       return false;
     }
   }

@@ -1,4 +1,4 @@
-import { errorLine } from '../../data/errors';
+import { errorLine, FAILURE_KEYS } from '../../data/errors';
 import type { Product } from '../../data/models/product';
 
 /** What search needs from the catalogue state. */
@@ -70,7 +70,7 @@ export class SearchState {
       this.results = found;
     } catch (failure) {
       if (this._isStale(generation, query)) return;
-      this.error = errorLine(failure, 'Search failed');
+      this.error = errorLine(failure, 'Search failed', FAILURE_KEYS.search);
     }
     this.searching = false;
     this._notify();
