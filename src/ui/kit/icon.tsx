@@ -53,6 +53,7 @@ import {
 } from '@mdi/js';
 import { memo } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
+import { useLocale } from '../theme/locale_context';
 import { Glyph } from './glyph';
 
 /** Icon names and their paths on a 24 × 24 grid. Add a glyph here to use it. */
@@ -118,7 +119,17 @@ export interface IconProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** One glyph; decorative (hidden from assistive technology): the control around it carries the label. */
+/** Glyphs that point along the reading direction: drawn mirrored in a right-to-left interface. */
+const directional: ReadonlySet<IconName> = new Set<IconName>(['arrow-back', 'login', 'logout']);
+
+/**
+ * One glyph; decorative (hidden from assistive technology): the control around it carries the label.
+ * Directional glyphs follow the interface's reading direction by themselves.
+ */
 export const Icon = memo(function Icon({ name, size, color, style }: IconProps) {
-  return <Glyph d={iconPaths[name]} size={size} color={color} style={style} />;
+  const rightToLeft = useLocale().rightToLeft;
+  const flip = rightToLeft && directional.has(name);
+  return <Glyph d={iconPaths[name]} size={size} color={color} style={flip ? [style, mirrored] : style} />;
 });
+
+const mirrored: ViewStyle = { transform: [{ scaleX: -1 }] };

@@ -88,13 +88,7 @@ export function LicensesPage({ onClose }: { onClose: () => void }) {
     <FullScreenLayer onRequestClose={onClose} label={t('settings.licenses')} testID="licenses-page">
       <View style={[styles.page, { paddingTop: (insets?.top ?? 0) + 8, direction: rightToLeft ? 'rtl' : 'ltr' }]}>
         <View style={styles.bar}>
-          <RoundIconButton
-            icon="arrow-back"
-            tooltip={t('common.back')}
-            onPress={onClose}
-            style={rightToLeft ? styles.mirrored : undefined}
-            testID="licenses-back"
-          />
+          <RoundIconButton icon="arrow-back" tooltip={t('common.back')} onPress={onClose} testID="licenses-back" />
         </View>
         {load === null ? (
           <View style={styles.list}>
@@ -162,7 +156,6 @@ const LicenseRow = memo(function LicenseRow({ entry }: { entry: LicenseEntry }) 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', paddingHorizontal: 8, minHeight: 48, alignItems: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   header: { paddingBottom: 12 },
   subtitle: { fontSize: 15, marginTop: 4 },
   list: { paddingHorizontal: 16 },
