@@ -70,6 +70,28 @@ describe('StorefrontApi.request', () => {
     expect(http.requests).toHaveLength(0);
   });
 
+  it('shares one answer between identical reads at the same time, and sends each mutation', async () => {
+    const http = new FakeHttp(() => data({ n: http.requests.length }));
+    const { api } = setup(http);
+    const reads = await Promise.all([api.request(Q, { a: 1 }), api.request(Q, { a: 1 }), api.request(Q, { a: 2 })]);
+    expect(reads).toEqual([{ n: 1 }, { n: 1 }, { n: 2 }]);
+    // Once answered, the same read goes out again.
+    await expect(api.request(Q, { a: 1 })).resolves.toEqual({ n: 3 });
+    const M = 'mutation Add{add{id}}';
+    await Promise.all([api.request(M, {}, false), api.request(M, {}, false)]);
+    expect(http.requests).toHaveLength(5);
+  });
+
+  it('lets a read that failed be asked again', async () => {
+    const http = new FakeHttp().reply(json({}, 500), json({}, 500), json({}, 500), data({ n: 1 }));
+    const { api } = setup(http);
+    const [first, second] = [settle(api.request(Q, {})), settle(api.request(Q, {}))];
+    await expect(first).rejects.toThrow('Shopify returned HTTP 500');
+    await expect(second).rejects.toThrow('Shopify returned HTTP 500');
+    await expect(api.request(Q, {})).resolves.toEqual({ n: 1 });
+    expect(http.requests).toHaveLength(4);
+  });
+
   it('retries after a time-out and caches the second answer', async () => {
     const http = new FakeHttp().reply('hang', data({ n: 2 }));
     const { api, cache } = setup(http);

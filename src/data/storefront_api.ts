@@ -122,6 +122,7 @@ class MalformedAnswerError extends Error {
 
 export class StorefrontApi {
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly inFlight = new Map<string, Promise<JsonObject>>();
 
   constructor(
     private readonly config: StorefrontConfig,
@@ -146,6 +147,21 @@ export class StorefrontApi {
       if (cached) return cached;
       throw new ShopifyException('No saved response');
     }
+    // Screens that ask for the same read at the same time share one answer; a mutation always goes out.
+    if (query.startsWith('mutation')) return this._send(query, variables, key, allowCache);
+    const shared = `${allowCache ? 'c' : 'n'}${key}`;
+    const running = this.inFlight.get(shared);
+    if (running) return running;
+    const work = this._send(query, variables, key, allowCache);
+    this.inFlight.set(shared, work);
+    try {
+      return await work;
+    } finally {
+      this.inFlight.delete(shared);
+    }
+  }
+
+  private async _send(query: string, variables: JsonObject, key: string, allowCache: boolean): Promise<JsonObject> {
     let lastFailure: unknown;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       let data: JsonObject | null = null;

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { LocaleContext, type AppLocale } from '../theme/locale_context';
 import { Icon, type IconName } from './icon';
 
@@ -16,8 +16,8 @@ function drawnTransform(name: IconName, rightToLeft: boolean) {
       <Icon name={name} size={24} color="#000" />
     </LocaleContext.Provider>,
   );
-  const tree = toJSON() as { props: { style: unknown } };
-  return StyleSheet.flatten(tree.props.style as never)?.transform ?? null;
+  const tree = toJSON() as unknown as { props: { style: StyleProp<ViewStyle> } };
+  return StyleSheet.flatten(tree.props.style)?.transform ?? null;
 }
 
 describe('Icon direction', () => {
