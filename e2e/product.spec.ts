@@ -181,6 +181,8 @@ test.describe('the product screen', () => {
   test('the availability sheet lists the configured channels and stays open', async ({ page }) => {
     await openApp(page);
     await openFromSearch(page, 'fellside', 'Fellside Rain Jacket');
+    // The card's record stands in until the store's product arrives and picks the first variant for sale.
+    await expect(top(page).getByTestId('product-details')).toContainText('TW-001-02');
     await top(page)
       .getByRole('button', { name: text('product.checkAvailability') })
       .click();
