@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
@@ -23,7 +24,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { useOptionalShell } from '../navigation/shell_scope';
+import { useOptionalShell, useRouteReveals } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';
@@ -113,15 +114,29 @@ function assignRef<T>(ref: Ref<T> | undefined, element: T | null): void {
   else if (ref) (ref as { current: T | null }).current = element;
 }
 
-/** Points both refs at the same element. */
-function useMergedRef<T>(a: Ref<T> | undefined, b: Ref<T> | undefined): (element: T | null) => void {
+/** Points every ref at the same element. */
+function useMergedRef<T>(...refs: (Ref<T> | undefined)[]): (element: T | null) => void {
+  const [a, b, c] = refs;
   return useCallback(
     (element: T | null) => {
-      assignRef(a, element);
-      assignRef(b, element);
+      for (const ref of [a, b, c]) assignRef(ref, element);
     },
-    [a, b],
+    [a, b, c],
   );
+}
+
+/**
+ * A tab's root page kept by the shell starts at its top each time the tab is selected again, as a page
+ * built anew would.
+ */
+function useTopOnReveal(toTop: () => void): void {
+  const reveals = useRouteReveals();
+  const seen = useRef(reveals);
+  useLayoutEffect(() => {
+    if (reveals === seen.current) return;
+    seen.current = reveals;
+    toTop();
+  });
 }
 
 /** The page and, on the web, the pull indicator over it. */
@@ -148,7 +163,9 @@ export interface ShellPageProps {
 export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, testID }: ShellPageProps) {
   const padding = usePagePadding();
   const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
-  const ref = useMergedRef<ScrollView>(scrollRef, scrollable);
+  const own = useRef<ScrollView>(null);
+  const ref = useMergedRef<ScrollView>(scrollRef, scrollable, own);
+  useTopOnReveal(() => own.current?.scrollTo({ y: 0, animated: false }));
   return (
     <WithIndicator indicator={indicator}>
       <ScrollView
@@ -195,7 +212,9 @@ export function ShellListPage<T>({
 }: ShellListPageProps<T>) {
   const padding = usePagePadding();
   const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
-  const ref = useMergedRef<FlatList<T>>(listRef, scrollable as unknown as Ref<FlatList<T>>);
+  const own = useRef<FlatList<T>>(null);
+  const ref = useMergedRef<FlatList<T>>(listRef, scrollable as unknown as Ref<FlatList<T>>, own);
+  useTopOnReveal(() => own.current?.scrollToOffset({ offset: 0, animated: false }));
   return (
     <WithIndicator indicator={indicator}>
       <FlatList

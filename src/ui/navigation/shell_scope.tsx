@@ -30,3 +30,11 @@ export const RouteActiveContext = createContext(true);
 export function useIsTopRoute(): boolean {
   return useContext(RouteActiveContext);
 }
+
+/** Set by the shell's stack: how many times the route's view came back as a new root (a tab re-selected). */
+export const RouteRevealContext = createContext(0);
+
+/** Counts the times the screen's view was shown again as a fresh root; a page starts at its top then. */
+export function useRouteReveals(): number {
+  return useContext(RouteRevealContext);
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ShellNavigator } from '../navigation/navigation';
+import { useIsTopRoute, useRouteReveals } from '../navigation/shell_scope';
 import { StackView } from './stack_view';
 
 function Counter({ name }: { name: string }) {
@@ -55,5 +56,61 @@ describe('StackView', () => {
     act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText(/^home|^list/, { includeHiddenElements: true })).toBeNull();
     expect(routeView('cart').props.testID).toBe('route-top');
+  });
+});
+
+describe('StackView with tab roots', () => {
+  const tab = (kind: 'home' | 'collections') => ({ address: { kind }, title: null });
+  const built: string[] = [];
+  function Screen({ name }: { name: string }) {
+    useState(() => built.push(name));
+    const reveals = useRouteReveals();
+    const top = useIsTopRoute();
+    return <Counter name={`${name} r${reveals} ${top ? 'top' : 'below'}`} />;
+  }
+  beforeEach(() => (built.length = 0));
+
+  it('keeps a tab root mounted and hidden while another tab shows, and shows it again without building it', () => {
+    const navigator = new ShellNavigator<ReactElement>(<Screen name="home" />, tab('home'));
+    render(<StackView navigator={navigator} rtl={false} />);
+    fireEvent.press(screen.getByText('home r0 top 0'));
+
+    act(() => navigator.replaceAll(<Screen name="collections" />, tab('collections')));
+    act(() => jest.advanceTimersByTime(300));
+    // Parked: still there with its state, out of touch and assistive technology.
+    const parked = routeView('home');
+    expect(screen.getByText('home r0 below 1', { includeHiddenElements: true })).toBeTruthy();
+    expect(parked.props.pointerEvents).toBe('none');
+    expect(parked.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByText(/^home/)).toBeNull();
+
+    act(() => navigator.replaceAll(<Screen name="home" />, tab('home')));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByText('home r1 top 1')).toBeTruthy();
+    expect(routeView('collections').props.testID).toBe('route-below');
+    expect(built).toEqual(['home', 'collections']);
+  });
+
+  it('takes a tab root back from under a pushed screen, which then goes', () => {
+    const navigator = new ShellNavigator<ReactElement>(<Screen name="home" />, tab('home'));
+    render(<StackView navigator={navigator} rtl={false} />);
+    act(() => navigator.push(<Screen name="product" />));
+    act(() => jest.advanceTimersByTime(300));
+    // The same tab selected again over the product: a new root that is the home's own view.
+    act(() => navigator.replaceAll(<Screen name="home" />, tab('home')));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText(/^product/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('home r1 top 0')).toBeTruthy();
+    expect(built).toEqual(['home', 'product']);
+  });
+
+  it('treats a screen pushed with a tab address as an ordinary route', () => {
+    const navigator = new ShellNavigator<ReactElement>(<Screen name="home" />, tab('home'));
+    render(<StackView navigator={navigator} rtl={false} />);
+    act(() => navigator.push(<Screen name="pushed" />, tab('collections')));
+    act(() => navigator.replaceAll(<Screen name="collections" />, tab('collections')));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText(/^pushed/, { includeHiddenElements: true })).toBeNull();
+    expect(built).toEqual(['home', 'pushed', 'collections']);
   });
 });
