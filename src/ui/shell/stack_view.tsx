@@ -1,5 +1,5 @@
 import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shellTabs, type Route, type ShellNavigator, type ShellTab } from '../navigation/navigation';
 import { RouteActiveContext, RouteRevealContext } from '../navigation/shell_scope';
 import { RouteLayer } from './route_layer';
@@ -147,8 +147,9 @@ export function StackView({ navigator, rtl }: { navigator: ShellNavigator<ReactE
   const list = drawn.entries;
   const topActive = list.reduce((top, entry, i) => (entry.phase === 'active' ? i : top), -1);
   const offset = (rtl ? -1 : 1) * slideShare * width;
+  // One stacking context for the routes' zIndex, below the shell's floating bars.
   return (
-    <>
+    <View style={styles.stack} pointerEvents="box-none">
       {drawOrder(list).map((entry) => {
         const i = list.indexOf(entry);
         const covered = list.slice(i + 1).some((above) => above.phase === 'active' && above.settled);
@@ -171,6 +172,10 @@ export function StackView({ navigator, rtl }: { navigator: ShellNavigator<ReactE
           </RouteLayer>
         );
       })}
-    </>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  stack: { position: 'absolute', top: 0, start: 0, end: 0, bottom: 0, zIndex: 0 },
+});
