@@ -91,13 +91,14 @@ function settle(entries: readonly StackEntry[], key: string): StackEntry[] {
     });
 }
 
-/** Draw order: the tabs' views first in a fixed order, so that no view is moved in the tree (which would
- * lose its scroll position on the web); the stacking follows the stack through `zIndex`. */
+/**
+ * Draw order: the pushed and other routes in stack order, then the tabs' views in a fixed order, so that no
+ * view ever moves in the tree (a moved node loses its scroll position on the web); the stacking follows the
+ * stack through `zIndex`.
+ */
 function drawOrder(entries: readonly StackEntry[]): StackEntry[] {
-  const rank = (entry: StackEntry) => {
-    const tab = shellTabs.indexOf(entry.view.slice(4) as ShellTab);
-    return entry.view.startsWith('tab:') && tab >= 0 ? tab : shellTabs.length;
-  };
+  const rank = (entry: StackEntry) =>
+    entry.view.startsWith('tab:') ? 1 + shellTabs.indexOf(entry.view.slice(4) as ShellTab) : 0;
   return entries
     .map((entry, i) => ({ entry, i }))
     .sort((a, b) => rank(a.entry) - rank(b.entry) || a.i - b.i)
