@@ -24,7 +24,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { useOptionalShell, useRouteReveals } from '../navigation/shell_scope';
+import { useOptionalShell, useRouteResets } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';
@@ -126,15 +126,15 @@ function useMergedRef<T>(...refs: (Ref<T> | undefined)[]): (element: T | null) =
 }
 
 /**
- * A tab's root page kept by the shell starts at its top each time the tab is selected again, as a page
- * built anew would.
+ * A tab's root page kept by the shell goes back to its top whenever the shell sends it back to its start,
+ * so that selecting the tab again shows it as a page built anew would.
  */
-function useTopOnReveal(toTop: () => void): void {
-  const reveals = useRouteReveals();
-  const seen = useRef(reveals);
+function useTopOnReset(toTop: () => void): void {
+  const resets = useRouteResets();
+  const seen = useRef(resets);
   useLayoutEffect(() => {
-    if (reveals === seen.current) return;
-    seen.current = reveals;
+    if (resets === seen.current) return;
+    seen.current = resets;
     toTop();
   });
 }
@@ -165,7 +165,7 @@ export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, t
   const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
   const own = useRef<ScrollView>(null);
   const ref = useMergedRef<ScrollView>(scrollRef, scrollable, own);
-  useTopOnReveal(() => own.current?.scrollTo({ y: 0, animated: false }));
+  useTopOnReset(() => own.current?.scrollTo({ y: 0, animated: false }));
   return (
     <WithIndicator indicator={indicator}>
       <ScrollView
@@ -214,7 +214,7 @@ export function ShellListPage<T>({
   const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
   const own = useRef<FlatList<T>>(null);
   const ref = useMergedRef<FlatList<T>>(listRef, scrollable as unknown as Ref<FlatList<T>>, own);
-  useTopOnReveal(() => own.current?.scrollToOffset({ offset: 0, animated: false }));
+  useTopOnReset(() => own.current?.scrollToOffset({ offset: 0, animated: false }));
   return (
     <WithIndicator indicator={indicator}>
       <FlatList

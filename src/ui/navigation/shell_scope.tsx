@@ -31,10 +31,13 @@ export function useIsTopRoute(): boolean {
   return useContext(RouteActiveContext);
 }
 
-/** Set by the shell's stack: how many times the route's view came back as a new root (a tab re-selected). */
-export const RouteRevealContext = createContext(0);
+/**
+ * Set by the shell's stack: how many times the screen's kept view was sent back to its start (a tab's root
+ * parked out of sight, or selected again while shown).
+ */
+export const RouteResetContext = createContext(0);
 
-/** Counts the times the screen's view was shown again as a fresh root; a page starts at its top then. */
-export function useRouteReveals(): number {
-  return useContext(RouteRevealContext);
+/** Changes whenever the shell sends the screen back to its start; a page then scrolls to its top. */
+export function useRouteResets(): number {
+  return useContext(RouteResetContext);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shellTabs, type Route, type ShellNavigator, type ShellTab } from '../navigation/navigation';
-import { RouteActiveContext, RouteRevealContext } from '../navigation/shell_scope';
+import { RouteActiveContext, RouteResetContext } from '../navigation/shell_scope';
 import { RouteLayer } from './route_layer';
 
 export { popDurationMs, pushDurationMs } from './route_motion';
@@ -20,8 +20,8 @@ export interface StackEntry {
   view: string;
   /** The element drawn: a tab's root keeps the one it was first drawn with. */
   screen: ReactElement;
-  /** How many times the view came back as a new root. */
-  reveals: number;
+  /** How many times the view was sent back to its start: parked, or selected again while shown. */
+  resets: number;
   /** Changes whenever the view must run its entrance again. */
   motion: string;
 }
@@ -58,7 +58,7 @@ export function reconcileEntries(
     const view = viewOf(route, i);
     const old = view === route.key ? undefined : entries.find((entry) => entry.view === view);
     if (!old)
-      return { route, phase: 'active', settled: false, view, screen: route.screen, reveals: 0, motion: route.key };
+      return { route, phase: 'active', settled: false, view, screen: route.screen, resets: 0, motion: route.key };
     taken.add(old);
     const same = old.phase === 'active' && old.route.key === shownTop && routes.length === 1;
     return {
@@ -67,7 +67,8 @@ export function reconcileEntries(
       settled: same ? old.settled : false,
       view,
       screen: old.screen,
-      reveals: old.reveals + 1,
+      // A parked view was reset when it was parked.
+      resets: old.phase === 'parked' ? old.resets : old.resets + 1,
       motion: same ? old.motion : route.key,
     };
   });
@@ -79,7 +80,10 @@ export function reconcileEntries(
   return [...inPhase('parked'), ...inPhase('replaced'), ...current, ...inPhase('popping')];
 }
 
-/** After a new root has entered: the tabs' roots it replaced are parked, other replaced routes go. */
+/**
+ * After a new root has entered: the tabs' roots it replaced are parked (and sent back to their start, so
+ * that the tab shows as a fresh root next time without work in that tap), other replaced routes go.
+ */
 function settle(entries: readonly StackEntry[], key: string): StackEntry[] {
   const entered = entries.find((entry) => entry.route.key === key && entry.phase === 'active');
   if (!entered) return entries as StackEntry[];
@@ -87,7 +91,10 @@ function settle(entries: readonly StackEntry[], key: string): StackEntry[] {
     .filter((entry) => entry.phase !== 'replaced' || entry.view !== entry.route.key)
     .map((entry): StackEntry => {
       if (entry === entered) return { ...entry, settled: true };
-      return entry.phase === 'replaced' ? { ...entry, phase: 'parked', settled: true } : entry;
+      // Parked at the start it will show from, while it is out of sight.
+      return entry.phase === 'replaced'
+        ? { ...entry, phase: 'parked', settled: true, resets: entry.resets + 1 }
+        : entry;
     });
 }
 
@@ -128,7 +135,7 @@ export function StackView({ navigator, rtl }: { navigator: ShellNavigator<ReactE
       settled: true,
       view: viewOf(route, i),
       screen: route.screen,
-      reveals: 0,
+      resets: 0,
       motion: route.key,
     })),
   }));
@@ -168,7 +175,7 @@ export function StackView({ navigator, rtl }: { navigator: ShellNavigator<ReactE
             onMotionEnd={() => finish(entry)}
           >
             <RouteActiveContext.Provider value={interactive}>
-              <RouteRevealContext.Provider value={entry.reveals}>{entry.screen}</RouteRevealContext.Provider>
+              <RouteResetContext.Provider value={entry.resets}>{entry.screen}</RouteResetContext.Provider>
             </RouteActiveContext.Provider>
           </RouteLayer>
         );
