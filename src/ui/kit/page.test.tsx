@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { ShellScope, type Shell } from '../navigation/shell_scope';
+import { RouteResetContext, ShellScope, type Shell } from '../navigation/shell_scope';
 import { Product, ProductVariant } from '../../data/models/product';
 import { LocaleContext } from '../theme/locale_context';
 import { ShellListPage, ShellMetrics, ShellPage, StoreFooter } from './page';
@@ -66,6 +66,35 @@ describe('ShellPage', () => {
   it('has no refresh control without an action', () => {
     renderPage(<ShellPage />);
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+});
+
+describe('pages sent back to their start by the shell', () => {
+  it.each([
+    ['ShellPage', ScrollView, 'scrollTo', { y: 0, animated: false }],
+    ['ShellListPage', FlatList, 'scrollToOffset', { offset: 0, animated: false }],
+  ] as const)('%s scrolls to its top at each reset, not when first shown', (_name, type, method, call) => {
+    const proto = type.prototype as unknown as Record<string, (...args: unknown[]) => void>;
+    const toTop = jest.spyOn(proto, method).mockImplementation(() => undefined);
+    const page = (resets: number) => (
+      <RouteResetContext.Provider value={resets}>
+        {type === ScrollView ? (
+          <ShellPage>
+            <Text>Body</Text>
+          </ShellPage>
+        ) : (
+          <ShellListPage data={['a']} renderItem={({ item }) => <Text>{item}</Text>} />
+        )}
+      </RouteResetContext.Provider>
+    );
+    const { rerender } = renderPage(page(3));
+    expect(toTop).not.toHaveBeenCalled();
+    rerender(<WithStore store={new KitStore()}>{page(3)}</WithStore>);
+    expect(toTop).not.toHaveBeenCalled();
+    rerender(<WithStore store={new KitStore()}>{page(4)}</WithStore>);
+    expect(toTop).toHaveBeenCalledTimes(1);
+    expect(toTop).toHaveBeenCalledWith(call);
+    toTop.mockRestore();
   });
 });
 

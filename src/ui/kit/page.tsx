@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
@@ -23,7 +24,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { useOptionalShell } from '../navigation/shell_scope';
+import { useOptionalShell, useRouteResets } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';
@@ -113,15 +114,29 @@ function assignRef<T>(ref: Ref<T> | undefined, element: T | null): void {
   else if (ref) (ref as { current: T | null }).current = element;
 }
 
-/** Points both refs at the same element. */
-function useMergedRef<T>(a: Ref<T> | undefined, b: Ref<T> | undefined): (element: T | null) => void {
+/** Points every ref at the same element. */
+function useMergedRef<T>(...refs: (Ref<T> | undefined)[]): (element: T | null) => void {
+  const [a, b, c] = refs;
   return useCallback(
     (element: T | null) => {
-      assignRef(a, element);
-      assignRef(b, element);
+      for (const ref of [a, b, c]) assignRef(ref, element);
     },
-    [a, b],
+    [a, b, c],
   );
+}
+
+/**
+ * A tab's root page kept by the shell goes back to its top whenever the shell sends it back to its start,
+ * so that selecting the tab again shows it as a page built anew would.
+ */
+function useTopOnReset(toTop: () => void): void {
+  const resets = useRouteResets();
+  const seen = useRef(resets);
+  useLayoutEffect(() => {
+    if (resets === seen.current) return;
+    seen.current = resets;
+    toTop();
+  });
 }
 
 /** The page and, on the web, the pull indicator over it. */
@@ -148,7 +163,9 @@ export interface ShellPageProps {
 export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, testID }: ShellPageProps) {
   const padding = usePagePadding();
   const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
-  const ref = useMergedRef<ScrollView>(scrollRef, scrollable);
+  const own = useRef<ScrollView>(null);
+  const ref = useMergedRef<ScrollView>(scrollRef, scrollable, own);
+  useTopOnReset(() => own.current?.scrollTo({ y: 0, animated: false }));
   return (
     <WithIndicator indicator={indicator}>
       <ScrollView
@@ -195,7 +212,9 @@ export function ShellListPage<T>({
 }: ShellListPageProps<T>) {
   const padding = usePagePadding();
   const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
-  const ref = useMergedRef<FlatList<T>>(listRef, scrollable as unknown as Ref<FlatList<T>>);
+  const own = useRef<FlatList<T>>(null);
+  const ref = useMergedRef<FlatList<T>>(listRef, scrollable as unknown as Ref<FlatList<T>>, own);
+  useTopOnReset(() => own.current?.scrollToOffset({ offset: 0, animated: false }));
   return (
     <WithIndicator indicator={indicator}>
       <FlatList

@@ -30,3 +30,14 @@ export const RouteActiveContext = createContext(true);
 export function useIsTopRoute(): boolean {
   return useContext(RouteActiveContext);
 }
+
+/**
+ * Set by the shell's stack: how many times the screen's kept view was sent back to its start (a tab's root
+ * parked out of sight, or selected again while shown).
+ */
+export const RouteResetContext = createContext(0);
+
+/** Changes whenever the shell sends the screen back to its start; a page then scrolls to its top. */
+export function useRouteResets(): number {
+  return useContext(RouteResetContext);
+}

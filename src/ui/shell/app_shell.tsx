@@ -32,8 +32,9 @@ import { closeApp, registerSystemBack } from './system_back';
 export const barSideInset = 18;
 export const keyboardLiftMs = 120;
 
+/** Runs `callback` once the next frame has been drawn (an animation frame runs just before it is drawn). */
 const afterFrame = (callback: () => void) => {
-  requestAnimationFrame(() => callback());
+  requestAnimationFrame(() => setTimeout(callback, 0));
 };
 
 /** The app's frame: the navigation stack over the background, the floating bars and the start-up overlay. */

@@ -3,12 +3,14 @@ import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, u
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useColors } from '../theme/theme_context';
@@ -24,6 +26,13 @@ export const expandDurationMs = 420;
 export const indicatorDurationMs = 340;
 const gap = 8;
 const easeOutCubic = Easing.out(Easing.cubic);
+/** In the browser the indicator slides by a CSS transition of its transform, on the compositor. */
+const cssSlide = Platform.OS === 'web';
+const indicatorSlide = {
+  transitionProperty: 'transform',
+  transitionDuration: `${indicatorDurationMs}ms`,
+  transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+} as unknown as ViewStyle;
 
 export interface GlassBottomNavHandle extends SearchFieldHandle {
   openSearch(): void;
@@ -310,13 +319,13 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
       return;
     }
     const toValue = targetSlot * slotWidth;
-    if (lastSlot.current === null) indicatorX.setValue(toValue);
+    if (lastSlot.current === null || cssSlide) indicatorX.setValue(toValue);
     else
       Animated.timing(indicatorX, {
         toValue,
         duration: indicatorDurationMs,
         easing: easeOutCubic,
-        useNativeDriver: false,
+        useNativeDriver: true,
       }).start();
     lastSlot.current = targetSlot;
   }, [targetSlot, slotWidth, indicatorX]);
@@ -384,6 +393,7 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
               borderColor: css(colors.glassEdge),
               transform: [{ translateX: indicatorX }],
             },
+            cssSlide && !dragging && indicatorSlide,
           ]}
         />
       ) : null}

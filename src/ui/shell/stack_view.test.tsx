@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ShellNavigator } from '../navigation/navigation';
-import { useIsTopRoute, useRouteReveals } from '../navigation/shell_scope';
+import { useIsTopRoute, useRouteResets } from '../navigation/shell_scope';
 import { StackView } from './stack_view';
 
 function Counter({ name }: { name: string }) {
@@ -64,9 +64,9 @@ describe('StackView with tab roots', () => {
   const built: string[] = [];
   function Screen({ name }: { name: string }) {
     useState(() => built.push(name));
-    const reveals = useRouteReveals();
+    const resets = useRouteResets();
     const top = useIsTopRoute();
-    return <Counter name={`${name} r${reveals} ${top ? 'top' : 'below'}`} />;
+    return <Counter name={`${name} r${resets} ${top ? 'top' : 'below'}`} />;
   }
   beforeEach(() => (built.length = 0));
 
@@ -77,17 +77,20 @@ describe('StackView with tab roots', () => {
 
     act(() => navigator.replaceAll(<Screen name="collections" />, tab('collections')));
     act(() => jest.advanceTimersByTime(300));
-    // Parked: still there with its state, out of touch and assistive technology.
+    // Parked: still there with its state, out of touch and assistive technology, and sent back to its start.
     const parked = routeView('home');
-    expect(screen.getByText('home r0 below 1', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('home r1 below 1', { includeHiddenElements: true })).toBeTruthy();
     expect(parked.props.pointerEvents).toBe('none');
     expect(parked.props.importantForAccessibility).toBe('no-hide-descendants');
     expect(screen.queryByText(/^home/)).toBeNull();
 
     act(() => navigator.replaceAll(<Screen name="home" />, tab('home')));
-    act(() => jest.advanceTimersByTime(300));
     expect(screen.getByText('home r1 top 1')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(300));
     expect(routeView('collections').props.testID).toBe('route-below');
+    // Selected again while it shows: no new build, back to its start at once.
+    act(() => navigator.replaceAll(<Screen name="home" />, tab('home')));
+    expect(screen.getByText('home r2 top 1')).toBeTruthy();
     expect(built).toEqual(['home', 'collections']);
   });
 
