@@ -1,6 +1,6 @@
 import { AppConfig } from '../config/app_config';
 import { NetworkError, TimeoutError } from '../platform/errors';
-import type { HttpRequest } from '../platform/interfaces';
+import type { HttpRequest, HttpResponse } from '../platform/interfaces';
 import { MemoryFileSystem } from '../platform/memory';
 import { JsonDiskCache } from './disk_cache';
 import { errorLine, httpStatusFailure, setFailureTranslator, ShopifyException } from './errors';
@@ -71,7 +71,7 @@ describe('StorefrontApi.request', () => {
   });
 
   it('shares one answer between identical reads at the same time, and sends each mutation', async () => {
-    const http = new FakeHttp(() => data({ n: http.requests.length }));
+    const http: FakeHttp = new FakeHttp((): HttpResponse => data({ n: http.requests.length }));
     const { api } = setup(http);
     const reads = await Promise.all([api.request(Q, { a: 1 }), api.request(Q, { a: 1 }), api.request(Q, { a: 2 })]);
     expect(reads).toEqual([{ n: 1 }, { n: 1 }, { n: 2 }]);
