@@ -5,13 +5,7 @@ import { css, withOpacity } from '../../config/theme';
 import { imagePixelWidth, sizedImageUrl } from './image_cache';
 import { useColors } from './kit_hooks';
 import { FadingImage } from './fading_image';
-import {
-  knownPictureUri,
-  loadPictureUri,
-  pictureLoaded,
-  releasePicture,
-  retainPicture,
-} from './picture_source';
+import { knownPictureUri, loadPictureUri, pictureLoaded, releasePicture, retainPicture } from './picture_source';
 
 export { ImageDiskCache, ImageHttpError, imagePixelWidth, sizedImageUrl } from './image_cache';
 export { PICTURE_FADE_MS } from './fading_image_types';
@@ -48,7 +42,8 @@ interface Layer {
   loaded: boolean;
 }
 
-type Phase = 'loading' | 'ready' | 'failed';
+/** Loading lasts until a picture of the address is on top; failed shows the broken-picture view. */
+type Phase = 'loading' | 'failed';
 
 /** A remote picture through the image cache: sized for the screen, faded in over a quiet placeholder. */
 export const NetworkPicture = memo(function NetworkPicture({
@@ -158,8 +153,10 @@ function usePicture(url: string, preview = '') {
   const onShown = (uri: string) =>
     update((s) => {
       const top = s.layers[s.layers.length - 1];
-      // A stand-in of another size keeps the display waiting for its own picture.
-      return top?.uri === uri ? { ...s, layers: [top], phase: top.url === s.url ? 'ready' : s.phase } : s;
+      if (top?.uri !== uri) return s;
+      // Nothing below it to take away: no new render. (A stand-in of another size keeps the display
+      // waiting for its own picture.)
+      return s.layers.length === 1 ? s : { ...s, layers: [top] };
     });
   const onError = (broken: Layer) => {
     if (broken.url !== url) {
