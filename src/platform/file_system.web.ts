@@ -7,6 +7,9 @@ import { MemoryFileSystem } from './memory';
 // old or the new content. Directories are implicit.
 const STORE = 'files';
 
+/** A file's record: bytes, or a Blob for pictures saved from the browser's own download. */
+type StoredFile = Uint8Array | Blob;
+
 export class IndexedDbFileSystem implements FileSystem {
   readonly supportDirectory = '/support';
   readonly temporaryDirectory = '/tmp';
@@ -23,8 +26,8 @@ export class IndexedDbFileSystem implements FileSystem {
     this.options = { durability };
   }
 
-  private get(path: string): Promise<Uint8Array | undefined> {
-    return transact<Uint8Array | undefined>(this.db, STORE, 'readonly', (s) => s.get(path));
+  private get(path: string): Promise<StoredFile | undefined> {
+    return transact<StoredFile | undefined>(this.db, STORE, 'readonly', (s) => s.get(path));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -39,9 +42,34 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const bytes = await this.get(path);
-    if (!bytes) throw new FileSystemError(`read failed: ${path}`);
-    return bytes;
+    const stored = await this.get(path);
+    if (!stored) throw new FileSystemError(`read failed: ${path}`);
+    return stored instanceof Blob ? new Uint8Array(await stored.arrayBuffer()) : stored;
+  }
+
+  /**
+   * The records at `paths` as they are stored, in one transaction: a Blob (kept by the browser, so reading
+   * it copies nothing into the page), bytes, or null for a missing file.
+   */
+  async readStored(paths: readonly string[]): Promise<(Blob | Uint8Array | null)[]> {
+    const requests: IDBRequest<StoredFile | undefined>[] = [];
+    await transact(this.db, STORE, 'readonly', (s) => {
+      for (const path of paths) requests.push(s.get(path));
+    });
+    return requests.map((request) => request.result ?? null);
+  }
+
+  /** Writes each Blob as a whole file, all in one transaction (a reader sees none or all of a file). */
+  async writeBlobs(files: readonly { path: string; blob: Blob }[]): Promise<void> {
+    await transact(
+      this.db,
+      STORE,
+      'readwrite',
+      (s) => {
+        for (const { path, blob } of files) s.put(blob, path);
+      },
+      this.options,
+    );
   }
 
   async readString(path: string): Promise<string> {

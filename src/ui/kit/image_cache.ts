@@ -79,6 +79,11 @@ export class ImageDiskCache {
     return this._directory;
   }
 
+  /** Where the pictures are kept, once set. */
+  get fileSystem(): FileSystem | null {
+    return this._fileSystem;
+  }
+
   /** Set once at start-up: "<temporary directory>/images". */
   setDirectory(fileSystem: FileSystem, directory: string): void {
     this._fileSystem = fileSystem;

@@ -1,24 +1,14 @@
 import { Icon } from './icon';
-import { memo, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  PixelRatio,
-  Platform,
-  StyleSheet,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { imagePixelWidth, sizedImageUrl } from './image_cache';
 import { useColors } from './kit_hooks';
-import { knownPictureUri, loadPictureUri, releasePicture, retainPicture } from './picture_source';
+import { FadingImage } from './fading_image';
+import { knownPictureUri, loadPictureUri, pictureLoaded, releasePicture, retainPicture } from './picture_source';
 
 export { ImageDiskCache, ImageHttpError, imagePixelWidth, sizedImageUrl } from './image_cache';
-
-export const PICTURE_FADE_MS = 220;
+export { PICTURE_FADE_MS } from './fading_image_types';
 
 export interface NetworkPictureProps {
   /** The picture's address; may be empty. */
@@ -52,7 +42,8 @@ interface Layer {
   loaded: boolean;
 }
 
-type Phase = 'loading' | 'ready' | 'failed';
+/** Loading lasts until a picture of the address is on top; failed shows the broken-picture view. */
+type Phase = 'loading' | 'failed';
 
 /** A remote picture through the image cache: sized for the screen, faded in over a quiet placeholder. */
 export const NetworkPicture = memo(function NetworkPicture({
@@ -112,74 +103,6 @@ export const NetworkPicture = memo(function NetworkPicture({
   );
 });
 
-interface FadingImageProps {
-  uri: string;
-  instant: boolean;
-  resizeMode: 'contain' | 'cover';
-  onLoad(): void;
-  onShown(): void;
-  onError(): void;
-  testID?: string;
-}
-
-/** The browser fades with a CSS transition on the compositor; the platforms with the native driver. */
-const FadingImage = Platform.OS === 'web' ? CssFadingImage : AnimatedFadingImage;
-
-// react-native-web passes the transition through to the element's style.
-const cssFade = {
-  transitionProperty: 'opacity',
-  transitionDuration: `${PICTURE_FADE_MS}ms`,
-} as unknown as ImageStyle;
-
-function CssFadingImage({ uri, instant, resizeMode, onLoad, onShown, onError, testID }: FadingImageProps) {
-  const [visible, setVisible] = useState(instant);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const handleLoad = () => {
-    onLoad();
-    if (instant) {
-      onShown();
-      return;
-    }
-    setVisible(true);
-    timer.current = setTimeout(onShown, PICTURE_FADE_MS);
-  };
-  return (
-    <Image
-      source={{ uri }}
-      resizeMode={resizeMode}
-      onLoad={handleLoad}
-      onError={onError}
-      style={[StyleSheet.absoluteFill, cssFade, { opacity: visible ? 1 : 0 }]}
-      testID={testID}
-    />
-  );
-}
-
-function AnimatedFadingImage({ uri, instant, resizeMode, onLoad, onShown, onError, testID }: FadingImageProps) {
-  const [opacity] = useState(() => new Animated.Value(instant ? 1 : 0));
-  const handleLoad = () => {
-    onLoad();
-    if (instant) {
-      onShown();
-      return;
-    }
-    Animated.timing(opacity, { toValue: 1, duration: PICTURE_FADE_MS, useNativeDriver: false }).start(
-      ({ finished }) => finished && onShown(),
-    );
-  };
-  return (
-    <Animated.Image
-      source={{ uri }}
-      resizeMode={resizeMode}
-      onLoad={handleLoad}
-      onError={onError}
-      style={[StyleSheet.absoluteFill, { opacity }]}
-      testID={testID}
-    />
-  );
-}
-
 interface PictureState {
   url: string;
   /** Bottom to top; the top one is the current address's picture once it is known. */
@@ -223,13 +146,17 @@ function usePicture(url: string, preview = '') {
   }, [held]);
 
   const update = (change: (s: PictureState) => PictureState) => setState((s) => (s.url === url ? change(s) : s));
-  const onLoad = (uri: string) =>
+  const onLoad = (uri: string) => {
+    if (current.layers.some((l) => l.uri === uri && l.url === url)) pictureLoaded(url);
     update((s) => ({ ...s, layers: s.layers.map((l) => (l.uri === uri ? { ...l, loaded: true } : l)) }));
+  };
   const onShown = (uri: string) =>
     update((s) => {
       const top = s.layers[s.layers.length - 1];
-      // A stand-in of another size keeps the display waiting for its own picture.
-      return top?.uri === uri ? { ...s, layers: [top], phase: top.url === s.url ? 'ready' : s.phase } : s;
+      if (top?.uri !== uri) return s;
+      // Nothing below it to take away: no new render. (A stand-in of another size keeps the display
+      // waiting for its own picture.)
+      return s.layers.length === 1 ? s : { ...s, layers: [top] };
     });
   const onError = (broken: Layer) => {
     if (broken.url !== url) {

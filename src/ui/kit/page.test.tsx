@@ -128,6 +128,25 @@ describe('ShellListPage', () => {
     expect(screen.getByText('item 0')).toBeTruthy();
     expect(screen.queryByText('item 499')).toBeNull();
   });
+
+  it('places fixed rows after the padding and the measured header, each but the last with its gap', () => {
+    renderPage(
+      <ShellListPage
+        data={['a', 'b', 'c']}
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        ListHeaderComponent={<Text>Header</Text>}
+        fixedRows={{ length: 320, gap: 14 }}
+      />,
+    );
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const layout = (index: number) => list().props.getItemLayout(['a', 'b', 'c'], index);
+    // Before the header is measured, rows start below the page padding (82 at the top).
+    expect(layout(0)).toEqual({ length: 334, offset: 82, index: 0 });
+    fireEvent(screen.getByText('Header').parent!, 'layout', { nativeEvent: { layout: { height: 120 } } });
+    expect(layout(1)).toEqual({ length: 334, offset: 82 + 120 + 334, index: 1 });
+    expect(layout(2)).toEqual({ length: 320, offset: 82 + 120 + 2 * 334, index: 2 });
+  });
 });
 
 describe('store texts in a right-to-left interface', () => {

@@ -1,10 +1,12 @@
 // The scrolling page frame: room for the floating header and bottom bar, pull-to-refresh, and the store
 // footer at the bottom of short pages.
 import {
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -20,6 +22,7 @@ import {
   Text,
   View,
   type FlatListProps,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -197,7 +200,14 @@ export type ShellListPageProps<T> = Omit<
   /** Shown after the items and before the store footer (for example a "load more" button). */
   listFooter?: ReactElement | null;
   listRef?: Ref<FlatList<T>>;
+  /**
+   * Every item is `length` high and the items are `gap` apart (the separator's height): the list places
+   * them by arithmetic instead of measuring each one as it mounts. The header is measured once.
+   */
+  fixedRows?: { length: number; gap: number };
 };
+
+type ItemLayout = { length: number; offset: number; index: number };
 
 /**
  * The page frame as one virtualised list: the header and the footer scroll with the items, and only the
@@ -208,6 +218,8 @@ export function ShellListPage<T>({
   showFooter = true,
   listFooter,
   listRef,
+  fixedRows,
+  ListHeaderComponent,
   ...list
 }: ShellListPageProps<T>) {
   const padding = usePagePadding();
@@ -215,6 +227,32 @@ export function ShellListPage<T>({
   const own = useRef<FlatList<T>>(null);
   const ref = useMergedRef<FlatList<T>>(listRef, scrollable as unknown as Ref<FlatList<T>>, own);
   useTopOnReset(() => own.current?.scrollToOffset({ offset: 0, animated: false }));
+  const [headerLength, setHeaderLength] = useState(0);
+  const rowLength = fixedRows?.length;
+  const rowGap = fixedRows?.gap ?? 0;
+  const getItemLayout = useMemo(() => {
+    if (rowLength === undefined) return undefined;
+    // Offsets count from the top of the scrolling content: the padding and the header come first. Each
+    // item but the last carries its separator.
+    const start = padding.top + headerLength;
+    return (data: ArrayLike<T> | null | undefined, index: number): ItemLayout => ({
+      length: index < (data?.length ?? 0) - 1 ? rowLength + rowGap : rowLength,
+      offset: start + index * (rowLength + rowGap),
+      index,
+    });
+  }, [rowLength, rowGap, padding.top, headerLength]);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderLength(event.nativeEvent.layout.height),
+    [],
+  );
+  const header =
+    getItemLayout && ListHeaderComponent ? (
+      <View onLayout={onHeaderLayout}>
+        {isValidElement(ListHeaderComponent) ? ListHeaderComponent : <ListHeaderComponent />}
+      </View>
+    ) : (
+      ListHeaderComponent
+    );
   return (
     <WithIndicator indicator={indicator}>
       <FlatList
@@ -225,6 +263,8 @@ export function ShellListPage<T>({
         keyboardShouldPersistTaps="handled"
         refreshControl={control}
         {...list}
+        ListHeaderComponent={header}
+        getItemLayout={getItemLayout ?? list.getItemLayout}
         contentContainerStyle={[
           styles.grow,
           { paddingTop: padding.top, paddingStart: padding.start, paddingEnd: padding.end },

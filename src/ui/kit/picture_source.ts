@@ -31,6 +31,9 @@ export async function loadPictureUri(url: string, fresh = false): Promise<string
   return uri;
 }
 
+/** A display has drawn the picture of `url`. */
+export function pictureLoaded(_url: string): void {}
+
 export function retainPicture(_url: string): void {}
 
 export function releasePicture(_url: string): void {}

@@ -279,6 +279,7 @@ export type ProductGridPageProps = Omit<
 };
 
 const rowSeparator = () => <View style={styles.gridRowGap} />;
+const gridRows = { length: PRODUCT_CELL_HEIGHT, gap: PRODUCT_GRID_ROW_GAP };
 const rowKey = (row: Product[], index: number) => row[0]?.id ?? String(index);
 
 /**
@@ -297,6 +298,7 @@ export function ProductGridPage({ products, ...page }: ProductGridPageProps): Re
       renderItem={renderRow}
       keyExtractor={rowKey}
       ItemSeparatorComponent={rowSeparator}
+      fixedRows={gridRows}
     />
   );
 }

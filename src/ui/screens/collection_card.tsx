@@ -6,11 +6,34 @@ import { NetworkPicture } from '../kit/network_image';
 import { useShell } from '../navigation/shell_scope';
 import { useColors, useTitleStyle } from '../theme/theme_context';
 
+/** The inset of the picture in its tile: the edge and the padding. */
+const pictureInset = 1 + 6;
+/** Collection pictures are mostly wide (16:9 banners); the request is sized for that shape. */
+const wideAspect = 16 / 9;
+
+/**
+ * The width to ask of the CDN for a tile's picture: a covering fit draws a wide picture at the box's
+ * height times its aspect, wider than the box. At least the 140 that the tile's width needs.
+ */
+export function collectionPictureWidth(tileHeight: number, titleLineHeight: number): number {
+  // The picture takes what the title (one line at least, with its margins) leaves.
+  const boxHeight = tileHeight - 2 * pictureInset - titleLineHeight - 8;
+  return Math.max(140, Math.ceil(boxHeight * wideAspect));
+}
+
 /** A tile for one collection: its picture and title; a tap opens its product list. */
-export const CollectionCard = memo(function CollectionCard({ collection }: { collection: ShopCollection }) {
+export const CollectionCard = memo(function CollectionCard({
+  collection,
+  tileHeight,
+}: {
+  collection: ShopCollection;
+  /** The tile's height, which sizes the picture request. */
+  tileHeight: number;
+}) {
   const shell = useShell();
   const colors = useColors();
   const titleStyle = useTitleStyle(12);
+  const pictureWidth = collectionPictureWidth(tileHeight, titleStyle.lineHeight ?? 12 * 1.2);
   return (
     <Pressable
       onPress={() => shell.openCollection(collection)}
@@ -23,7 +46,7 @@ export const CollectionCard = memo(function CollectionCard({ collection }: { col
     >
       <NetworkPicture
         url={collection.imageUrl ?? ''}
-        width={140}
+        width={pictureWidth}
         fit="cover"
         radius={12}
         placeholder

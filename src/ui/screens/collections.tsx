@@ -58,7 +58,7 @@ export function CollectionsScreen() {
                 const collection = row[c];
                 return (
                   <View key={collection?.id ?? `empty-${c}`} style={styles.cell}>
-                    {collection ? <CollectionCard collection={collection} /> : null}
+                    {collection ? <CollectionCard collection={collection} tileHeight={cellHeight} /> : null}
                   </View>
                 );
               })}

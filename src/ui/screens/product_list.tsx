@@ -146,12 +146,14 @@ function SubCollectionStrip({ handle }: { handle: string }) {
     >
       {collections.map((sub) => (
         <View key={sub.id || sub.handle} style={styles.stripCard}>
-          <CollectionCard collection={sub} />
+          <CollectionCard collection={sub} tileHeight={stripTileHeight} />
         </View>
       ))}
     </ScrollView>
   );
 }
+
+const stripTileHeight = 150;
 
 const styles = StyleSheet.create({
   titleGap: { height: 12 },
@@ -163,6 +165,6 @@ const styles = StyleSheet.create({
     marginHorizontal: -ShellMetrics.sidePadding,
   },
   stripContent: { gap: 10, paddingHorizontal: ShellMetrics.sidePadding },
-  stripCard: { width: 120, height: 150 },
+  stripCard: { width: 120, height: stripTileHeight },
   more: { marginTop: 18 },
 });
