@@ -100,6 +100,8 @@ class WebTrack {
       frames.push({ offset: start + STEP_MS / period, transform: shift((from + i + 1) % pages) });
     }
     frames.push({ offset: 1, transform: shift(from) });
+    // Snap points move with the slides: unsnapped, the scroller would follow them back page by page.
+    this.node.style.scrollSnapType = 'none';
     const animation = this.strip.animate(frames, { duration: period, iterations: Infinity });
     this.running = { animation, from, pages };
   }
@@ -110,6 +112,7 @@ class WebTrack {
     this.running.animation.cancel();
     this.running = null;
     if (width > 0) this.node.scrollLeft = page * width;
+    this.node.style.scrollSnapType = '';
   }
 
   /** The slide (index in the strip) that holds `target`, or -1. */
