@@ -65,7 +65,7 @@ const web = Platform.OS === 'web';
  * The browser's way of stepping. The scroll offset stays where the shopper left it, and one Web Animation
  * on the whole strip of slides runs every step to come, each page held and then glided to the next, for
  * as long as the carousel advances. The compositor runs it alone: a step costs the main thread no scroll
- * event, no layout and no new layer, only the counter's text. The first touch, wheel, key or focus (or a
+ * event, no layout and no layer made or dropped, only the counter's text. The first touch, wheel, key or focus (or a
  * tick while the carousel is not shown) stops it and turns the page shown into a scroll offset, so that
  * swiping goes on from there.
  */
@@ -223,7 +223,7 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
   useEffect(() => {
     const node = web && width > 0 ? (list.current?.getScrollableNode() as HTMLElement | null) : null;
     const strip = node?.firstElementChild;
-    if (!node || !(strip instanceof HTMLElement)) return;
+    if (!node || !(strip instanceof HTMLElement) || typeof strip.animate !== 'function') return;
     const current = new WebTrack(node, strip);
     track.current = current;
     const shared = state.current;
