@@ -1,5 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   AppState,
   Image,
@@ -50,24 +59,113 @@ export function hasOverlay(banner: PromoBanner): boolean {
 /** The ease-out cubic curve of an automatic step. */
 const STEP_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const STEP_MS = 450;
+const web = Platform.OS === 'web';
 
 /**
- * One automatic step to offset `x`. In the browser the page jumps there at once and the slides glide in
- * over 450 ms as a transform animation on the compositor: no scroll events, no main-thread work per frame.
+ * The browser's way of stepping. The scroll offset stays where the shopper left it, and one Web Animation
+ * on the whole strip of slides runs every step to come, each page held and then glided to the next, for
+ * as long as the carousel advances. The compositor runs it alone: a step costs the main thread no scroll
+ * event, no layout and no layer made or dropped, only the counter's text. The first touch, wheel, key or focus (or a
+ * tick while the carousel is not shown) stops it and turns the page shown into a scroll offset, so that
+ * swiping goes on from there.
  */
-function stepTo(scroller: ScrollView, x: number): void {
-  const node = Platform.OS === 'web' ? (scroller.getScrollableNode() as HTMLElement | null) : null;
-  const content = node?.firstElementChild as HTMLElement | null | undefined;
-  if (!node || !content || typeof content.animate !== 'function') {
-    scroller.scrollTo({ x, animated: true });
-    return;
+class WebTrack {
+  private running: { animation: Animation; from: number; pages: number } | null = null;
+
+  constructor(
+    private readonly node: HTMLElement,
+    private readonly strip: HTMLElement,
+  ) {}
+
+  /**
+   * A tick: glide to `page`. The running animation already does when it is in step with the ticks;
+   * otherwise one starts here, from the page before.
+   */
+  advance(page: number, pages: number, width: number): void {
+    const run = this.running;
+    if (run && run.pages === pages) {
+      const steps = Math.round(Number(run.animation.currentTime ?? 0) / autoAdvanceMs);
+      const drift = Math.abs(Number(run.animation.currentTime ?? 0) - steps * autoAdvanceMs);
+      if ((run.from + steps + 1) % pages === page && drift < STEP_MS / 2) return;
+    }
+    const from = (page - 1 + pages) % pages;
+    this.stop(from, width);
+    const atOffset = Math.round(this.node.scrollLeft / width);
+    const shift = (shown: number) => `translateX(${(atOffset - shown) * width}px)`;
+    const period = pages * autoAdvanceMs;
+    const frames: Keyframe[] = [];
+    for (let i = 0; i < pages; i += 1) {
+      const start = (i * autoAdvanceMs) / period;
+      frames.push({ offset: start, transform: shift((from + i) % pages), easing: STEP_EASING });
+      frames.push({ offset: start + STEP_MS / period, transform: shift((from + i + 1) % pages) });
+    }
+    frames.push({ offset: 1, transform: shift(from) });
+    // Snap points move with the slides: unsnapped, the scroller would follow them back page by page.
+    this.node.style.scrollSnapType = 'none';
+    const animation = this.strip.animate(frames, { duration: period, iterations: Infinity });
+    this.running = { animation, from, pages };
   }
-  const from = node.scrollLeft;
-  scroller.scrollTo({ x, animated: false });
-  content.animate([{ transform: `translateX(${x - from}px)` }, { transform: 'translateX(0)' }], {
-    duration: STEP_MS,
-    easing: STEP_EASING,
-  });
+
+  /** Stops stepping and leaves `page` shown as a plain scroll offset. */
+  stop(page: number, width: number): void {
+    if (!this.running) return;
+    this.running.animation.cancel();
+    this.running = null;
+    if (width > 0) this.node.scrollLeft = page * width;
+    this.node.style.scrollSnapType = '';
+  }
+
+  /** The slide (index in the strip) that holds `target`, or -1. */
+  slideOf(target: EventTarget | null): number {
+    let element = target instanceof Node ? target : null;
+    while (element && element.parentNode !== this.strip) element = element.parentNode;
+    return element ? Array.prototype.indexOf.call(this.strip.children, element) : -1;
+  }
+}
+
+/** Whether `box` is in the viewport, kept up to date in a ref (the web only; elsewhere always true). */
+function useInView(box: RefObject<View | null>): RefObject<boolean> {
+  const inView = useRef(true);
+  useEffect(() => {
+    const element = box.current as unknown as Element | null;
+    if (!web || typeof IntersectionObserver !== 'function' || !(element instanceof Element)) return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) inView.current = entry.isIntersecting;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return inView;
+}
+
+/** The page counter: a store of its own, so that a step renders this text alone. */
+class PageCount {
+  private listeners = new Set<() => void>();
+  constructor(public page = 0) {}
+  set(page: number): void {
+    if (page === this.page) return;
+    this.page = page;
+    for (const listener of this.listeners) listener();
+  }
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  read = () => this.page;
+}
+
+function BannerCounter({ count, pages }: { count: PageCount; pages: number }) {
+  const { rightToLeft } = useLocale();
+  const page = useSyncExternalStore(count.subscribe, count.read, count.read);
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.counter, rightToLeft ? { left: 10 } : { right: 10 }]}
+      testID="banner-counter"
+    >
+      <Text style={styles.counterText}>{`${page + 1} / ${pages}`}</Text>
+    </View>
+  );
 }
 
 export interface BannerCarouselProps {
@@ -78,13 +176,16 @@ export interface BannerCarouselProps {
 /** The home page's promotional slides: swiped page by page, advancing every 5 s, with a page counter. */
 export function BannerCarousel({ banners, home }: BannerCarouselProps) {
   const shell = useShell();
-  const { rightToLeft } = useLocale();
   const [width, setWidth] = useState(0);
-  const [pageIndex, setPageIndex] = useState(0);
+  // `pageIndex`: the page shown; the counter follows it without rendering the carousel again.
+  const [count] = useState(() => new PageCount());
   const list = useRef<ScrollView>(null);
-  const state = useRef({ pageIndex: 0, count: banners.length, width: 0, autoTarget: null as number | null });
+  const box = useRef<View>(null);
+  const track = useRef<WebTrack | null>(null);
+  const state = useRef({ count: banners.length, width: 0, autoTarget: null as number | null });
   const isTop = useIsTopRoute();
   const attached = useRef(isTop);
+  const inView = useInView(box);
   const homeRef = useRef(home);
   useLayoutEffect(() => {
     state.current.count = banners.length;
@@ -93,31 +194,59 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
     homeRef.current = home;
   });
 
-  const showPage = useCallback((page: number) => {
-    state.current.pageIndex = page;
-    setPageIndex(page);
-  }, []);
-
   // Fixed at creation: a carousel made with one banner never advances.
   const [advances] = useState(() => banners.length > 1);
   useEffect(() => {
     if (!advances) return;
     const timer = setInterval(() => {
-      const { pageIndex: current, count, width: pageWidth } = state.current;
-      // A page in the background (another app, a hidden browser tab) counts as not attached.
-      if (!list.current || !attached.current || pageWidth <= 0 || count < 1) return;
-      if (AppState.currentState === 'background') return;
-      const next = (current + 1) % count;
-      state.current.autoTarget = next;
-      showPage(next);
-      stepTo(list.current, next * pageWidth);
+      const { count: pages, width: pageWidth } = state.current;
+      // A page in the background (another app, a hidden browser tab) counts as not attached; a carousel
+      // scrolled out of view has no step to show.
+      if (!list.current || pageWidth <= 0 || pages < 1) return;
+      if (!attached.current || !inView.current || AppState.currentState === 'background') {
+        track.current?.stop(count.page, pageWidth);
+        return;
+      }
+      const next = (count.page + 1) % pages;
+      count.set(next);
+      if (track.current) {
+        track.current.advance(next, pages, pageWidth);
+      } else {
+        state.current.autoTarget = next;
+        list.current.scrollTo({ x: next * pageWidth, animated: true });
+      }
     }, autoAdvanceMs);
     return () => clearInterval(timer);
-  }, [advances, showPage]);
+  }, [advances, count, inView]);
+
+  // The browser's strip, and what turns its transform back into a scroll offset.
+  useEffect(() => {
+    const node = web && width > 0 ? (list.current?.getScrollableNode() as HTMLElement | null) : null;
+    const strip = node?.firstElementChild;
+    if (!node || !(strip instanceof HTMLElement) || typeof strip.animate !== 'function') return;
+    const current = new WebTrack(node, strip);
+    track.current = current;
+    const shared = state.current;
+    const settle = () => current.stop(count.page, shared.width);
+    const focus = (event: FocusEvent) => {
+      const slide = current.slideOf(event.target);
+      if (slide >= 0) count.set(slide);
+      settle();
+    };
+    const events = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const name of events) node.addEventListener(name, settle, { capture: true, passive: true });
+    node.addEventListener('focusin', focus);
+    return () => {
+      for (const name of events) node.removeEventListener(name, settle, { capture: true });
+      node.removeEventListener('focusin', focus);
+      track.current = null;
+      current.stop(count.page, shared.width);
+    };
+  }, [width, count]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { width: pageWidth, autoTarget, pageIndex: current } = state.current;
+      const { width: pageWidth, autoTarget } = state.current;
       if (pageWidth <= 0) return;
       const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
       if (autoTarget !== null) {
@@ -125,9 +254,9 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
         if (page === autoTarget) state.current.autoTarget = null;
         return;
       }
-      if (page !== current && page >= 0 && page < state.current.count) showPage(page);
+      if (page >= 0 && page < state.current.count) count.set(page);
     },
-    [showPage],
+    [count],
   );
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
@@ -136,12 +265,10 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
     [shell],
   );
 
-  // The slides do not depend on the page shown: a step re-renders the counter alone.
-  const pages = useMemo(
-    () =>
-      width > 0 ? (
-        // All slides stay mounted (banners are few): stepping pages mounts nothing, and automatic steps
-        // animate on the compositor (stepTo).
+  return (
+    <View ref={box} style={styles.box} onLayout={onLayout} testID="banner-carousel">
+      {width > 0 ? (
+        // All slides stay mounted (banners are few): stepping pages mounts nothing.
         <ScrollView
           ref={list}
           horizontal
@@ -158,22 +285,8 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
             <BannerSlide key={`${i}-${banner.collection}`} banner={banner} width={width} onPress={open} />
           ))}
         </ScrollView>
-      ) : null,
-    [banners, width, onScroll, open],
-  );
-
-  return (
-    <View style={styles.box} onLayout={onLayout} testID="banner-carousel">
-      {pages}
-      {banners.length > 1 ? (
-        <View
-          pointerEvents="none"
-          style={[styles.counter, rightToLeft ? { left: 10 } : { right: 10 }]}
-          testID="banner-counter"
-        >
-          <Text style={styles.counterText}>{`${pageIndex + 1} / ${banners.length}`}</Text>
-        </View>
       ) : null}
+      {banners.length > 1 ? <BannerCounter count={count} pages={banners.length} /> : null}
     </View>
   );
 }

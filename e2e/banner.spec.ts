@@ -1,0 +1,63 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+import { text } from './strings';
+
+// The configured banners, in order.
+const titles = ['New arrivals', 'Outdoor', 'Sale'];
+const stepWait = { timeout: 9_000 };
+
+/** The label of the slide drawn in the middle of the carousel: what the shopper sees and would tap. */
+async function slideShown(page: Page, carousel: Locator): Promise<string | null> {
+  const box = await carousel.boundingBox();
+  if (!box) return null;
+  return page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label') ?? null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+}
+
+async function expectShown(page: Page, carousel: Locator, page1Based: number): Promise<void> {
+  await expect(page.getByTestId('banner-counter')).toHaveText(`${page1Based} / 3`, stepWait);
+  const label = text('home.openBanner', { title: titles[page1Based - 1]! });
+  await expect.poll(() => slideShown(page, carousel)).toBe(label);
+}
+
+test.describe('banner carousel', () => {
+  test('the slide drawn follows the counter, and a tap opens the banner shown', async ({ page }) => {
+    await openApp(page);
+    const carousel = page.getByTestId('banner-carousel');
+    await expectShown(page, carousel, 1);
+    await expectShown(page, carousel, 2);
+    await carousel.tap();
+    await expect(page.getByRole('heading', { name: 'Outdoor', level: 1 })).toBeVisible();
+  });
+
+  test('a swipe after automatic steps goes on from the page shown, and so does the next step', async ({ page }) => {
+    await openApp(page);
+    const carousel = page.getByTestId('banner-carousel');
+    await expectShown(page, carousel, 2);
+    const box = (await carousel.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      xDistance: -Math.round(box.width * 0.7),
+      yDistance: 0,
+      gestureSourceType: 'touch',
+      speed: 1200,
+    });
+    await expectShown(page, carousel, 3);
+    await expectShown(page, carousel, 1);
+  });
+
+  test('holds still while scrolled out of view and steps again once back', async ({ page }) => {
+    await openApp(page);
+    const carousel = page.getByTestId('banner-carousel');
+    await expectShown(page, carousel, 2);
+    await page.getByTestId('route-top').getByTestId('store-footer').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(11_000);
+    await expect(page.getByTestId('banner-counter')).toHaveText('2 / 3');
+    await carousel.scrollIntoViewIfNeeded();
+    await expectShown(page, carousel, 3);
+  });
+});
