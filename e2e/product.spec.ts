@@ -43,7 +43,7 @@ test.describe('the product screen', () => {
       .first();
     await expect(card).toBeVisible();
     // Hold the store's answers back: what shows meanwhile is the card's own data.
-    await demo.fault({ path: '/api/', latencyMs: 2500 });
+    await demo.fault({ path: '/api/', latencyMs: 6000 });
     await card.click();
     await expect(top(page).getByTestId('product-title')).toHaveText('Fellside Rain Jacket', { timeout: 1000 });
     await expect(top(page).getByTestId('gallery-picture-0')).toBeAttached();
