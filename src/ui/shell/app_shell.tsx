@@ -8,6 +8,7 @@ import type { AppStore } from '../../state/app_store';
 import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
 import { moveFocus } from '../kit/focus';
+import { preloadLazyParts } from '../kit/lazy_part';
 import { OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
@@ -26,7 +27,7 @@ import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { AppShellState } from '../navigation/shell_state';
 import { showSideMenu } from './side_menu';
 import { StackView } from './stack_view';
-import { StartupOverlay } from './startup_overlay';
+import { StartupOverlay, useStartupOverlayVisible } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
 
 export const barSideInset = 18;
@@ -135,11 +136,21 @@ function ShellFrame() {
           attach={attachBottomNav}
         />
         <StartupOverlay />
+        <PreloadAfterStart />
         <OverlayHost />
         <ToastHost />
       </View>
     </ShellScope>
   );
+}
+
+/** Once the first screen shows, the screens kept out of the start bundle load at idle. */
+function PreloadAfterStart() {
+  const starting = useStartupOverlayVisible();
+  useEffect(() => {
+    if (!starting) void preloadLazyParts();
+  }, [starting]);
+  return null;
 }
 
 function ShellBackground() {
