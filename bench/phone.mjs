@@ -112,8 +112,6 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
     await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
     out.coldBytes = meter.bytes();
     out.jsGzipBytes = await meter.jsGzip(startScripts);
-    // With the code preloaded at idle after the first screen.
-    out.jsGzipAllBytes = await meter.jsGzip();
 
     const taps = { heart: [], quickAdd: [], tab: [] };
     if (target.kind === 'app') {
@@ -163,7 +161,6 @@ function summarise(list) {
   return {
     runs: list.length,
     jsGzipKB: round(median(pick((r) => r.jsGzipBytes)) / 1024),
-    jsGzipAllKB: round(median(pick((r) => r.jsGzipAllBytes)) / 1024),
     coldMB: Math.round(median(pick((r) => r.coldBytes)) / 10_000) / 100,
     coldMs: round(median(pick((r) => r.coldMs))),
     warmMs: round(median(pick((r) => r.warmMs))),
