@@ -2,7 +2,7 @@
 // first use or at idle once the first screen shows (`preloadLazyParts`), so that a later tap does not wait
 // for the network and a session that goes offline still has every screen. Android and iOS bundle the
 // code inline: there each part loads at once, before its first render.
-import { useEffect, useReducer, useState, type ComponentType } from 'react';
+import { Fragment, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { useKitT } from './kit_hooks';
 import { ErrorView, LoadingView } from './states';
@@ -39,9 +39,12 @@ export function lazyPart<T>(load: () => Promise<T>): LazyPart<T> {
 
 /**
  * A component loaded on first render: the loading view until it is there, and when it cannot be loaded
- * (no network before it was preloaded) the error view with a retry.
+ * (no network before it was preloaded) the error view with a retry, both inside `Frame`.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Frame: ComponentType<{ children: ReactNode }> = Fragment,
+): ComponentType<P> {
   const part = lazyPart(load);
   return function LazyScreen(props: P) {
     const t = useKitT();
@@ -66,9 +69,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         setFailed(false);
         setAttempt((count) => count + 1);
       };
-      return <ErrorView message={t('error.network')} onRetry={retry} />;
+      return (
+        <Frame>
+          <ErrorView message={t('error.network')} onRetry={retry} />
+        </Frame>
+      );
     }
-    return <LoadingView />;
+    return (
+      <Frame>
+        <LoadingView />
+      </Frame>
+    );
   };
 }
 

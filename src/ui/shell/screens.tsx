@@ -1,7 +1,8 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
-import { lazyScreen } from '../kit/lazy_part';
+import { lazyScreen as lazyPage } from '../kit/lazy_part';
+import { CenteredPage } from '../screens/centered_page';
 import { CollectionsScreen } from '../screens/collections';
 import { HomeScreen } from '../screens/home';
 import { CartScreen } from '../screens/cart';
@@ -12,7 +13,8 @@ import type { ShellTab } from '../navigation/navigation';
 import type { ShellScreens } from '../navigation/shell_state';
 
 // Off the start path: in files of their own on the web, the product first (a card tap opens it), preloaded
-// at idle once the first screen shows.
+// at idle once the first screen shows. Until then a screen shows the loading (or network error) view.
+const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyPage(load, CenteredPage);
 const ProductScreen = lazyScreen(() => import('../screens/product/product_screen').then((m) => m.ProductScreen));
 const AccountScreen = lazyScreen(() => import('../screens/account/account_screen').then((m) => m.AccountScreen));
 const OrdersScreen = lazyScreen(() => import('../screens/account/orders_screen').then((m) => m.OrdersScreen));
