@@ -22,7 +22,23 @@ function inlineMdiPaths({ types: t }) {
   };
 }
 
+// Jest runs CommonJS without a loader for `import()`: there each one becomes a `require` in a promise. Metro
+// keeps them (the web export makes a file of its own for each; Android and iOS bundle them inline).
+function importAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(call) {
+        if (!t.isImport(call.node.callee)) return;
+        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), call.node.arguments));
+        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+        call.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [inlineMdiPaths] };
+  const plugins = process.env.NODE_ENV === 'test' ? [inlineMdiPaths, importAsRequire] : [inlineMdiPaths];
+  return { presets: ['babel-preset-expo'], plugins };
 };

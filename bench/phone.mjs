@@ -64,7 +64,10 @@ async function tapMs(page, locator) {
   return Math.max(16, longest);
 }
 
-/** Bytes on the wire and the gzip size of every script, from a page's DevTools session. */
+/**
+ * Bytes on the wire and the gzip size of the scripts, from a page's DevTools session: `jsGzip(count)` sums
+ * the first `count` scripts (those of the start path, taken when the first content shows), else all.
+ */
 function countBytes(page, cdp) {
   let bytes = 0;
   const scripts = [];
@@ -74,7 +77,9 @@ function countBytes(page, cdp) {
   });
   return {
     bytes: () => bytes,
-    jsGzip: async () => (await Promise.all(scripts)).reduce((sum, body) => sum + gzipSync(body).length, 0),
+    scripts: () => scripts.length,
+    jsGzip: async (count = scripts.length) =>
+      (await Promise.all(scripts.slice(0, count))).reduce((sum, body) => sum + gzipSync(body).length, 0),
   };
 }
 
@@ -103,9 +108,10 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
   try {
     await page.goto(target.store.url);
     out.coldMs = await waitReady(page);
+    const startScripts = meter.scripts();
     await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
     out.coldBytes = meter.bytes();
-    out.jsGzipBytes = await meter.jsGzip();
+    out.jsGzipBytes = await meter.jsGzip(startScripts);
 
     const taps = { heart: [], quickAdd: [], tab: [] };
     if (target.kind === 'app') {

@@ -40,7 +40,7 @@ const suites = [
       const a = result.app;
       const b = result.blank;
       result.rows = [
-        row('JS, gzip', a.jsGzipKB, b.jsGzipKB, 'KB', '≤ 2× blank'),
+        row('JS, gzip (to the first screen)', a.jsGzipKB, b.jsGzipKB, 'KB', '≤ 2× blank'),
         row('Bytes for a cold home', a.coldMB, b.coldMB, 'MB', '≤ 3× blank'),
         row('Cold start (first card title / first text)', a.coldMs, b.coldMs, 'ms', '≤ blank + 1000 ms'),
         row('Warm start, online', a.warmMs, b.warmMs, 'ms', '≤ blank + 300 ms'),

@@ -3,12 +3,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Component, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ConfigurationError } from './config/app_config';
 import { css, type ThemeColors } from './config/theme';
 import { isRightToLeft, languagePart } from './i18n/strings';
 import type { AppStore } from './state/app_store';
 import { StoreScope, useConfig } from './state/store_scope';
+import { GestureRoot } from './ui/kit/gesture_root';
 import { useStoreSelector } from './ui/kit/kit_hooks';
 import { LocaleContext, type AppLocale } from './ui/theme/locale_context';
 import { AppShell } from './ui/shell/app_shell';
@@ -123,13 +123,13 @@ class ConfigurationBoundary extends Component<{ children: ReactNode }, { error: 
 /** The root object: the store's scope around everything, and the app's top-level settings. */
 export function TarnwickApp({ store }: { store: AppStore }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <ConfigurationBoundary>
         <StoreScope store={store}>
           <Root />
         </StoreScope>
       </ConfigurationBoundary>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -30,10 +30,19 @@ describe('browser sign-in popup', () => {
     expect(authRedirectUri('tarnwick://account/callback')).toBe(`${origin}/account/callback`);
   });
 
-  it('opens the popup in the same task as the call, so the tap still counts', () => {
-    void createWebAuthenticator(`${origin}/account/callback`)(authorizeUrl, 'tarnwick');
+  it('once prepared, opens the popup in the same task as the call, so the tap still counts', async () => {
+    const authenticate = createWebAuthenticator(`${origin}/account/callback`);
+    authenticate.prepare();
+    await jest.advanceTimersByTimeAsync(0);
+    void authenticate(authorizeUrl, 'tarnwick');
     expect(openSpy).toHaveBeenCalledTimes(1);
     expect(openSpy.mock.calls[0]![0]).toBe(authorizeUrl);
+  });
+
+  it('loads the browser module first when called unprepared', async () => {
+    void createWebAuthenticator(`${origin}/account/callback`)(authorizeUrl, 'tarnwick');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(openSpy).toHaveBeenCalledTimes(1);
   });
 
   it('answers null when the shopper closes the popup', async () => {
@@ -98,13 +107,15 @@ describe('sign-in leftovers', () => {
     expect(() => clearSignInLeftovers(broken)).not.toThrow();
   });
 
-  it('a popup whose opener was reloaded hands the address over, then closes itself and drops the code', () => {
+  it('a popup whose opener was reloaded hands the address over, then closes itself and drops the code', async () => {
     const opener = { postMessage: jest.fn(), location: { toString: () => `${origin}/` } };
     Object.defineProperty(window, 'opener', { value: opener, configurable: true, writable: true });
     localStorage.setItem(HANDLE, 'h1');
     localStorage.setItem(redirectKey('h1'), `${window.location.host}/account/callback`);
     window.history.replaceState(null, '', '/account/callback?code=secret&state=h1');
-    expect(completeAuthRedirect()).toBe(true);
+    const handing = completeAuthRedirect();
+    expect(handing).toBeInstanceOf(Promise);
+    await handing;
     expect(opener.postMessage).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(callbackKey('h1'))).toContain('code=secret');
     jest.advanceTimersByTime(CALLBACK_CLOSE_MS);
@@ -112,11 +123,16 @@ describe('sign-in leftovers', () => {
     expect(localStorage.getItem(callbackKey('h1'))).toBeNull();
   });
 
-  it('a popup without a sign-in in progress closes at once instead of starting the app', () => {
+  it('a popup without a sign-in in progress closes at once instead of starting the app', async () => {
     Object.defineProperty(window, 'opener', { value: { postMessage: jest.fn() }, configurable: true, writable: true });
     window.history.replaceState(null, '', '/account/callback?code=secret&state=gone');
-    expect(completeAuthRedirect()).toBe(true);
+    await expect(completeAuthRedirect()).resolves.toBe(true);
     jest.advanceTimersByTime(0);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('the callback page opened outside a popup starts the app', () => {
+    window.history.replaceState(null, '', '/account/callback?code=secret&state=h1');
+    expect(completeAuthRedirect()).toBe(false);
   });
 });

@@ -1,7 +1,27 @@
-import * as WebBrowser from 'expo-web-browser';
+type WebBrowserModule = typeof import('expo-web-browser');
 
-/** Opens an authorisation address and completes with the address the browser came back with, or null. */
-export type WebAuthenticator = (authorizeUrl: string, callbackScheme: string) => Promise<string | null>;
+/**
+ * Opens an authorisation address and completes with the address the browser came back with, or null.
+ * `prepare` loads what it needs ahead of the tap.
+ */
+export type WebAuthenticator = ((authorizeUrl: string, callbackScheme: string) => Promise<string | null>) & {
+  prepare(): void;
+};
+
+// expo-web-browser loads on first use: when the sign-in button shows, or on the callback page.
+let webBrowser: WebBrowserModule | null = null;
+let loadingWebBrowser: Promise<WebBrowserModule> | null = null;
+
+function loadWebBrowser(): Promise<WebBrowserModule> {
+  loadingWebBrowser ??= import('expo-web-browser').then(
+    (loaded) => (webBrowser = loaded),
+    (error: unknown) => {
+      loadingWebBrowser = null; // tried again on the next use
+      throw error;
+    },
+  );
+  return loadingWebBrowser;
+}
 
 export const CALLBACK_PATH = '/account/callback';
 
@@ -14,14 +34,19 @@ export function authRedirectUri(_configuredRedirectUri: string): string {
 }
 
 /**
- * A popup on the platform's login page. `window.open` runs synchronously inside this call, so the caller
- * must reach it straight from the tap (no network wait in between), or the browser blocks the popup.
+ * A popup on the platform's login page. Once prepared, `window.open` runs synchronously inside this call,
+ * so the caller must reach it straight from the tap (no network wait in between), or the browser blocks
+ * the popup.
  */
 export function createWebAuthenticator(redirectUri: string): WebAuthenticator {
-  return async (authorizeUrl) => {
-    const result = await WebBrowser.openAuthSessionAsync(authorizeUrl, redirectUri);
-    return result.type === 'success' ? result.url : null;
+  const authenticate = (authorizeUrl: string): Promise<string | null> => {
+    const open = async (browser: WebBrowserModule) => {
+      const result = await browser.openAuthSessionAsync(authorizeUrl, redirectUri);
+      return result.type === 'success' ? result.url : null;
+    };
+    return webBrowser ? open(webBrowser) : loadWebBrowser().then(open);
   };
+  return Object.assign(authenticate, { prepare: () => void loadWebBrowser().catch(() => {}) });
 }
 
 /** The browser opens the popup only close to a tap, so the login request is prepared ahead. */
@@ -72,19 +97,24 @@ function safeLocalStorage(): Storage | undefined {
  * opening window (which closes the popup) and returns true: the app must then not start in the popup.
  * The popup closes itself when the opener cannot take the address (it was reloaded meanwhile, or the
  * session is gone). Anywhere else the leftovers of earlier sign-ins are cleared and the app starts.
+ * Resolves once the address was handed over (or could not be).
  */
-export function completeAuthRedirect(): boolean {
+export function completeAuthRedirect(): false | Promise<true> {
   if (window.location.pathname !== CALLBACK_PATH) {
     clearSignInLeftovers();
     return false;
   }
+  if (!window.opener) return false; // not a popup: start the app here instead
+  return handOver();
+}
+
+async function handOver(): Promise<true> {
   let handedOver = false;
   try {
-    handedOver = WebBrowser.maybeCompleteAuthSession().type === 'success';
+    handedOver = (await loadWebBrowser()).maybeCompleteAuthSession().type === 'success';
   } catch {
-    // no opener to hand the address to
+    // no session to hand the address to, or the browser module could not load
   }
-  if (!handedOver && !window.opener) return false; // not a popup: start the app here instead
   // An opener that was reloaded while the popup was open no longer listens, and cannot close it: the
   // popup closes itself, and takes the address with its code out of storage.
   setTimeout(

@@ -77,10 +77,8 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
     if (signIn) store.customer.authenticator = signIn.createAuthenticator(redirectUri);
     if (prefetchHome) store.catalog.prefetchHome();
     await store.restore();
-    if (signIn?.prepareAhead && config.hasCustomerLogin) {
-      store.customer.prepareAhead = true;
-      store.customer.prepareSignIn();
-    }
+    // Prepared when the sign-in button shows (`signInShown`), not at start-up.
+    store.customer.prepareAhead = (signIn?.prepareAhead ?? false) && config.hasCustomerLogin;
     return store;
   }
 

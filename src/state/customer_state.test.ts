@@ -190,6 +190,20 @@ describe('prepared sign-in', () => {
     expect(h.api.beginLogin).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a platform that needs it ahead', true, 1, 1],
+    ['a platform that begins at the tap', false, 0, 0],
+  ])('prepares when the sign-in button shows on %s, with the authenticator', (_, ahead, begun, loaded) => {
+    const h = makeCustomer();
+    const prepare = jest.fn();
+    h.customer.authenticator = Object.assign(h.authenticator, { prepare });
+    h.customer.prepareAhead = ahead;
+    h.customer.signInShown();
+    h.customer.signInShown();
+    expect(h.api.beginLogin).toHaveBeenCalledTimes(begun);
+    expect(prepare).toHaveBeenCalledTimes(loaded);
+  });
+
   it('starts a new request when the prepared one failed', async () => {
     const h = makeCustomer();
     h.api.beginLogin.mockRejectedValueOnce(new NetworkError()).mockResolvedValue(request);

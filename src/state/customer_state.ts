@@ -7,8 +7,11 @@ import type { CredentialStore, PreferenceStore } from '../platform/interfaces';
 /**
  * Runs the platform's web authentication session: opens `authorizeUrl` and completes with the address the
  * browser came back with, or null when the shopper closed it. May also fail when it cannot be opened.
+ * `prepare`, where there is one, loads what it needs ahead of the tap.
  */
-export type Authenticator = (authorizeUrl: string, callbackScheme: string) => Promise<string | null>;
+export type Authenticator = ((authorizeUrl: string, callbackScheme: string) => Promise<string | null>) & {
+  prepare?(): void;
+};
 
 export type { CustomerAuthRequest };
 
@@ -124,11 +127,20 @@ export class CustomerState {
    */
   prepareSignIn(): void {
     if (this._preparedLogin || this._session) return;
+    this.authenticator.prepare?.();
     const request = this.store.accountApi.beginLogin();
     request.catch(() => {
       if (this._preparedLogin === request) this._preparedLogin = null;
     });
     this._preparedLogin = request;
+  }
+
+  /**
+   * The sign-in button is on screen: where the platform needs the login request ready before the tap
+   * (`prepareAhead`), it is prepared now, on first use rather than at start-up.
+   */
+  signInShown(): void {
+    if (this.prepareAhead) this.prepareSignIn();
   }
 
   /** True when a session was obtained. A second call while one runs completes with false. */

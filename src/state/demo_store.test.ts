@@ -232,7 +232,7 @@ describe('customer against the demo store', () => {
     );
   });
 
-  it('signs in the way the browser build does: same-origin callback, request prepared at start', async () => {
+  it('signs in the way the browser build does: same-origin callback, request prepared when the button shows', async () => {
     const demo = await demoStore();
     const opened: string[] = [];
     const loginsBegunAtTap: number[] = [];
@@ -247,10 +247,13 @@ describe('customer against the demo store', () => {
       prepareAhead: true,
     };
     const store = await create(await newDevice(), demo.port, browser);
+    // Nothing of sign-in is asked for at start-up.
+    expect(demo.control.log.filter((entry) => entry.path.includes('openid'))).toEqual([]);
+    store.customer.signInShown();
     begin = jest.spyOn(store.accountApi, 'beginLogin');
     expect(await store.customer.signIn()).toBe(true);
     expect(new URL(opened[0]!).searchParams.get('redirect_uri')).toBe(`${demo.url}/account/callback`);
-    // The login request was made at start-up: the tap went straight to the browser.
+    // The login request was made when the button showed: the tap went straight to the browser.
     expect(loginsBegunAtTap).toEqual([0]);
     expect(store.customer.session?.customer.email).toBe(demoLogin.email);
   });

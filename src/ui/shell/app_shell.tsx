@@ -8,6 +8,7 @@ import type { AppStore } from '../../state/app_store';
 import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
 import { moveFocus } from '../kit/focus';
+import { lazyPart, preloadLazyParts } from '../kit/lazy_part';
 import { OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
@@ -24,10 +25,12 @@ import { HistorySync } from '../navigation/history_sync';
 import type { RouteInfo } from '../navigation/navigation';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { AppShellState } from '../navigation/shell_state';
-import { showSideMenu } from './side_menu';
 import { StackView } from './stack_view';
-import { StartupOverlay } from './startup_overlay';
+import { StartupOverlay, useStartupOverlayVisible } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
+
+// The side menu loads on first use, or at idle after start.
+const sideMenu = lazyPart(() => import('./side_menu'));
 
 export const barSideInset = 18;
 export const keyboardLiftMs = 120;
@@ -136,11 +139,21 @@ function ShellFrame() {
           attach={attachBottomNav}
         />
         <StartupOverlay />
+        <PreloadAfterStart />
         <OverlayHost />
         <ToastHost />
       </View>
     </ShellScope>
   );
+}
+
+/** Once the first screen shows, the screens kept out of the start bundle load at idle. */
+function PreloadAfterStart() {
+  const starting = useStartupOverlayVisible();
+  useEffect(() => {
+    if (!starting) void preloadLazyParts();
+  }, [starting]);
+  return null;
 }
 
 function ShellBackground() {
@@ -167,14 +180,20 @@ function HeaderSlot({ shell }: { shell: Shell }) {
     onMenu: () => {
       if (menuOpen.current) return;
       menuOpen.current = true;
-      void showSideMenu({
-        home: store.catalog.home,
-        onItem: (item) => shell.openMenuItem(item),
-        onSettings: () => shell.openSettings(),
-      }).then(() => {
-        menuOpen.current = false;
-        moveFocus(menuButton.current);
-      });
+      sideMenu
+        .load()
+        .then(({ showSideMenu }) =>
+          showSideMenu({
+            home: store.catalog.home,
+            onItem: (item) => shell.openMenuItem(item),
+            onSettings: () => shell.openSettings(),
+          }),
+        )
+        .catch(() => showToast(store.settings.strings.t('error.network')))
+        .finally(() => {
+          menuOpen.current = false;
+          moveFocus(menuButton.current);
+        });
     },
     onLogo: () => shell.selectTab('home'),
     onNotifications: () => shell.openNotifications(),

@@ -1,23 +1,29 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
-import { AccountScreen } from '../screens/account/account_screen';
-import { AddressesScreen } from '../screens/account/addresses_screen';
-import { OrdersScreen } from '../screens/account/orders_screen';
+import { lazyScreen as lazyPage } from '../kit/lazy_part';
+import { CenteredPage } from '../screens/centered_page';
 import { CollectionsScreen } from '../screens/collections';
 import { HomeScreen } from '../screens/home';
 import { CartScreen } from '../screens/cart';
-import { OrderPlacedScreen } from '../screens/checkout/order_placed';
-import { ContactScreen } from '../screens/contact';
-import { NotificationsScreen } from '../screens/notifications';
-import { PoliciesScreen } from '../screens/policies';
-import { ProductScreen } from '../screens/product/product_screen';
 import { ProductListScreen } from '../screens/product_list';
 import { SearchScreen } from '../screens/search';
-import { SettingsScreen } from '../screens/settings';
 import { WishlistScreen } from '../screens/wishlist';
 import type { ShellTab } from '../navigation/navigation';
 import type { ShellScreens } from '../navigation/shell_state';
+
+// Off the start path: in files of their own on the web, the product first (a card tap opens it), preloaded
+// at idle once the first screen shows. Until then a screen shows the loading (or network error) view.
+const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyPage(load, CenteredPage);
+const ProductScreen = lazyScreen(() => import('../screens/product/product_screen').then((m) => m.ProductScreen));
+const AccountScreen = lazyScreen(() => import('../screens/account/account_screen').then((m) => m.AccountScreen));
+const OrdersScreen = lazyScreen(() => import('../screens/account/orders_screen').then((m) => m.OrdersScreen));
+const AddressesScreen = lazyScreen(() => import('../screens/account/addresses_screen').then((m) => m.AddressesScreen));
+const SettingsScreen = lazyScreen(() => import('../screens/settings').then((m) => m.SettingsScreen));
+const NotificationsScreen = lazyScreen(() => import('../screens/notifications').then((m) => m.NotificationsScreen));
+const PoliciesScreen = lazyScreen(() => import('../screens/policies').then((m) => m.PoliciesScreen));
+const ContactScreen = lazyScreen(() => import('../screens/contact').then((m) => m.ContactScreen));
+const OrderPlacedScreen = lazyScreen(() => import('../screens/checkout/order_placed').then((m) => m.OrderPlacedScreen));
 
 /** The app's screens for the shell's routes. */
 export const appScreens: ShellScreens<ReactElement> = {

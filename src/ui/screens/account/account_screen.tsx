@@ -1,5 +1,6 @@
 // The account page: the sign-in card for a shopper who is signed out, else the profile with links to the
 // orders, the saved addresses and the settings, and the sign-out button.
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../../config/theme';
 import type { CustomerAccount } from '../../../data/models/customer';
@@ -43,6 +44,11 @@ function SignInCard() {
   const ended = useStoreSelector((s) => s.customer.sessionEnded);
   const line = error ?? (ended ? t('account.sessionEnded') : null);
   const canSignIn = config.hasCustomerLogin;
+  // The browser opens the sign-in popup only close to a tap: the login request is made ready while the
+  // button shows, and again after each attempt.
+  useEffect(() => {
+    if (canSignIn) store.customer.signInShown();
+  }, [store, canSignIn]);
   return (
     <SurfaceCard padding={20} testID="sign-in-card">
       <Icon name="account" size={48} color={css(colors.primary)} />
