@@ -71,13 +71,26 @@ async function tapMs(page, locator) {
 function countBytes(page, cdp) {
   let bytes = 0;
   const scripts = [];
-  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  // Scripts in the order they were answered, with their bytes on the wire once loaded.
+  const scriptOrder = new Map();
+  const scriptBytes = [];
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script') scriptOrder.set(event.requestId, scriptOrder.size);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    const ordinal = scriptOrder.get(event.requestId);
+    if (ordinal !== undefined) scriptBytes.push({ ordinal, bytes: event.encodedDataLength });
+  });
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(response.body().catch(() => Buffer.alloc(0)));
   });
   return {
     bytes: () => bytes,
     scripts: () => scripts.length,
+    scriptsAnswered: () => scriptOrder.size,
+    /** Bytes of the scripts answered after the first `count`: code preloaded once the first screen shows. */
+    laterScriptBytes: (count) => scriptBytes.filter((s) => s.ordinal >= count).reduce((sum, s) => sum + s.bytes, 0),
     jsGzip: async (count = scripts.length) =>
       (await Promise.all(scripts.slice(0, count))).reduce((sum, body) => sum + gzipSync(body).length, 0),
   };
@@ -109,8 +122,10 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
     await page.goto(target.store.url);
     out.coldMs = await waitReady(page);
     const startScripts = meter.scripts();
+    const startScriptsAnswered = meter.scriptsAnswered();
     await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
     out.coldBytes = meter.bytes();
+    out.preloadBytes = meter.laterScriptBytes(startScriptsAnswered);
     out.jsGzipBytes = await meter.jsGzip(startScripts);
 
     const taps = { heart: [], quickAdd: [], tab: [] };
@@ -162,6 +177,8 @@ function summarise(list) {
     runs: list.length,
     jsGzipKB: round(median(pick((r) => r.jsGzipBytes)) / 1024),
     coldMB: Math.round(median(pick((r) => r.coldBytes)) / 10_000) / 100,
+    homeMB: Math.round(median(pick((r) => r.coldBytes - r.preloadBytes)) / 10_000) / 100,
+    preloadMB: Math.round(median(pick((r) => r.preloadBytes)) / 10_000) / 100,
     coldMs: round(median(pick((r) => r.coldMs))),
     warmMs: round(median(pick((r) => r.warmMs))),
     offlineMs: round(median(pick((r) => r.offlineMs))),
