@@ -46,7 +46,12 @@ test.describe('the product screen', () => {
     await demo.fault({ path: '/api/', latencyMs: 6000 });
     await card.click();
     await expect(top(page).getByTestId('product-title')).toHaveText('Fellside Rain Jacket', { timeout: 1000 });
-    await expect(top(page).getByTestId('gallery-picture-0')).toBeAttached();
+    // The card may hold the product's picture or its variant's: either stands in for the gallery.
+    await expect(
+      top(page)
+        .getByTestId(/^gallery-picture-\d+$/)
+        .first(),
+    ).toBeAttached();
     // A card holds one picture and one variant: no option pickers yet.
     await expect(top(page).getByTestId('option-Size')).toHaveCount(0);
     await expect(top(page).getByTestId(/^gallery-thumb-\d+$/)).not.toHaveCount(6);
