@@ -2,7 +2,8 @@ import type { Page, Request } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
-const chunk = /\/_expo\/static\/js\/web\/(product_screen|account_screen|settings|side_menu|WebBrowser)-/;
+const chunk =
+  /\/_expo\/static\/js\/web\/(product_screen|account_screen|settings|side_menu|cart|collection_screens|search|wishlist|WebBrowser)-/;
 
 /** The names of the code files the page asked for from now on, and "openid" for the OpenID discovery. */
 function requestedNames(page: Page): string[] {
@@ -26,10 +27,22 @@ test.describe('code off the start path', () => {
       .first()
       .waitFor({ timeout: 30_000 });
     expect(requested).not.toContain('account_screen');
-    // Preloaded at idle: the screens and the side menu, but not the sign-in browser module.
+    expect(requested).not.toContain('cart');
+    // Preloaded at idle: the screens, the other tabs and the side menu, but not the sign-in browser module.
     await expect
       .poll(() => requested, { timeout: 30_000 })
-      .toEqual(expect.arrayContaining(['product_screen', 'account_screen', 'settings', 'side_menu']));
+      .toEqual(
+        expect.arrayContaining([
+          'product_screen',
+          'cart',
+          'search',
+          'collection_screens',
+          'wishlist',
+          'account_screen',
+          'settings',
+          'side_menu',
+        ]),
+      );
     expect(requested).not.toContain('WebBrowser');
     expect(requested).not.toContain('openid');
 
@@ -41,6 +54,8 @@ test.describe('code off the start path', () => {
     // The sign-in card prepares sign-in: only now the browser module and the discovery are asked for.
     await expect.poll(() => requested).toEqual(expect.arrayContaining(['WebBrowser', 'openid']));
     await page.goBack();
+    await page.getByRole('tab', { name: text('nav.cart') }).click();
+    await expect(page.getByRole('heading', { name: text('cart.title') })).toBeVisible();
     await page.getByTestId('header-menu').click();
     await expect(page.getByRole('button', { name: text('settings.title'), exact: true })).toBeVisible();
   });
