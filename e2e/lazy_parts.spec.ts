@@ -5,11 +5,15 @@ import { text } from './strings';
 const chunk =
   /\/_expo\/static\/js\/web\/(product_screen|account_screen|settings|side_menu|cart|collection_screens|search|wishlist|WebBrowser)-/;
 
+/** The account client's code: asked for by the sign-in card (or a signed-in shopper's restore). */
+const accountClient = /\/_expo\/static\/js\/web\/(customer_account_api)-/;
+
 /** The names of the code files the page asked for from now on, and "openid" for the OpenID discovery. */
 function requestedNames(page: Page): string[] {
   const names: string[] = [];
   page.on('request', (request: Request) => {
-    const name = request.url().includes('openid-configuration') ? 'openid' : chunk.exec(request.url())?.[1];
+    const url = request.url();
+    const name = url.includes('openid-configuration') ? 'openid' : (chunk.exec(url) ?? accountClient.exec(url))?.[1];
     if (name) names.push(name);
   });
   return names;
@@ -44,6 +48,7 @@ test.describe('code off the start path', () => {
         ]),
       );
     expect(requested).not.toContain('WebBrowser');
+    expect(requested).not.toContain('customer_account_api');
     expect(requested).not.toContain('openid');
 
     // A dead network later on: the preloaded screens still open.
@@ -52,7 +57,9 @@ test.describe('code off the start path', () => {
     await page.getByTestId('header-account').click();
     await expect(page.getByTestId('sign-in-card')).toBeVisible();
     // The sign-in card prepares sign-in: only now the browser module and the discovery are asked for.
-    await expect.poll(() => requested).toEqual(expect.arrayContaining(['WebBrowser', 'openid']));
+    await expect
+      .poll(() => requested)
+      .toEqual(expect.arrayContaining(['WebBrowser', 'customer_account_api', 'openid']));
     await page.goBack();
     await page.getByRole('tab', { name: text('nav.cart') }).click();
     await expect(page.getByRole('heading', { name: text('cart.title') })).toBeVisible();
