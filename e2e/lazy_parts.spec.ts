@@ -2,13 +2,18 @@ import type { Page, Request } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
-const chunk = /\/_expo\/static\/js\/web\/(product_screen|account_screen|settings|side_menu|WebBrowser)-/;
+const chunk =
+  /\/_expo\/static\/js\/web\/(product_screen|account_screen|settings|side_menu|cart|collection_screens|search|wishlist|WebBrowser)-/;
+
+/** The account client's code: asked for by the sign-in card (or a signed-in shopper's restore). */
+const accountClient = /\/_expo\/static\/js\/web\/(customer_account_api)-/;
 
 /** The names of the code files the page asked for from now on, and "openid" for the OpenID discovery. */
 function requestedNames(page: Page): string[] {
   const names: string[] = [];
   page.on('request', (request: Request) => {
-    const name = request.url().includes('openid-configuration') ? 'openid' : chunk.exec(request.url())?.[1];
+    const url = request.url();
+    const name = url.includes('openid-configuration') ? 'openid' : (chunk.exec(url) ?? accountClient.exec(url))?.[1];
     if (name) names.push(name);
   });
   return names;
@@ -26,11 +31,24 @@ test.describe('code off the start path', () => {
       .first()
       .waitFor({ timeout: 30_000 });
     expect(requested).not.toContain('account_screen');
-    // Preloaded at idle: the screens and the side menu, but not the sign-in browser module.
+    expect(requested).not.toContain('cart');
+    // Preloaded at idle: the screens, the other tabs and the side menu, but not the sign-in browser module.
     await expect
       .poll(() => requested, { timeout: 30_000 })
-      .toEqual(expect.arrayContaining(['product_screen', 'account_screen', 'settings', 'side_menu']));
+      .toEqual(
+        expect.arrayContaining([
+          'product_screen',
+          'cart',
+          'search',
+          'collection_screens',
+          'wishlist',
+          'account_screen',
+          'settings',
+          'side_menu',
+        ]),
+      );
     expect(requested).not.toContain('WebBrowser');
+    expect(requested).not.toContain('customer_account_api');
     expect(requested).not.toContain('openid');
 
     // A dead network later on: the preloaded screens still open.
@@ -39,8 +57,12 @@ test.describe('code off the start path', () => {
     await page.getByTestId('header-account').click();
     await expect(page.getByTestId('sign-in-card')).toBeVisible();
     // The sign-in card prepares sign-in: only now the browser module and the discovery are asked for.
-    await expect.poll(() => requested).toEqual(expect.arrayContaining(['WebBrowser', 'openid']));
+    await expect
+      .poll(() => requested)
+      .toEqual(expect.arrayContaining(['WebBrowser', 'customer_account_api', 'openid']));
     await page.goBack();
+    await page.getByRole('tab', { name: text('nav.cart') }).click();
+    await expect(page.getByRole('heading', { name: text('cart.title') })).toBeVisible();
     await page.getByTestId('header-menu').click();
     await expect(page.getByRole('button', { name: text('settings.title'), exact: true })).toBeVisible();
   });

@@ -36,7 +36,10 @@ test.describe('the product screen', () => {
       .getByRole('button', { name: text('nav.search') })
       .last()
       .click();
+    // The store's answer, not a local match from the saved catalogue, gives the card clicked below.
+    const searched = page.waitForResponse((response) => (response.request().postData() ?? '').includes('query Search'));
     await page.getByRole('searchbox', { name: text('search.hint') }).fill('fellside');
+    await searched;
     const card = top(page)
       .getByTestId(/^product-card-open-/)
       .filter({ hasText: 'Fellside Rain Jacket' })

@@ -3,10 +3,13 @@
 import { storeOrigin, type AppConfig } from '../config/app_config';
 import { base64url, sha256Bytes } from '../platform/crypto';
 import type { HttpClient, HttpResponse, SecureRandom } from '../platform/interfaces';
-import { FAILURE_KEYS, httpStatusFailure, ShopifyException, type FailureKind } from './errors';
+import { CustomerAccountException } from './customer_account_errors';
+import { FAILURE_KEYS, httpStatusFailure, ShopifyException } from './errors';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
 import { obj, objs, str, strOrNull, textOf, type JsonObject } from './json';
 import { CustomerAccount, CustomerSession, type CustomerAddressInput } from './models/customer';
+
+export { CustomerAccountException, isInvalidGrant, isTokenRefused } from './customer_account_errors';
 
 export const CUSTOMER_ACCOUNT_QUERY = `query CustomerAccount {
   customer {
@@ -60,32 +63,6 @@ export interface CustomerAccountOptions {
    * comes back to a page of its own origin).
    */
   redirectUri?: string;
-}
-
-/**
- * A refusal of the Customer Account API, with the HTTP status and the OAuth `error` code of the answer (if
- * any), so that the state layer can tell a refused access token (401) and a dead grant (`invalid_grant`).
- */
-export class CustomerAccountException extends ShopifyException {
-  constructor(
-    message: string,
-    readonly status: number,
-    readonly code: string | null,
-    kind: FailureKind | null = null,
-  ) {
-    super(message, kind);
-    this.name = 'CustomerAccountException';
-  }
-}
-
-/** The platform did not accept the access token (HTTP 401). */
-export function isTokenRefused(error: unknown): boolean {
-  return error instanceof CustomerAccountException && error.status === 401;
-}
-
-/** The token endpoint says the refresh token (the grant) is no longer valid. */
-export function isInvalidGrant(error: unknown): boolean {
-  return error instanceof CustomerAccountException && error.code === 'invalid_grant';
 }
 
 /** The query parameters of an address, or none when it cannot be parsed. */

@@ -1,12 +1,12 @@
 // The one state object of the app: the shared services and the layers, built and restored at start-up.
 import { AppConfig } from '../config/app_config';
-import { CustomerAccountApi } from '../data/customer_account_api';
 import { JsonDiskCache } from '../data/disk_cache';
 import { StorefrontApi, type CheckoutAddress } from '../data/storefront_api';
 import type { PlatformServices } from '../platform/interfaces';
+import { LoadedAccountClient } from './account_client';
 import { CartState } from './cart_state';
 import { CatalogState } from './catalog_state';
-import { CustomerState, type SignInPlatform } from './customer_state';
+import { CustomerState, type CustomerAccountClient, type SignInPlatform } from './customer_state';
 import { SettingsState } from './settings_state';
 import { StoreBase, type StoreServices } from './store_base';
 
@@ -17,13 +17,13 @@ export const DISK_CACHE_FOLDER = 'shopify';
 /** Folder of the image cache inside the temporary directory. */
 export const IMAGE_CACHE_FOLDER = 'images';
 
-export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
+export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
   readonly settings: SettingsState;
   readonly catalog: CatalogState;
   readonly cart: CartState;
   readonly customer: CustomerState;
 
-  constructor(services: StoreServices<StorefrontApi, CustomerAccountApi>) {
+  constructor(services: StoreServices<StorefrontApi, CustomerAccountClient>) {
     super(services);
     this.settings = new SettingsState(this);
     this.catalog = new CatalogState(this);
@@ -61,7 +61,13 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountApi> {
     const storefront = new StorefrontApi(config, diskCache, services.newHttpClient());
     // In the browser the platform returns to a page of the app's origin, not to the configured app address.
     const redirectUri = signIn?.redirectUri(config.customerAccountRedirectUri) ?? config.customerAccountRedirectUri;
-    const accountApi = new CustomerAccountApi(config, services.newHttpClient(), services.random, { redirectUri });
+    // The account client's code loads on first use.
+    const accountHttp = services.newHttpClient();
+    const accountApi = new LoadedAccountClient(() =>
+      import('../data/customer_account_api').then(
+        (m) => new m.CustomerAccountApi(config, accountHttp, services.random, { redirectUri }),
+      ),
+    );
 
     const store = new AppStore({
       config,

@@ -1,4 +1,5 @@
-import { isInvalidGrant, isTokenRefused, type CustomerAuthRequest } from '../data/customer_account_api';
+import type { CustomerAuthRequest } from '../data/customer_account_api';
+import { isInvalidGrant, isTokenRefused } from '../data/customer_account_errors';
 import { obj } from '../data/json';
 import { type CustomerAccount, type CustomerAddressInput, CustomerSession } from '../data/models/customer';
 import { errorLine, FAILURE_KEYS } from '../data/errors';
@@ -27,7 +28,7 @@ export interface SignInPlatform {
   readonly prepareAhead: boolean;
 }
 
-/** The Customer Account API calls this layer uses (implemented by `CustomerAccountApi`). */
+/** The Customer Account API calls this layer uses (`CustomerAccountApi`, loaded by `LoadedAccountClient`). */
 export interface CustomerAccountClient {
   beginLogin(): Promise<CustomerAuthRequest>;
   completeLogin(callbackUrl: string, request: CustomerAuthRequest): Promise<CustomerSession>;

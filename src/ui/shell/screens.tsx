@@ -3,19 +3,21 @@ import type { ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
 import { lazyScreen as lazyPage } from '../kit/lazy_part';
 import { CenteredPage } from '../screens/centered_page';
-import { CollectionsScreen } from '../screens/collections';
 import { HomeScreen } from '../screens/home';
-import { CartScreen } from '../screens/cart';
-import { ProductListScreen } from '../screens/product_list';
-import { SearchScreen } from '../screens/search';
-import { WishlistScreen } from '../screens/wishlist';
 import type { ShellTab } from '../navigation/navigation';
 import type { ShellScreens } from '../navigation/shell_state';
 
-// Off the start path: in files of their own on the web, the product first (a card tap opens it), preloaded
-// at idle once the first screen shows. Until then a screen shows the loading (or network error) view.
+// Off the start path: in files of their own on the web, preloaded at idle once the first screen shows, in
+// this order: the product first (a card tap opens it), then the other tabs and the search. Until then a
+// screen shows the loading (or network error) view. The cart's chunk holds the checkout, so the window the
+// checkout tap prepares is opened inside that tap.
 const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyPage(load, CenteredPage);
 const ProductScreen = lazyScreen(() => import('../screens/product/product_screen').then((m) => m.ProductScreen));
+const CartScreen = lazyScreen(() => import('../screens/cart').then((m) => m.CartScreen));
+const SearchScreen = lazyScreen(() => import('../screens/search').then((m) => m.SearchScreen));
+const CollectionsScreen = lazyScreen(() => import('../screens/collection_screens').then((m) => m.CollectionsScreen));
+const WishlistScreen = lazyScreen(() => import('../screens/wishlist').then((m) => m.WishlistScreen));
+const ProductListScreen = lazyScreen(() => import('../screens/collection_screens').then((m) => m.ProductListScreen));
 const AccountScreen = lazyScreen(() => import('../screens/account/account_screen').then((m) => m.AccountScreen));
 const OrdersScreen = lazyScreen(() => import('../screens/account/orders_screen').then((m) => m.OrdersScreen));
 const AddressesScreen = lazyScreen(() => import('../screens/account/addresses_screen').then((m) => m.AddressesScreen));

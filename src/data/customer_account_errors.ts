@@ -1,0 +1,29 @@
+// The Customer Account API's refusals, apart from its client so that the state layer can tell them without
+// loading the client's code.
+import { ShopifyException, type FailureKind } from './errors';
+
+/**
+ * A refusal of the Customer Account API, with the HTTP status and the OAuth `error` code of the answer (if
+ * any), so that the state layer can tell a refused access token (401) and a dead grant (`invalid_grant`).
+ */
+export class CustomerAccountException extends ShopifyException {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code: string | null,
+    kind: FailureKind | null = null,
+  ) {
+    super(message, kind);
+    this.name = 'CustomerAccountException';
+  }
+}
+
+/** The platform did not accept the access token (HTTP 401). */
+export function isTokenRefused(error: unknown): boolean {
+  return error instanceof CustomerAccountException && error.status === 401;
+}
+
+/** The token endpoint says the refresh token (the grant) is no longer valid. */
+export function isInvalidGrant(error: unknown): boolean {
+  return error instanceof CustomerAccountException && error.code === 'invalid_grant';
+}

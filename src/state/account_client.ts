@@ -1,0 +1,54 @@
+// The Customer Account client loaded on first use (a file of its own on the web, off the start path): a
+// signed-in shopper's session restore asks for it at start-up without holding the first screen back, and
+// the sign-in card asks for it when it prepares the login.
+import type { CustomerAccountApi, CustomerAuthRequest } from '../data/customer_account_api';
+import type { CustomerAccount, CustomerAddressInput, CustomerSession } from '../data/models/customer';
+import type { CustomerAccountClient } from './customer_state';
+
+export class LoadedAccountClient implements CustomerAccountClient {
+  private _loading: Promise<CustomerAccountApi> | null = null;
+
+  /** `load` builds the client (an `import()`); it runs on first use, and again after a failure. */
+  constructor(private readonly load: () => Promise<CustomerAccountApi>) {}
+
+  private _client(): Promise<CustomerAccountApi> {
+    this._loading ??= this.load().catch((error: unknown) => {
+      this._loading = null;
+      throw error;
+    });
+    return this._loading;
+  }
+
+  async beginLogin(): Promise<CustomerAuthRequest> {
+    return (await this._client()).beginLogin();
+  }
+
+  async completeLogin(callbackUrl: string, request: CustomerAuthRequest): Promise<CustomerSession> {
+    return (await this._client()).completeLogin(callbackUrl, request);
+  }
+
+  async refresh(refreshToken: string): Promise<CustomerSession> {
+    return (await this._client()).refresh(refreshToken);
+  }
+
+  async logout(idToken: string): Promise<void> {
+    return (await this._client()).logout(idToken);
+  }
+
+  async fetchCustomer(accessToken: string): Promise<CustomerAccount | null> {
+    return (await this._client()).fetchCustomer(accessToken);
+  }
+
+  async saveAddress(
+    accessToken: string,
+    addressId: string | null,
+    input: CustomerAddressInput,
+    defaultAddress: boolean,
+  ): Promise<void> {
+    return (await this._client()).saveAddress(accessToken, addressId, input, defaultAddress);
+  }
+
+  async deleteAddress(accessToken: string, addressId: string): Promise<void> {
+    return (await this._client()).deleteAddress(accessToken, addressId);
+  }
+}
