@@ -1,3 +1,5 @@
+import { loadOnce } from './load_once';
+
 type WebBrowserModule = typeof import('expo-web-browser');
 
 /**
@@ -10,18 +12,8 @@ export type WebAuthenticator = ((authorizeUrl: string, callbackScheme: string) =
 
 // expo-web-browser loads on first use: when the sign-in button shows, or on the callback page.
 let webBrowser: WebBrowserModule | null = null;
-let loadingWebBrowser: Promise<WebBrowserModule> | null = null;
 
-function loadWebBrowser(): Promise<WebBrowserModule> {
-  loadingWebBrowser ??= import('expo-web-browser').then(
-    (loaded) => (webBrowser = loaded),
-    (error: unknown) => {
-      loadingWebBrowser = null; // tried again on the next use
-      throw error;
-    },
-  );
-  return loadingWebBrowser;
-}
+const loadWebBrowser = loadOnce(() => import('expo-web-browser').then((loaded) => (webBrowser = loaded)));
 
 export const CALLBACK_PATH = '/account/callback';
 

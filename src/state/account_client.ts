@@ -2,21 +2,16 @@
 // signed-in shopper's session restore asks for it at start-up without holding the first screen back, and
 // the sign-in card asks for it when it prepares the login.
 import type { CustomerAccountApi, CustomerAuthRequest } from '../data/customer_account_api';
+import { loadOnce } from '../platform/load_once';
 import type { CustomerAccount, CustomerAddressInput, CustomerSession } from '../data/models/customer';
 import type { CustomerAccountClient } from './customer_state';
 
 export class LoadedAccountClient implements CustomerAccountClient {
-  private _loading: Promise<CustomerAccountApi> | null = null;
+  private readonly _client: () => Promise<CustomerAccountApi>;
 
   /** `load` builds the client (an `import()`); it runs on first use, and again after a failure. */
-  constructor(private readonly load: () => Promise<CustomerAccountApi>) {}
-
-  private _client(): Promise<CustomerAccountApi> {
-    this._loading ??= this.load().catch((error: unknown) => {
-      this._loading = null;
-      throw error;
-    });
-    return this._loading;
+  constructor(load: () => Promise<CustomerAccountApi>) {
+    this._client = loadOnce(load);
   }
 
   async beginLogin(): Promise<CustomerAuthRequest> {

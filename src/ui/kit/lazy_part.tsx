@@ -4,6 +4,7 @@
 // code inline: there each part loads at once, before its first render.
 import { Fragment, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
+import { loadOnce } from '../../platform/load_once';
 import { useKitT } from './kit_hooks';
 import { ErrorView, LoadingView } from './states';
 
@@ -18,19 +19,9 @@ const parts: LazyPart<unknown>[] = [];
 
 /** A part loaded by `load` (an `import()`), registered for `preloadLazyParts` in the order of creation. */
 export function lazyPart<T>(load: () => Promise<T>): LazyPart<T> {
-  let pending: Promise<T> | null = null;
   const part: { current: T | null; load(): Promise<T> } = {
     current: null,
-    load() {
-      pending ??= load().then(
-        (value) => (part.current = value),
-        (error: unknown) => {
-          pending = null; // the next call tries again
-          throw error;
-        },
-      );
-      return pending;
-    },
+    load: loadOnce(() => load().then((value) => (part.current = value))),
   };
   parts.push(part);
   if (Platform.OS !== 'web') part.load().catch(() => {});
