@@ -142,6 +142,62 @@ test.describe('the product screen', () => {
     await expect(lightbox).toHaveCount(0);
   });
 
+  test('in the lightbox two fingers pinch a picture larger, a drag pans it within its bounds, a tap closes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openFromSearch(page, 'parka', 'Summit Down Parka');
+    await top(page).getByTestId('gallery-thumb-0').click();
+    await top(page).getByTestId('gallery-page-0').click();
+    await expect(page.getByTestId('lightbox-counter')).toHaveText('1 / 15');
+    const frame = page.getByTestId('lightbox-image-0');
+    const content = page.getByTestId('lightbox-image-0-content');
+    const matrix = async () =>
+      (await content.evaluate((el) => getComputedStyle(el).transform))
+        .replace(/^matrix\(|\)$/g, '')
+        .split(',')
+        .map(Number);
+    const box = (await frame.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx, y: cy - spread, id: 1 },
+                { x: cx, y: cy + spread, id: 2 },
+              ],
+      });
+    // Fingers spread apart vertically from 40 to 120 px: three times larger around the centre.
+    await touch('touchStart', 40);
+    for (const spread of [60, 80, 100, 120]) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await expect.poll(async () => (await matrix())[0]).toBeCloseTo(3, 1);
+    await expect
+      .poll(() => page.getByTestId('lightbox-pager').evaluate((el) => getComputedStyle(el).overflowX))
+      .toBe('hidden');
+
+    // A long drag to the right stops where the picture's left edge meets the frame's: (3 − 1) / 2 × width.
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx + 300, cy, { steps: 5 });
+    await page.mouse.move(cx + 2000, cy, { steps: 5 });
+    await page.mouse.up();
+    const [scale, , , , x, y] = await matrix();
+    expect(scale).toBeCloseTo(3, 1);
+    expect(x).toBeCloseTo(box.width, 0);
+    expect(Math.abs(y)).toBeLessThan(1);
+    await expect(page.getByTestId('lightbox-counter')).toHaveText('1 / 15');
+
+    // One tap, and no second one: the lightbox closes.
+    await page.mouse.click(cx, cy);
+    await expect(page.getByTestId('lightbox')).toHaveCount(0);
+  });
+
   test('the description opens; its javascript link does nothing, a store link opens the product', async ({
     page,
     demo,

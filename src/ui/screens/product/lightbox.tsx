@@ -13,9 +13,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { RoundIconButton } from '../../kit/buttons';
+import { GestureRoot } from '../../kit/gesture_root';
 import { useKitT } from '../../kit/kit_hooks';
 import { FullScreenLayer, showOverlay } from '../../kit/modal';
 import { ZoomableImage } from './zoomable_image';
@@ -102,7 +102,7 @@ export function Lightbox({ urls, initialIndex, onClose }: LightboxProps) {
       animation="fade"
       testID="lightbox"
     >
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <FlatList
           ref={list}
           data={urls as string[]}
@@ -146,7 +146,7 @@ export function Lightbox({ urls, initialIndex, onClose }: LightboxProps) {
             </View>
           </View>
         ) : null}
-      </GestureHandlerRootView>
+      </GestureRoot>
     </FullScreenLayer>
   );
 }

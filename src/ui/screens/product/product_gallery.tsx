@@ -1,7 +1,7 @@
 // The product's pictures: a pager that snaps page by page and a strip of thumbnails, kept in step both ways
 // and with the picture the screen asks for. A swipe reports only the page it settles on, so the screen
 // renders again once per page, never per frame.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -14,7 +14,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { css } from '../../../config/theme';
 import { useColors, useKitT } from '../../kit/kit_hooks';
 import { NetworkPicture } from '../../kit/network_image';
@@ -22,6 +21,7 @@ import { usePagePadding } from '../../kit/page';
 import { chosenState } from './a11y';
 import { showLightbox } from './lightbox';
 import { animateScroll, easeOut, easeOutCubic } from './scroll_animation';
+import { ThumbTile } from './thumb_tile';
 
 export const THUMB_SIZE = 82;
 export const THUMB_GAP = 10;
@@ -442,19 +442,16 @@ const Thumb = memo(function Thumb({
   onPress(index: number): void;
 }) {
   const colors = useColors();
-  const look = useSharedValue(selected ? 1 : 0);
-  useEffect(() => {
-    look.value = withTiming(selected ? 1 : 0, { duration: THUMB_LOOK_MS });
-  }, [selected, look]);
-  const surface = css(colors.surface);
-  const soft = css(colors.primarySoft);
-  const border = css(colors.border);
-  const primary = css(colors.primary);
-  const tile = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(look.value, [0, 1], [surface, soft]),
-    borderColor: interpolateColor(look.value, [0, 1], [border, primary]),
-    borderWidth: 1 + 0.6 * look.value,
-  }));
+  const look = useMemo(
+    () => ({
+      surface: css(colors.surface),
+      soft: css(colors.primarySoft),
+      border: css(colors.border),
+      primary: css(colors.primary),
+      durationMs: THUMB_LOOK_MS,
+    }),
+    [colors],
+  );
   return (
     <Pressable
       accessibilityRole="button"
@@ -463,9 +460,9 @@ const Thumb = memo(function Thumb({
       onPress={() => onPress(index)}
       testID={`gallery-thumb-${index}`}
     >
-      <Animated.View style={[styles.thumb, tile]}>
+      <ThumbTile selected={selected} look={look} style={styles.thumb}>
         <NetworkPicture url={url} width={74} fit="contain" radius={9} style={styles.thumbPicture} />
-      </Animated.View>
+      </ThumbTile>
     </Pressable>
   );
 });

@@ -14,7 +14,7 @@ import { detailRows } from './details';
 import { Lightbox } from './lightbox';
 import { priceFacts } from './price';
 import { ProductScreen } from './product_screen';
-import { clampShift, doubleTapTransform, pinchTransform } from './zoomable_image';
+import { clampShift, doubleTapTransform, pinchTransform } from './zoom_math';
 
 const english = require('../../../../assets/i18n/en.json') as Record<string, string>;
 
