@@ -161,7 +161,7 @@ test.describe('the product screen', () => {
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, spread: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints:
@@ -187,7 +187,7 @@ test.describe('the product screen', () => {
     await page.mouse.move(cx + 300, cy, { steps: 5 });
     await page.mouse.move(cx + 2000, cy, { steps: 5 });
     await page.mouse.up();
-    const [scale, , , , x, y] = await matrix();
+    const [scale = 0, , , , x = 0, y = 0] = await matrix();
     expect(scale).toBeCloseTo(3, 1);
     expect(x).toBeCloseTo(box.width, 0);
     expect(Math.abs(y)).toBeLessThan(1);

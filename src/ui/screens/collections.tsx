@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HomeData, ShopCollection } from '../../data/models/catalog';
+import { useReadStore } from '../../state/store_scope';
 import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
-import { EmptyState } from '../kit/states';
+import { EmptyState, ErrorView, LoadingView } from '../kit/states';
 import { PillField } from '../kit/text_field';
 import { CollectionCard } from './collection_card';
 
@@ -29,7 +30,9 @@ export function filterCollections(collections: readonly ShopCollection[], query:
 
 /** The collections tab: every collection as a tile, with a filter field above them. */
 export function CollectionsScreen() {
-  const home = useStoreSelector((store) => store.catalog.home);
+  const store = useReadStore();
+  const home = useStoreSelector((s) => s.catalog.home);
+  const catalogError = useStoreSelector((s) => s.catalog.catalogError);
   const t = useKitT();
   const [text, setText] = useState('');
   const query = text.trim();
@@ -65,6 +68,13 @@ export function CollectionsScreen() {
             </View>
           ))}
         </View>
+      ) : home === null ? (
+        // Without a catalogue the store's collections are not known yet: not "no collections".
+        catalogError ? (
+          <ErrorView message={catalogError} onRetry={() => void store.catalog.refresh()} />
+        ) : (
+          <LoadingView />
+        )
       ) : (
         <EmptyState message={t(source.length === 0 ? 'collections.empty' : 'collections.noMatch')} />
       )}

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { AppState } from 'react-native';
 import { AppConfig, type PromoBanner } from '../../config/app_config';
 import { HomeData, MenuItem, ShopCollection } from '../../data/models/catalog';
-import { KitStore, WithStore } from '../kit/testing/kit_store';
+import { kitTexts, KitStore, WithStore } from '../kit/testing/kit_store';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { BannerCarousel, collectionForBanner, matchKey } from './banner_carousel';
-import { filterCollections } from './collections';
+import { CollectionsScreen, filterCollections } from './collections';
 import { homeGroups } from './home';
 import { subCollections } from './product_list';
 
@@ -146,5 +146,36 @@ describe('BannerCarousel', () => {
     expect(screen.queryByTestId('banner-counter')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open Big sale' }));
     expect(shell.openCollection).toHaveBeenCalledWith(home.collections[0]);
+  });
+});
+
+describe('CollectionsScreen without collections', () => {
+  const texts = { ...kitTexts, 'collections.empty': 'There are no collections yet.' };
+
+  function show(catalog: { home: HomeData | null; catalogError: string | null }) {
+    const store = new KitStore(texts);
+    const refresh = jest.fn(async () => {});
+    Object.assign(store, { catalog: { ...catalog, collectionCache: new Map(), refresh } });
+    render(
+      <WithStore store={store}>
+        <CollectionsScreen />
+      </WithStore>,
+    );
+    return refresh;
+  }
+
+  it.each([
+    ['the store could not be reached', { home: null, catalogError: 'Could not reach the store.' }, 'error'],
+    ['the catalogue is still on its way', { home: null, catalogError: null }, 'loading'],
+    ['the store has none', { home: new HomeData({}), catalogError: null }, 'empty'],
+  ] as const)('when %s, says so', (_, catalog, expected) => {
+    const refresh = show(catalog);
+    expect(screen.queryByText('There are no collections yet.') !== null).toBe(expected === 'empty');
+    expect(screen.queryByRole('progressbar') !== null).toBe(expected === 'loading');
+    if (expected === 'error') {
+      expect(screen.getByText('Could not reach the store.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(refresh).toHaveBeenCalledTimes(1);
+    } else expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
