@@ -113,6 +113,42 @@ test.describe('checkout in a frame (the store on the app’s origin)', () => {
     expect(waited).toBeGreaterThanOrEqual(3900);
     expect(waited).toBeLessThan(8000);
   });
+
+  test('an access token about to expire is renewed before the cart is made, which keeps the buyer', async ({
+    page,
+    demo,
+  }) => {
+    // Tokens live 30 s: within the app's one-minute margin from the start.
+    const lifetime = await fetch(`${demo.url}/__demo/tokens`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ accessTokenLifetimeSeconds: 30 }),
+    });
+    expect(lifetime.ok).toBe(true);
+    await openApp(page);
+    await startSignedIn(page, demo.url);
+    await addToCart(page, 'lumen', 'Lumen 300 Headlamp');
+    await openCart(page);
+    // The platform no longer takes the tokens given so far; the app can tell from their expiry time.
+    await fetch(`${demo.url}/__demo/tokens`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ expireAccessTokens: true }),
+    });
+    await page.getByRole('button', { name: text('cart.checkout') }).click();
+    await expect(frame(page).locator('#email')).toHaveValue('demo@tarnwick.example');
+    const entries = (await (await fetch(`${demo.url}/__demo/log`)).json()).entries as {
+      path: string;
+      operationName?: string;
+      query: string;
+    }[];
+    const renewal = entries.findLastIndex((e) => e.path === '/authentication/oauth/token');
+    const cart = entries.findLastIndex((e) => e.operationName === 'Cart');
+    expect(renewal).toBeGreaterThanOrEqual(0);
+    expect(renewal).toBeLessThan(cart);
+    expect(entries.find((e) => e.path.startsWith('/checkouts/'))?.query).toContain('logged_in=true');
+    expect(await carts(demo.url)).toEqual([expect.objectContaining({ customer: 'demo@tarnwick.example' })]);
+  });
 });
 
 test.describe('checkout in a window of its own (the store’s checkout on another origin)', () => {

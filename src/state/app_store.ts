@@ -90,15 +90,15 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
 
   /**
    * The web checkout address for the cart: its lines in cart order, with the signed-in customer's access
-   * token and e-mail when there is a session. Failures of the platform pass through unchanged.
+   * token (renewed when it expires soon) and e-mail when there is a session. Failures of the platform pass
+   * through unchanged.
    */
-  checkoutUrl(): Promise<CheckoutAddress> {
-    const session = this.customer.session;
-    return this.storefront.createCheckout(
-      this.cart.cartLines,
-      session?.accessToken ?? null,
-      session?.customer.email ?? null,
-    );
+  async checkoutUrl(): Promise<CheckoutAddress> {
+    const lines = this.cart.cartLines;
+    // An expired token would make the platform treat the customer as a guest.
+    const accessToken = await this.customer.checkoutAccessToken();
+    const email = this.customer.session?.customer.email ?? null;
+    return this.storefront.createCheckout(lines, accessToken, email);
   }
 
   /**

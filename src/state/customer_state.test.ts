@@ -691,3 +691,49 @@ describe('token refresh for account operations', () => {
     }
   });
 });
+
+describe('checkoutAccessToken', () => {
+  const renewed = session({ access: 'access-2', refresh: 'refresh-2', id: '' });
+
+  it.each<[string, CustomerSession, (h: Harness) => void, string | null, number]>([
+    ['a token valid for an hour is used as it is', session(), () => {}, 'access-1', 0],
+    [
+      'an expired token is renewed first',
+      session({ expiresInMs: -1_000 }),
+      (h) => h.api.refresh.mockResolvedValue(renewed),
+      'access-2',
+      1,
+    ],
+    [
+      'a token expiring within a minute is renewed first',
+      session({ expiresInMs: 30_000 }),
+      (h) => h.api.refresh.mockResolvedValue(renewed),
+      'access-2',
+      1,
+    ],
+    [
+      'a failed renewal leaves the stored token to the platform',
+      session({ expiresInMs: -1_000 }),
+      (h) => h.api.refresh.mockRejectedValue(new NetworkError('offline')),
+      'access-1',
+      1,
+    ],
+    [
+      'without a refresh token the stored token is used',
+      session({ expiresInMs: -1_000, refresh: '' }),
+      () => {},
+      'access-1',
+      0,
+    ],
+  ])('%s', async (_name, s, arrange, token, refreshes) => {
+    const h = await signedIn(s);
+    arrange(h);
+    await expect(h.customer.checkoutAccessToken()).resolves.toBe(token);
+    expect(h.api.refresh).toHaveBeenCalledTimes(refreshes);
+    expect(h.customer.signedIn).toBe(true);
+  });
+
+  it('is null when signed out', async () => {
+    await expect(makeCustomer().customer.checkoutAccessToken()).resolves.toBeNull();
+  });
+});

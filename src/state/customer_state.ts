@@ -351,6 +351,22 @@ export class CustomerState {
     }
   }
 
+  /**
+   * The access token for a request outside the Customer Account API (the checkout's cart), renewed first
+   * when it has expired or expires within a minute. Null without a session; the stored token when the
+   * renewal fails, so that the platform decides.
+   */
+  async checkoutAccessToken(): Promise<string | null> {
+    const session = this._session;
+    if (!session) return null;
+    if (!session.expiresSoon || session.refreshToken === '') return session.accessToken;
+    try {
+      return (await this._refreshTokens()).accessToken;
+    } catch {
+      return this._session?.accessToken ?? null;
+    }
+  }
+
   reloadCustomer(): Promise<void> {
     return this._withAccount(null, 'Could not refresh your account');
   }
