@@ -1,5 +1,6 @@
 // Writing answers, and what every request handler is given.
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { DemoState } from './state';
 
 export interface RequestContext {
@@ -19,17 +20,35 @@ export const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
+/** JSON answers from this size on go gzip-compressed to clients that accept it, as the platform's do. */
+const COMPRESS_FROM = 1024;
+
+/** Whether the request's Accept-Encoding takes gzip (by name or `*`, without q=0). */
+export function acceptsGzip(request: IncomingMessage | undefined): boolean {
+  const header = request?.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((entry) => {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    return (name === 'gzip' || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
 export function sendJson(
   response: ServerResponse,
   status: number,
   value: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const body = JSON.stringify(value);
+  const text = JSON.stringify(value);
+  const compressed = Buffer.byteLength(text) >= COMPRESS_FROM && acceptsGzip(response.req);
+  const body = compressed ? gzipSync(text) : text;
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(compressed ? { 'Content-Encoding': 'gzip' } : {}),
     ...headers,
   });
   response.end(response.req.method === 'HEAD' ? undefined : body);

@@ -1,10 +1,14 @@
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseFault } from './control';
+import { DEFAULT_STOREFRONT_TOKEN } from './defaults';
 import { parseArgs } from './main';
+import { acceptsGzip } from './respond';
 import type { DemoStore } from './server';
 import { control, signIn, startTestStore, storefront } from './test_support';
+import { gunzipSync } from 'node:zlib';
 
 const SHOP = '{ shop { name } }';
 
@@ -311,4 +315,55 @@ describe('command line', () => {
       expect(typeof parseArgs(argv)).toBe('string');
     },
   );
+});
+
+describe('compressed answers', () => {
+  let store: DemoStore;
+  beforeAll(async () => {
+    store = await startTestStore();
+  });
+  afterAll(() => store.close());
+
+  /** A raw POST, so that the answer's bytes are seen as sent. */
+  function post(query: string, encoding: string | null) {
+    return new Promise<{ headers: Record<string, unknown>; bytes: Buffer }>((resolve, reject) => {
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        'X-Shopify-Storefront-Access-Token': DEFAULT_STOREFRONT_TOKEN,
+      };
+      if (encoding !== null) headers['Accept-Encoding'] = encoding;
+      const sent = httpRequest(`${store.url}/api/2026-04/graphql.json`, { method: 'POST', headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => resolve({ headers: answer.headers, bytes: Buffer.concat(chunks) }));
+      });
+      sent.on('error', reject);
+      sent.end(JSON.stringify({ query }));
+    });
+  }
+
+  const products = '{ products(first: 20) { nodes { id title handle } } }';
+  it.each([
+    ['a large answer to a browser goes compressed', 'gzip, deflate, br', products, true],
+    ['a client that does not ask gets it plain', null, products, false],
+    ['a client that refuses gzip gets it plain', 'gzip;q=0, identity', products, false],
+    ['a small answer goes plain', 'gzip', '{ shop { name } }', false],
+  ])('%s', async (_name, encoding, query, compressed) => {
+    const { headers, bytes } = await post(query, encoding);
+    expect(headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
+    expect(Number(headers['content-length'])).toBe(bytes.length);
+    const text = (compressed ? gunzipSync(bytes) : bytes).toString('utf8');
+    expect(JSON.parse(text)).toHaveProperty('data');
+  });
+
+  it.each([
+    ['gzip', true],
+    ['deflate, *', true],
+    ['GZIP;q=0.5', true],
+    ['gzip;q=0', false],
+    ['br', false],
+    [undefined, false],
+  ])('reads Accept-Encoding %p as taking gzip: %p', (header, takes) => {
+    expect(acceptsGzip({ headers: { 'accept-encoding': header } } as never)).toBe(takes);
+  });
 });
