@@ -78,14 +78,15 @@ function webManifest(settings: NativeAppSettings): string {
   )}\n`;
 }
 
-/** Expo's page template with the manifest and the home-screen icon linked. */
+/** Expo's page template with the manifest, the home-screen icon and the favicon linked. */
 function indexHtml(): string {
   const expoDir = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
   const cliDir = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expoDir] }));
   const template = readFileSync(path.join(cliDir, 'static/template/index.html'), 'utf8');
   const links =
     '    <link rel="manifest" href="/manifest.webmanifest" />\n' +
-    `    <link rel="apple-touch-icon" href="/icons/icon-192.png" />\n`;
+    `    <link rel="apple-touch-icon" href="/icons/icon-192.png" />\n` +
+    `    <link rel="icon" type="image/png" sizes="48x48" href="/icons/favicon-48.png" />\n`;
   return template.replace('</head>', `${links}  </head>`);
 }
 

@@ -206,7 +206,8 @@ export const brandFiles = {
   adaptiveForeground: `${BRAND_ASSETS_DIR}/adaptive-foreground.png`,
   splash: `${BRAND_ASSETS_DIR}/splash.png`,
   splashDark: `${BRAND_ASSETS_DIR}/splash-dark.png`,
-  favicon: `${BRAND_ASSETS_DIR}/favicon.png`,
+  // Linked from the page as a PNG: an .ico of the same sizes is six times larger.
+  favicon: 'public/icons/favicon-48.png',
 } as const;
 
 /** Pixel sizes of the generated files (square). */
@@ -266,7 +267,6 @@ export function expoConfigFor(settings: NativeAppSettings) {
       shortName: settings.name,
       themeColor: settings.themeColor,
       backgroundColor: settings.background,
-      favicon: brandFiles.favicon,
     },
     plugins: [
       'expo-secure-store',
