@@ -1,23 +1,59 @@
 // Layers above the whole interface: bottom sheets, dialogs and full-screen pages. All stand on React
 // Native's Modal, which portals and traps focus on the web, closes on the Android back button and, on the
 // web, on Escape (both through `onRequestClose`). React Native's Alert shows nothing on the web, so dialogs
-// are drawn here on every platform.
-import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+// are drawn here on every platform. The Modal itself loads with the first layer or at idle after the start
+// (`ModalLayer`), so that it stays off the start path.
+import { useContext, useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type KeyboardAvoidingViewProps,
+  type ModalProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { css, withOpacity } from '../../config/theme';
 import { useColors, useKitT } from './kit_hooks';
+import { lazyPart } from './lazy_part';
+
+const modalParts = lazyPart(() => import('./modal_layer'));
+
+/** Loads the Modal now (a part that opens layers loads it with itself, so that its first layer shows at once). */
+export function loadModalLayer(): Promise<unknown> {
+  return modalParts.load();
+}
+
+/**
+ * React Native's Modal, drawn once its code is there (at once on Android and iOS; on the web usually
+ * preloaded at idle, else a moment after the layer is asked for).
+ */
+export function ModalLayer(props: ModalProps) {
+  const [, loaded] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (modalParts.current) return;
+    let live = true;
+    modalParts.load().then(
+      () => live && loaded(),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const parts = modalParts.current;
+  return parts ? <parts.Modal {...props} /> : null;
+}
+
+/** Inside a `ModalLayer` only, where the Modal's part is loaded. */
+function KeyboardAvoiding(props: KeyboardAvoidingViewProps) {
+  const parts = modalParts.current;
+  return parts ? <parts.KeyboardAvoidingView {...props} /> : <View {...props} />;
+}
 
 type Render = (close: () => void) => ReactElement;
 
@@ -167,7 +203,7 @@ export function BottomSheet({ onClose, label, children, testID, scroll = true }:
     <View style={styles.sheetContent}>{children}</View>
   );
   return (
-    <Modal
+    <ModalLayer
       transparent
       animationType="slide"
       onRequestClose={onClose}
@@ -175,7 +211,7 @@ export function BottomSheet({ onClose, label, children, testID, scroll = true }:
       navigationBarTranslucent
       aria-label={label}
     >
-      <KeyboardAvoidingView
+      <KeyboardAvoiding
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.sheetLayer}
         pointerEvents="box-none"
@@ -201,8 +237,8 @@ export function BottomSheet({ onClose, label, children, testID, scroll = true }:
           <View style={[styles.grabber, { backgroundColor: css(withOpacity(colors.textSecondary, 0.35)) }]} />
           {body}
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      </KeyboardAvoiding>
+    </ModalLayer>
   );
 }
 
@@ -251,7 +287,7 @@ export function Dialog({ title, message, actions, onDismiss, testID }: DialogPro
   const t = useKitT();
   useCloseRequest(onDismiss);
   return (
-    <Modal
+    <ModalLayer
       transparent
       animationType="fade"
       onRequestClose={onDismiss}
@@ -296,7 +332,7 @@ export function Dialog({ title, message, actions, onDismiss, testID }: DialogPro
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -356,7 +392,7 @@ export function FullScreenLayer({
   const colors = useColors();
   useCloseRequest(onRequestClose);
   return (
-    <Modal
+    <ModalLayer
       animationType={animation}
       onRequestClose={onRequestClose}
       transparent={Platform.OS === 'web'}
@@ -374,7 +410,7 @@ export function FullScreenLayer({
       >
         {children}
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -9,7 +9,7 @@ import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
 import { moveFocus } from '../kit/focus';
 import { lazyPart, preloadLazyParts } from '../kit/lazy_part';
-import { OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
+import { loadModalLayer, OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
@@ -31,7 +31,7 @@ import { StartupOverlay, useStartupOverlayVisible } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
 
 // The side menu loads on first use, or at idle after start.
-const sideMenu = lazyPart(() => import('./side_menu'));
+const sideMenu = lazyPart(() => Promise.all([import('./side_menu'), loadModalLayer()]).then(([menu]) => menu));
 
 export const barSideInset = 18;
 export const keyboardLiftMs = 120;

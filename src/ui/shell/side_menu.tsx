@@ -2,7 +2,6 @@
 // store's navigation menu (nested entries open in place) and the settings row.
 import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -20,7 +19,7 @@ import { moveFocus } from '../kit/focus';
 import { GlassPanel } from '../kit/glass';
 import { Icon } from '../kit/icon';
 import { useColors, useKitT } from '../kit/kit_hooks';
-import { showOverlay, Tint, useCloseRequest } from '../kit/modal';
+import { ModalLayer, showOverlay, Tint, useCloseRequest } from '../kit/modal';
 import { useStartAlign } from '../kit/texts';
 import { useLocale } from '../theme/locale_context';
 import { ArrowTurn, ClipView, MotionView, useDrawerMotion, useEntryHeight } from './side_menu_motion';
@@ -112,7 +111,7 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
   const tint = css(withOpacity(colors.primary, colors.isDark ? 0.25 : 0.18));
 
   return (
-    <Modal
+    <ModalLayer
       transparent
       animationType="none"
       onRequestClose={() => dismiss()}
@@ -156,7 +155,7 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
           />
         </MotionView>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

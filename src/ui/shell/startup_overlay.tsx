@@ -1,6 +1,7 @@
+import { AssetPicture } from '../kit/asset_picture';
 import { Icon } from '../kit/icon';
 import { useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { css } from '../../config/theme';
 import { assetImage } from '../../platform/asset_images';
 import { useConfig } from '../../state/store_scope';
@@ -55,7 +56,7 @@ export function StartupOverlay() {
       style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: css(colors.background) }]}
     >
       {symbol ? (
-        <Image source={symbol} resizeMode="contain" style={styles.symbol} accessibilityLabel={config.appName} />
+        <AssetPicture source={symbol} resizeMode="contain" style={styles.symbol} accessibilityLabel={config.appName} />
       ) : (
         <View style={styles.mark}>
           <View style={[styles.square, { backgroundColor: css(colors.primary) }]}>
