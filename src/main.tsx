@@ -1,5 +1,5 @@
 // The entry point: register the root, build and restore the store, show the app, start the catalogue refresh.
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './platform/register_root';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppBoot } from './app';
 import type { PlatformServices } from './platform/interfaces';

@@ -1,116 +1,92 @@
-// The app's icons: SVG paths of only the glyphs in use, drawn at once (no font to wait for).
+// The app's icons: SVG paths of only the glyphs in use, drawn at once (no font to wait for). The glyphs the
+// first screen draws are here; the others (`icon_more.ts`) load at idle after the start and with every part
+// split off it (`lazyPart` waits for them), so that a lazily loaded screen draws its icons with its first
+// frame.
 import {
   mdiAccountCircleOutline,
-  mdiAlertCircleOutline,
-  mdiArrowLeft,
   mdiBellOutline,
-  mdiCartOutline,
-  mdiCartPlus,
-  mdiCheck,
-  mdiCheckboxBlankOutline,
-  mdiCheckboxMarked,
-  mdiCheckCircle,
-  mdiChevronDown,
-  mdiChevronLeft,
-  mdiChevronRight,
   mdiClose,
   mdiCloseCircle,
-  mdiCogOutline,
-  mdiDeleteOutline,
-  mdiEmailOutline,
-  mdiFileDocumentOutline,
   mdiHeart,
   mdiHeartOutline,
   mdiHome,
   mdiHomeOutline,
   mdiImageBrokenVariant,
   mdiImageOutline,
-  mdiLock,
-  mdiLogin,
-  mdiLogout,
   mdiMagnify,
-  mdiMagnifyClose,
-  mdiMapMarkerOutline,
   mdiMenu,
-  mdiMinus,
-  mdiOpenInNew,
-  mdiPackageVariantClosed,
-  mdiPencilOutline,
-  mdiPhone,
   mdiPlus,
-  mdiRadioboxBlank,
-  mdiRadioboxMarked,
-  mdiReceiptTextOutline,
-  mdiRefresh,
-  mdiScaleBalance,
-  mdiShareVariant,
   mdiShopping,
   mdiShoppingOutline,
   mdiStorefront,
   mdiViewGrid,
   mdiViewGridOutline,
-  mdiWhatsapp,
 } from '@mdi/js';
-import { memo } from 'react';
-import { type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useSyncExternalStore } from 'react';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { loadOnce } from '../../platform/load_once';
 import { useLocale } from '../theme/locale_context';
 import { Glyph } from './glyph';
+import type { moreIconPaths } from './icon_more';
 
-/** Icon names and their paths on a 24 × 24 grid. Add a glyph here to use it. */
-export const iconPaths = {
+/**
+ * The glyphs the first screen draws (bottom bar, header, home, product cards, start-up), on a 24 × 24 grid.
+ * Add a glyph here only when the first screen draws it; every other one goes to `icon_more.ts`.
+ */
+export const startIconPaths = {
   account: mdiAccountCircleOutline,
   add: mdiPlus,
-  alert: mdiAlertCircleOutline,
-  'arrow-back': mdiArrowLeft,
   bell: mdiBellOutline,
   'broken-image': mdiImageBrokenVariant,
-  cart: mdiCartOutline,
-  'cart-plus': mdiCartPlus,
-  check: mdiCheck,
-  'checkbox-blank': mdiCheckboxBlankOutline,
-  'checkbox-marked': mdiCheckboxMarked,
-  'check-circle': mdiCheckCircle,
-  'chevron-down': mdiChevronDown,
-  'chevron-left': mdiChevronLeft,
-  'chevron-right': mdiChevronRight,
   clear: mdiCloseCircle,
   close: mdiClose,
-  delete: mdiDeleteOutline,
-  document: mdiFileDocumentOutline,
-  edit: mdiPencilOutline,
-  email: mdiEmailOutline,
   favorite: mdiHeart,
   'favorite-border': mdiHeartOutline,
   home: mdiHome,
   'home-outline': mdiHomeOutline,
   image: mdiImageOutline,
-  license: mdiScaleBalance,
-  lock: mdiLock,
-  login: mdiLogin,
-  logout: mdiLogout,
-  'map-marker': mdiMapMarkerOutline,
   menu: mdiMenu,
-  minus: mdiMinus,
-  'open-in-new': mdiOpenInNew,
-  package: mdiPackageVariantClosed,
-  phone: mdiPhone,
-  'radio-off': mdiRadioboxBlank,
-  'radio-on': mdiRadioboxMarked,
-  receipt: mdiReceiptTextOutline,
-  refresh: mdiRefresh,
   search: mdiMagnify,
-  'search-off': mdiMagnifyClose,
-  settings: mdiCogOutline,
-  share: mdiShareVariant,
   shopping: mdiShopping,
   'shopping-outline': mdiShoppingOutline,
   storefront: mdiStorefront,
   'view-grid': mdiViewGrid,
   'view-grid-outline': mdiViewGridOutline,
-  whatsapp: mdiWhatsapp,
 } as const;
 
-export type IconName = keyof typeof iconPaths;
+let morePaths: typeof moreIconPaths | null = null;
+const moreListeners = new Set<() => void>();
+
+/** Loads the other glyphs (once; again after a failure). */
+export const loadMoreIcons = loadOnce(() =>
+  import('./icon_more').then(({ moreIconPaths }) => {
+    morePaths = moreIconPaths;
+    for (const listener of moreListeners) listener();
+  }),
+);
+// Android and iOS bundle them inline: there they are in place before the first frame.
+if (Platform.OS !== 'web') loadMoreIcons().catch(() => {});
+
+function subscribeMore(listener: () => void): () => void {
+  moreListeners.add(listener);
+  if (!morePaths) loadMoreIcons().catch(() => {});
+  return () => moreListeners.delete(listener);
+}
+
+const subscribeNone = () => () => {};
+const getMore = () => morePaths;
+const getNone = () => null;
+
+/** The path of `name`: empty while a glyph of `icon_more.ts` is still loading. */
+function useIconPath(name: IconName): string {
+  const start = name in startIconPaths;
+  // A glyph of the first screen never waits, so it does not render again when the others arrive.
+  const more = useSyncExternalStore(start ? subscribeNone : subscribeMore, start ? getNone : getMore);
+  if (start) return startIconPaths[name as keyof typeof startIconPaths];
+  return more?.[name as keyof typeof moreIconPaths] ?? '';
+}
+
+export type IconName = keyof typeof startIconPaths | keyof typeof moreIconPaths;
 
 export interface IconProps {
   name: IconName;
@@ -129,7 +105,8 @@ const directional: ReadonlySet<IconName> = new Set<IconName>(['arrow-back', 'log
 export const Icon = memo(function Icon({ name, size, color, style }: IconProps) {
   const rightToLeft = useLocale().rightToLeft;
   const flip = rightToLeft && directional.has(name);
-  return <Glyph d={iconPaths[name]} size={size} color={color} style={flip ? [style, mirrored] : style} />;
+  const d = useIconPath(name);
+  return <Glyph d={d} size={size} color={color} style={flip ? [style, mirrored] : style} />;
 });
 
 const mirrored: ViewStyle = { transform: [{ scaleX: -1 }] };

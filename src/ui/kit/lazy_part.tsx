@@ -5,6 +5,7 @@
 import { Fragment, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { loadOnce } from '../../platform/load_once';
+import { loadMoreIcons } from './icon';
 import { useKitT } from './kit_hooks';
 import { ErrorView, LoadingView } from './states';
 
@@ -21,7 +22,8 @@ const parts: LazyPart<unknown>[] = [];
 export function lazyPart<T>(load: () => Promise<T>): LazyPart<T> {
   const part: { current: T | null; load(): Promise<T> } = {
     current: null,
-    load: loadOnce(() => load().then((value) => (part.current = value))),
+    // The glyphs kept off the start come with every part, so that its first frame draws them.
+    load: loadOnce(() => Promise.all([load(), loadMoreIcons()]).then(([value]) => (part.current = value))),
   };
   parts.push(part);
   if (Platform.OS !== 'web') part.load().catch(() => {});

@@ -1,23 +1,45 @@
 // Layers above the whole interface: bottom sheets, dialogs and full-screen pages. All stand on React
 // Native's Modal, which portals and traps focus on the web, closes on the Android back button and, on the
 // web, on Escape (both through `onRequestClose`). React Native's Alert shows nothing on the web, so dialogs
-// are drawn here on every platform.
-import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { css, withOpacity } from '../../config/theme';
-import { useColors, useKitT } from './kit_hooks';
+// are drawn here on every platform. The Modal and the layers' views (modal_layer.tsx) load with the first
+// layer or at idle after the start, so that they stay off the start path; the close requests register at
+// once.
+import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, type ModalProps, type StyleProp, type ViewStyle } from 'react-native';
+import { lazyPart } from './lazy_part';
+
+const modalParts = lazyPart(() => import('./modal_layer'));
+
+/** Loads the layers' code now (a part that opens layers loads it with itself: its first layer shows at once). */
+export function loadModalLayer(): Promise<unknown> {
+  return modalParts.load();
+}
+
+/**
+ * The layers' code once it is there (at once on Android and iOS; on the web usually preloaded at idle, else
+ * a moment after a layer is asked for); renders again when it arrives.
+ */
+function useModalParts() {
+  const [, loaded] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (modalParts.current) return;
+    let live = true;
+    modalParts.load().then(
+      () => live && loaded(),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return modalParts.current;
+}
+
+/** React Native's Modal, drawn once its code is there. */
+export function ModalLayer(props: ModalProps) {
+  const parts = useModalParts();
+  return parts ? <parts.Modal {...props} /> : null;
+}
 
 type Render = (close: () => void) => ReactElement;
 
@@ -154,56 +176,10 @@ export interface BottomSheetProps {
 }
 
 /** A modal sheet at the bottom edge that rises above the keyboard and keeps clear of the safe area. */
-export function BottomSheet({ onClose, label, children, testID, scroll = true }: BottomSheetProps) {
-  const colors = useColors();
-  const t = useKitT();
-  const insets = useContext(SafeAreaInsetsContext);
-  useCloseRequest(onClose);
-  const body = scroll ? (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent} bounces={false}>
-      {children}
-    </ScrollView>
-  ) : (
-    <View style={styles.sheetContent}>{children}</View>
-  );
-  return (
-    <Modal
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      navigationBarTranslucent
-      aria-label={label}
-    >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.sheetLayer}
-        pointerEvents="box-none"
-      >
-        <Tint onPress={onClose} label={t('common.close')} dark={colors.isDark} />
-        <View
-          testID={testID}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={label}
-          accessibilityLabel={label}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: css(colors.surface),
-              borderColor: css(colors.border),
-              paddingBottom: Math.max(insets?.bottom ?? 0, 12),
-              marginTop: (insets?.top ?? 0) + 40,
-            },
-          ]}
-        >
-          <View style={[styles.grabber, { backgroundColor: css(withOpacity(colors.textSecondary, 0.35)) }]} />
-          {body}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
-  );
+export function BottomSheet(props: BottomSheetProps) {
+  useCloseRequest(props.onClose);
+  const parts = useModalParts();
+  return parts ? <parts.SheetView {...props} /> : null;
 }
 
 /** The dimmed backdrop of a sheet or dialog; a tap on it closes the layer. */
@@ -246,58 +222,10 @@ export interface DialogProps {
 }
 
 /** An alert dialog: a title, a message and a row of text buttons, the last one the main choice. */
-export function Dialog({ title, message, actions, onDismiss, testID }: DialogProps) {
-  const colors = useColors();
-  const t = useKitT();
-  useCloseRequest(onDismiss);
-  return (
-    <Modal
-      transparent
-      animationType="fade"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      navigationBarTranslucent
-      aria-label={title}
-    >
-      <View style={styles.dialogLayer}>
-        <Tint onPress={onDismiss} label={t('common.close')} dark={colors.isDark} />
-        <View
-          testID={testID}
-          accessibilityViewIsModal
-          aria-modal
-          role="alertdialog"
-          aria-label={title}
-          style={[styles.dialog, { backgroundColor: css(colors.surface), borderColor: css(colors.border) }]}
-        >
-          <Text role="heading" style={[styles.dialogTitle, { color: css(colors.textPrimary) }]}>
-            {title}
-          </Text>
-          {message ? <Text style={[styles.dialogMessage, { color: css(colors.textSecondary) }]}>{message}</Text> : null}
-          <View style={styles.dialogActions}>
-            {actions.map((action) => (
-              <Pressable
-                key={action.label}
-                testID={action.testID}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                onPress={action.onPress}
-                style={({ pressed }) => [
-                  styles.dialogButton,
-                  pressed && { backgroundColor: css(withOpacity(colors.primary, 0.12)) },
-                ]}
-              >
-                <Text
-                  style={[styles.dialogButtonText, { color: css(action.destructive ? colors.error : colors.primary) }]}
-                >
-                  {action.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+export function Dialog(props: DialogProps) {
+  useCloseRequest(props.onDismiss);
+  const parts = useModalParts();
+  return parts ? <parts.DialogView {...props} /> : null;
 }
 
 export interface ConfirmOptions {
@@ -345,72 +273,8 @@ export interface FullScreenLayerProps {
 }
 
 /** A page over the whole interface (header, bottom bar and all): the checkout, the lightbox, licences. */
-export function FullScreenLayer({
-  onRequestClose,
-  children,
-  label,
-  backgroundColor,
-  animation = 'slide',
-  testID,
-}: FullScreenLayerProps) {
-  const colors = useColors();
-  useCloseRequest(onRequestClose);
-  return (
-    <Modal
-      animationType={animation}
-      onRequestClose={onRequestClose}
-      transparent={Platform.OS === 'web'}
-      statusBarTranslucent
-      navigationBarTranslucent
-      aria-label={label}
-    >
-      <View
-        testID={testID}
-        accessibilityViewIsModal
-        aria-modal
-        role="dialog"
-        aria-label={label}
-        style={[styles.fullScreen, { backgroundColor: backgroundColor ?? css(colors.background) }]}
-      >
-        {children}
-      </View>
-    </Modal>
-  );
+export function FullScreenLayer(props: FullScreenLayerProps) {
+  useCloseRequest(props.onRequestClose);
+  const parts = useModalParts();
+  return parts ? <parts.FullScreenView {...props} /> : null;
 }
-
-const styles = StyleSheet.create({
-  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    borderTopStartRadius: 24,
-    borderTopEndRadius: 24,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: 0,
-    maxHeight: '100%',
-    flexShrink: 1,
-  },
-  sheetContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
-  grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 10 },
-  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    borderRadius: 24,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 10,
-  },
-  dialogTitle: { fontSize: 19, fontWeight: '700', textAlign: 'auto' },
-  dialogMessage: { fontSize: 15, lineHeight: 21, marginTop: 10 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 14, gap: 4 },
-  dialogButton: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  dialogButtonText: { fontSize: 15, fontWeight: '700' },
-  fullScreen: { flex: 1 },
-});

@@ -2,7 +2,7 @@
 // top of a page, and for mouse and trackpad users the same overscroll with the wheel, show the indicator
 // and run the page's refresh once pulled far enough.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { css } from '../../config/theme';
 import { useColors, useKitT } from './kit_hooks';
 
@@ -145,14 +145,11 @@ export function PullIndicator({ distance, refreshing, top }: { distance: number;
   const t = useKitT();
   const rest = Math.max(0, top - 20 - INDICATOR);
   const shown = refreshing ? 1 : Math.min(1, distance / PULL_THRESHOLD);
-  const [spin] = useState(() => new Animated.Value(0));
   const offset = refreshing
     ? rest
     : rest - INDICATOR + (INDICATOR * Math.min(distance, PULL_THRESHOLD)) / PULL_THRESHOLD;
-  useEffect(() => {
-    spin.setValue(distance / PULL_MAX);
-  }, [distance, spin]);
-  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '270deg'] });
+  // The arc turns with the pull, three quarters of a turn at its longest.
+  const rotate = `${(270 * distance) / PULL_MAX}deg`;
   if (shown <= 0) return null;
   return (
     <View
@@ -166,7 +163,7 @@ export function PullIndicator({ distance, refreshing, top }: { distance: number;
       {refreshing ? (
         <ActivityIndicator size={22} color={css(colors.primary)} />
       ) : (
-        <Animated.View
+        <View
           style={[
             styles.arc,
             { borderColor: css(colors.primary), borderTopColor: 'transparent', transform: [{ rotate }] },

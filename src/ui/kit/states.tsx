@@ -1,109 +1,14 @@
 import { Icon } from './icon';
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { css } from '../../config/theme';
 import { PrimaryButton, SoftButton, type IconName } from './buttons';
 import { SurfaceCard } from './glass';
 import { useColors, useKitT } from './kit_hooks';
 import { headingProps } from './texts';
+import { PulseDots } from './pulse_dots';
 
-export const PULSE_PERIOD_MS = 1200;
-const DOT_MAX = 12;
-const SAMPLES = 48;
-
-/** Size and opacity of dot `index` (0, 1, 2) at phase `v` (0 to 1). */
-export function pulseDot(index: number, v: number): { diameter: number; opacity: number } {
-  const s = (Math.sin(2 * Math.PI * v - 0.9 * index) + 1) / 2;
-  return { diameter: 8 + 4 * s, opacity: 0.35 + 0.65 * s };
-}
-
-const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
-const dotRanges = [0, 1, 2].map((index) => ({
-  scale: inputRange.map((v) => pulseDot(index, v).diameter / DOT_MAX),
-  opacity: inputRange.map((v) => pulseDot(index, v).opacity),
-}));
-
-/**
- * The browser's dots: the same curve as CSS keyframes, animated by the compositor without a frame of
- * script (react-native-web turns `animationKeyframes` into a keyframes rule).
- */
-const webPulse = StyleSheet.create(
-  Object.fromEntries(
-    [0, 1, 2].map((index) => {
-      const frames = Object.fromEntries(
-        Array.from({ length: 13 }, (_, i) => {
-          const { diameter, opacity } = pulseDot(index, i / 12);
-          return [`${((i / 12) * 100).toFixed(2)}%`, { opacity, transform: [{ scale: diameter / DOT_MAX }] }];
-        }),
-      );
-      const style = {
-        animationKeyframes: [frames],
-        animationDuration: `${PULSE_PERIOD_MS}ms`,
-        animationIterationCount: 'infinite',
-        animationTimingFunction: 'linear',
-      };
-      return [`dot${index}`, style as ViewStyle];
-    }),
-  ),
-);
-
-function WebPulseDots({ style }: { style?: StyleProp<ViewStyle> }) {
-  const colors = useColors();
-  return (
-    <View style={[styles.dots, style]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {[0, 1, 2].map((index) => (
-        <View key={index} style={[styles.dot, { backgroundColor: css(colors.primary) }, webPulse[`dot${index}`]]} />
-      ))}
-    </View>
-  );
-}
-
-/** Three dots pulsing in turn; the animation runs while they are on screen. */
-export const PulseDots = Platform.OS === 'web' ? WebPulseDots : AnimatedPulseDots;
-
-function AnimatedPulseDots({ style }: { style?: StyleProp<ViewStyle> }) {
-  const colors = useColors();
-  const [phase] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(phase, {
-        toValue: 1,
-        duration: PULSE_PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase]);
-  return (
-    <View style={[styles.dots, style]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {dotRanges.map((range, index) => (
-        <Animated.View
-          key={index}
-          style={[
-            styles.dot,
-            {
-              backgroundColor: css(colors.primary),
-              opacity: phase.interpolate({ inputRange, outputRange: range.opacity }),
-              transform: [{ scale: phase.interpolate({ inputRange, outputRange: range.scale }) }],
-            },
-          ]}
-        />
-      ))}
-    </View>
-  );
-}
+export { PULSE_PERIOD_MS, pulseDot } from './pulse_curve';
+export { PulseDots };
 
 /** Pulsing dots with a message below; `common.loading` when none is given. */
 export function LoadingView({ message, style }: { message?: string; style?: StyleProp<ViewStyle> }) {
@@ -189,8 +94,6 @@ export function FailureLine({ message, testID }: { message: string; testID?: str
 
 const styles = StyleSheet.create({
   failureLine: { marginTop: 10, fontSize: 14, lineHeight: 19, textAlign: 'center' },
-  dots: { width: 82, height: 28, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  dot: { width: DOT_MAX, height: DOT_MAX, borderRadius: DOT_MAX / 2 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { marginTop: 12, fontSize: 14, lineHeight: 19, textAlign: 'center' },
   errorTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   AppState,
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -26,6 +25,7 @@ import type { PromoBanner } from '../../config/app_config';
 import { css, withOpacity } from '../../config/theme';
 import { HomeData, ShopCollection } from '../../data/models/catalog';
 import { assetImage } from '../../platform/asset_images';
+import { AssetPicture } from '../kit/asset_picture';
 import { useKitT } from '../kit/kit_hooks';
 import { NetworkPicture } from '../kit/network_image';
 import { useIsTopRoute, useShell } from '../navigation/shell_scope';
@@ -322,7 +322,7 @@ export const BannerSlide = memo(function BannerSlide({ banner, width, onPress }:
       <View style={[StyleSheet.absoluteFill, mirrored ? styles.mirrored : null]}>
         {banner.image.startsWith('assets/') ? (
           asset ? (
-            <Image source={asset} resizeMode="cover" style={styles.fill} />
+            <AssetPicture source={asset} resizeMode="cover" style={styles.fill} />
           ) : (
             <View style={[styles.fill, { backgroundColor: css(colors.imagePlaceholder) }]} />
           )

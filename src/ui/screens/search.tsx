@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import type { Product } from '../../data/models/product';
 import { useKitT } from '../kit/kit_hooks';
@@ -7,6 +7,7 @@ import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { ProductGrid } from '../kit/product_card';
 import { EmptyState, LoadingView } from '../kit/states';
+import { SweepSegment } from '../kit/sweep_segment';
 import { useShell } from '../navigation/shell_scope';
 import { useLocale } from '../theme/locale_context';
 import { useBodyStyle, useColors } from '../theme/theme_context';
@@ -46,26 +47,9 @@ function useStableResults(results: readonly Product[]): readonly Product[] {
 function SearchProgress({ label }: { label: string }) {
   const colors = useColors();
   const [width, setWidth] = useState(0);
-  const [sweep] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: progressSweepMs,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
   const segment = width * 0.4;
   // From the start edge to the end edge in the reading direction.
   const { rightToLeft } = useLocale();
-  const translateX = sweep.interpolate({
-    inputRange: [0, 1],
-    outputRange: rightToLeft ? [width, -segment] : [-segment, width],
-  });
   return (
     <View
       accessible
@@ -75,11 +59,11 @@ function SearchProgress({ label }: { label: string }) {
       style={[styles.progressTrack, { backgroundColor: css(withOpacity(colors.primary, 0.15)) }]}
       testID="search-progress"
     >
-      <Animated.View
-        style={[
-          styles.progressBar,
-          { width: segment, backgroundColor: css(colors.primary), transform: [{ translateX }] },
-        ]}
+      <SweepSegment
+        from={rightToLeft ? width : -segment}
+        to={rightToLeft ? -segment : width}
+        durationMs={progressSweepMs}
+        style={[styles.progressBar, { width: segment, backgroundColor: css(colors.primary) }]}
       />
     </View>
   );

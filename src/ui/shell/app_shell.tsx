@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
 import type { Product } from '../../data/models/product';
@@ -9,11 +9,12 @@ import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
 import { moveFocus } from '../kit/focus';
 import { lazyPart, preloadLazyParts } from '../kit/lazy_part';
-import { OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
+import { loadModalLayer, OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
 import { AppLinks } from './app_links';
+import { BarLift } from './bar_lift';
 import { browserHistoryPort } from './browser_history';
 import { listenForIncomingLinks } from './incoming_links';
 import { GlassBottomNav, type GlassBottomNavHandle } from './bottom_nav';
@@ -30,7 +31,7 @@ import { StartupOverlay, useStartupOverlayVisible } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
 
 // The side menu loads on first use, or at idle after start.
-const sideMenu = lazyPart(() => import('./side_menu'));
+const sideMenu = lazyPart(() => Promise.all([import('./side_menu'), loadModalLayer()]).then(([menu]) => menu));
 
 export const barSideInset = 18;
 export const keyboardLiftMs = 120;
@@ -221,17 +222,8 @@ function BottomBar({ selectedTab, onSelect, onChange, onSubmit, onSearchOpenChan
   const keyboard = useKeyboardHeight();
   const { rightToLeft } = useLocale();
   const target = keyboard > 0 ? keyboard + 12 : insets.bottom + 16;
-  const [bottom] = useState(() => new Animated.Value(target));
-  useEffect(() => {
-    Animated.timing(bottom, {
-      toValue: target,
-      duration: keyboardLiftMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [bottom, target]);
   return (
-    <Animated.View style={[styles.bar, { bottom }]}>
+    <BarLift bottom={target} durationMs={keyboardLiftMs} style={styles.bar}>
       <GlassBottomNav
         ref={attach}
         selectedTab={selectedTab}
@@ -241,7 +233,7 @@ function BottomBar({ selectedTab, onSelect, onChange, onSubmit, onSearchOpenChan
         onSearchOpenChange={onSearchOpenChange}
         rtl={rightToLeft}
       />
-    </Animated.View>
+    </BarLift>
   );
 }
 

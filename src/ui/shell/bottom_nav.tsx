@@ -1,16 +1,12 @@
 import { Icon, type IconName } from '../kit/icon';
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import {
-  Animated,
-  Easing,
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
-  type ViewStyle,
 } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useColors } from '../theme/theme_context';
@@ -20,19 +16,16 @@ import { GlassPanel } from '../kit/glass';
 import { bareInput, ClearButton, focusRing, useFieldFocus, useWebFocusRing } from '../kit/text_field';
 import { shellTabs, type ShellTab } from '../navigation/navigation';
 import type { SearchFieldHandle } from '../navigation/shell_state';
+import {
+  barGap as gap,
+  barHeight,
+  ExpandView,
+  IndicatorView,
+  useExpandMotion,
+  useIndicatorMotion,
+} from './bottom_nav_motion';
 
-export const barHeight = 52;
-export const expandDurationMs = 420;
-export const indicatorDurationMs = 340;
-const gap = 8;
-const easeOutCubic = Easing.out(Easing.cubic);
-/** In the browser the indicator slides by a CSS transition of its transform, on the compositor. */
-const cssSlide = Platform.OS === 'web';
-const indicatorSlide = {
-  transitionProperty: 'transform',
-  transitionDuration: `${indicatorDurationMs}ms`,
-  transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
-} as unknown as ViewStyle;
+export { barHeight, expandDurationMs, indicatorDurationMs } from './bottom_nav_motion';
 
 export interface GlassBottomNavHandle extends SearchFieldHandle {
   openSearch(): void;
@@ -77,15 +70,6 @@ export function slotForTab(tab: ShellTab, rtl: boolean): number {
   return rtl ? 3 - index : index;
 }
 
-type Phase = 'collapsed' | 'between' | 'expanded';
-
-function phaseOf(value: number): Phase {
-  const t = easeOutCubic(value);
-  if (t <= 0.02) return 'collapsed';
-  if (t >= 0.98) return 'expanded';
-  return 'between';
-}
-
 /** The floating bottom bar: four tabs beside a search button that expands into the search field. */
 export function GlassBottomNav({
   selectedTab,
@@ -104,10 +88,8 @@ export function GlassBottomNav({
 
   const [width, setWidth] = useState(0);
   const [text, setText] = useState('');
-  const [phase, setPhase] = useState<Phase>('collapsed');
-  const [expand] = useState(() => new Animated.Value(0));
-  const expandValue = useRef(0);
-  const expanding = useRef(false);
+  const expand = useExpandMotion();
+  const { phase, run: runExpand, isOpen, isShown } = expand;
   const input = useRef<TextInput>(null);
   const mounted = useRef(true);
   // The panel's own shape shows the field's focus, not a box inside it.
@@ -116,33 +98,10 @@ export function GlassBottomNav({
 
   useEffect(() => {
     mounted.current = true;
-    const id = expand.addListener(({ value }) => {
-      expandValue.current = value;
-      setPhase(phaseOf(value));
-    });
     return () => {
       mounted.current = false;
-      expand.removeListener(id);
-      expand.stopAnimation();
     };
-  }, [expand]);
-
-  const runExpand = useCallback(
-    (toValue: number, done?: () => void) => {
-      expanding.current = true;
-      Animated.timing(expand, {
-        toValue,
-        duration: expandDurationMs,
-        easing: easeOutCubic,
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (!finished) return;
-        expanding.current = false;
-        done?.();
-      });
-    },
-    [expand],
-  );
+  }, []);
 
   const openChange = useRef(onSearchOpenChange);
   useEffect(() => {
@@ -151,15 +110,15 @@ export function GlassBottomNav({
 
   const openSearch = useCallback(() => {
     openChange.current?.(true);
-    runExpand(1, () => {
-      if (mounted.current && expandValue.current > 0) input.current?.focus();
+    runExpand(true, () => {
+      if (mounted.current && isShown()) input.current?.focus();
     });
-  }, [runExpand]);
+  }, [runExpand, isShown]);
 
   const closeSearch = useCallback(() => {
     input.current?.blur();
     openChange.current?.(false);
-    runExpand(0);
+    runExpand(false);
   }, [runExpand]);
 
   const submit = useCallback(() => {
@@ -175,10 +134,10 @@ export function GlassBottomNav({
       openSearch,
       closeSearch,
       get isSearchOpen() {
-        return expandValue.current > 0 || expanding.current;
+        return isOpen();
       },
     }),
-    [openSearch, closeSearch],
+    [openSearch, closeSearch, isOpen],
   );
 
   const changeText = (value: string) => {
@@ -186,18 +145,6 @@ export function GlassBottomNav({
     onChange(value);
   };
 
-  const tabsWidth = expand.interpolate({
-    inputRange: [0, 1],
-    outputRange: [Math.max(0, width - 60), barHeight],
-    easing: easeOutCubic,
-  });
-  const searchWidth = expand.interpolate({
-    inputRange: [0, 1],
-    outputRange: [60 - gap, Math.max(0, width - barHeight - gap)],
-    easing: easeOutCubic,
-  });
-  const shown = expand.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOutCubic });
-  const hidden = expand.interpolate({ inputRange: [0, 1], outputRange: [1, 0], easing: easeOutCubic });
   const icon = css(colors.icon);
 
   return (
@@ -209,12 +156,12 @@ export function GlassBottomNav({
     >
       {width > 0 ? (
         <>
-          <Animated.View style={{ width: tabsWidth, height: barHeight }}>
+          <ExpandView motion={expand} part="tabs" width={width}>
             <GlassPanel radius={26} blur={22} style={styles.fill}>
               {phase === 'expanded' ? (
                 <SearchButton label={t('nav.search')} onPress={submit} />
               ) : (
-                <Animated.View style={[styles.fill, { opacity: hidden }]}>
+                <ExpandView motion={expand} part="tabsContent" width={width} style={styles.fill}>
                   <TabSlots
                     panelWidth={Math.max(0, width - 60)}
                     selectedTab={selectedTab}
@@ -225,17 +172,17 @@ export function GlassBottomNav({
                     labels={tabLabels}
                     t={t}
                   />
-                </Animated.View>
+                </ExpandView>
               )}
             </GlassPanel>
-          </Animated.View>
+          </ExpandView>
           <View style={{ width: gap }} />
-          <Animated.View style={{ width: searchWidth, height: barHeight }}>
+          <ExpandView motion={expand} part="search" width={width}>
             <GlassPanel radius={26} blur={22} style={[styles.fill, focusRing(colors, fieldFocus.focused)]}>
               {phase === 'collapsed' ? (
                 <SearchButton label={t('nav.search')} onPress={openSearch} />
               ) : (
-                <Animated.View style={[styles.searchRow, { opacity: shown }]}>
+                <ExpandView motion={expand} part="searchContent" width={width} style={styles.searchRow}>
                   <TextInput
                     ref={input}
                     value={text}
@@ -268,10 +215,10 @@ export function GlassBottomNav({
                     diameter={40}
                     iconSize={22}
                   />
-                </Animated.View>
+                </ExpandView>
               )}
             </GlassPanel>
-          </Animated.View>
+          </ExpandView>
         </>
       ) : null}
     </View>
@@ -299,7 +246,7 @@ export function tabLabel(t: TabSlotsProps['t'], key: string, count: number): str
 function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, labels, t }: TabSlotsProps) {
   const colors = useColors();
   const slotWidth = panelWidth / 4;
-  const [indicatorX] = useState(() => new Animated.Value(selectedTab ? slotForTab(selectedTab, rtl) * slotWidth : 0));
+  const indicator = useIndicatorMotion(selectedTab ? slotForTab(selectedTab, rtl) * slotWidth : 0);
   const [dragging, setDragging] = useState(false);
   const dragPosition = useRef<number | null>(null);
   const panelX = useRef(0);
@@ -319,16 +266,9 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
       return;
     }
     const toValue = targetSlot * slotWidth;
-    if (lastSlot.current === null || cssSlide) indicatorX.setValue(toValue);
-    else
-      Animated.timing(indicatorX, {
-        toValue,
-        duration: indicatorDurationMs,
-        easing: easeOutCubic,
-        useNativeDriver: true,
-      }).start();
+    indicator.moveTo(toValue, lastSlot.current !== null);
     lastSlot.current = targetSlot;
-  }, [targetSlot, slotWidth, indicatorX]);
+  }, [targetSlot, slotWidth, indicator]);
 
   const touchStart = useRef({ x: 0, y: 0 });
   const dragHandlers = {
@@ -352,7 +292,7 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
       const position = Math.min(Math.max(0, full - w), Math.max(0, finger - w / 2));
       if (dragPosition.current === null) setDragging(true);
       dragPosition.current = position;
-      indicatorX.setValue(position);
+      indicator.dragTo(position);
     },
     onResponderTerminationRequest: () => false,
     onResponderRelease: () => finishDrag(),
@@ -383,17 +323,16 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
       {...dragHandlers}
     >
       {showIndicator ? (
-        <Animated.View
-          pointerEvents="none"
+        <IndicatorView
+          motion={indicator}
+          dragging={dragging}
           style={[
             styles.indicator,
             {
               width: slotWidth,
               backgroundColor: css(withOpacity(colors.primarySoft, dark ? 0.9 : 0.75)),
               borderColor: css(colors.glassEdge),
-              transform: [{ translateX: indicatorX }],
             },
-            cssSlide && !dragging && indicatorSlide,
           ]}
         />
       ) : null}

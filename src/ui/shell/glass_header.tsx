@@ -1,9 +1,10 @@
 // The bar over the top of every screen: menu, logo, notifications with the unread count, account.
 import { memo, type Ref } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import { assetImage } from '../../platform/asset_images';
 import { useConfig } from '../../state/store_scope';
+import { AssetPicture } from '../kit/asset_picture';
 import { CountBadge, RoundIconButton } from '../kit/buttons';
 import { GlassPanel } from '../kit/glass';
 import { useColors, useKitT, useStoreSelector } from '../kit/kit_hooks';
@@ -97,7 +98,7 @@ export function HeaderLogo() {
   const assetPath = colors.isDark ? config.logoAssetDark : config.logoAsset;
   const asset = assetPath ? assetImage(assetPath) : null;
   if (asset) {
-    return <Image source={asset} resizeMode="contain" style={styles.logoAsset} testID="header-logo-asset" />;
+    return <AssetPicture source={asset} resizeMode="contain" style={styles.logoAsset} testID="header-logo-asset" />;
   }
   if (config.logoUrl) {
     return (

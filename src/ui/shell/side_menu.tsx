@@ -2,9 +2,6 @@
 // store's navigation menu (nested entries open in place) and the settings row.
 import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import {
-  Animated,
-  Easing,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -13,7 +10,6 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
-  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { css, withOpacity } from '../../config/theme';
@@ -23,30 +19,14 @@ import { moveFocus } from '../kit/focus';
 import { GlassPanel } from '../kit/glass';
 import { Icon } from '../kit/icon';
 import { useColors, useKitT } from '../kit/kit_hooks';
-import { showOverlay, Tint, useCloseRequest } from '../kit/modal';
+import { ModalLayer, showOverlay, Tint, useCloseRequest } from '../kit/modal';
 import { useStartAlign } from '../kit/texts';
 import { useLocale } from '../theme/locale_context';
+import { ArrowTurn, ClipView, MotionView, useDrawerMotion, useEntryHeight } from './side_menu_motion';
 
-export const menuSlideMs = 320;
-export const entryExpandMs = 240;
-export const arrowTurnMs = 220;
+export { arrowTurnMs, entryExpandMs, menuSlideMs } from './side_menu_motion';
 const panelMargin = 12;
 const panelShare = 0.84;
-// Android and iOS slide the panel on the UI thread (native driver); the web uses CSS transitions, which the
-// browser's compositor runs. The height of an opening block is a layout value and runs in JavaScript.
-const web = Platform.OS === 'web';
-const useNativeDriver = !web;
-const cssEaseOut = 'cubic-bezier(0.33, 1, 0.68, 1)';
-const cssEaseIn = 'cubic-bezier(0.32, 0, 0.67, 0)';
-
-/** A web-only CSS transition of one property (react-native-web passes these styles through). */
-function cssTransition(property: string, opening: boolean): ViewStyle {
-  return {
-    transitionProperty: property,
-    transitionDuration: `${menuSlideMs}ms`,
-    transitionTimingFunction: opening ? cssEaseOut : cssEaseIn,
-  } as unknown as ViewStyle;
-}
 
 /** The menu's items: the store's menu, else one item per home collection, else none. */
 export function sideMenuItems(home: HomeData | null): readonly MenuItem[] {
@@ -99,67 +79,39 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const panelWidth = Math.round(width * panelShare);
-  const [progress] = useState(() => new Animated.Value(0));
-  // Web: whether the panel is in (the CSS transition runs from the drawn state to this one).
-  const [shown, setShown] = useState(false);
+  // Android and iOS slide the panel on the UI thread (native driver); the web uses CSS transitions.
+  const drawer = useDrawerMotion();
+  const { slideIn, slideOut } = drawer;
   const closing = useRef(false);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const firstControl = useRef<View>(null);
 
   const dismiss = useCallback(
     (then?: () => void) => {
       if (closing.current) return;
       closing.current = true;
-      if (web) {
-        setShown(false);
-        closeTimer.current = setTimeout(onClosed, menuSlideMs);
-      } else {
-        Animated.timing(progress, {
-          toValue: 0,
-          duration: menuSlideMs,
-          easing: Easing.in(Easing.cubic),
-          useNativeDriver,
-        }).start(() => onClosed());
-      }
+      slideOut(onClosed);
       then?.();
     },
-    [progress, onClosed],
+    [slideOut, onClosed],
   );
 
   useCloseRequest(() => dismiss());
 
-  useEffect(() => {
-    let frame = 0;
-    if (web) {
-      // Drawn once outside, then moved in, so that the transition has a start.
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => {
-          if (!closing.current) setShown(true);
-          moveFocus(firstControl.current);
-        });
-      });
-    } else {
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: menuSlideMs,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver,
-      }).start();
-      frame = requestAnimationFrame(() => moveFocus(firstControl.current));
-    }
-    return () => {
-      cancelAnimationFrame(frame);
-      if (closeTimer.current) clearTimeout(closeTimer.current);
-    };
-  }, [progress]);
+  useEffect(
+    () =>
+      slideIn(
+        () => moveFocus(firstControl.current),
+        () => !closing.current,
+      ),
+    [slideIn],
+  );
 
   // From the left edge in left-to-right layouts, from the right edge otherwise.
   const hidden = (panelWidth + panelMargin) * (rightToLeft ? 1 : -1);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] });
   const tint = css(withOpacity(colors.primary, colors.isDark ? 0.25 : 0.18));
 
   return (
-    <Modal
+    <ModalLayer
       transparent
       animationType="none"
       onRequestClose={() => dismiss()}
@@ -171,20 +123,15 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
         style={[styles.layer, { direction: rightToLeft ? 'rtl' : 'ltr' }]}
         {...(Platform.OS === 'web' ? { dir: rightToLeft ? 'rtl' : 'ltr' } : {})}
       >
-        <Animated.View
-          style={[
-            StyleSheet.absoluteFill,
-            web ? [{ opacity: shown ? 1 : 0 }, cssTransition('opacity', shown)] : { opacity: progress },
-          ]}
-        >
+        <MotionView style={[StyleSheet.absoluteFill, drawer.tintStyle]}>
           <Tint
             onPress={() => dismiss()}
             label={t('common.close')}
             dark={colors.isDark}
             style={{ backgroundColor: tint }}
           />
-        </Animated.View>
-        <Animated.View
+        </MotionView>
+        <MotionView
           accessibilityViewIsModal
           aria-modal
           role="dialog"
@@ -197,9 +144,7 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
               top: (insets?.top ?? 0) + panelMargin,
               bottom: (insets?.bottom ?? 0) + panelMargin,
             },
-            web
-              ? [{ transform: [{ translateX: shown ? 0 : hidden }] }, cssTransition('transform', shown)]
-              : { transform: [{ translateX }] },
+            drawer.panelStyle(hidden),
           ]}
         >
           <SideMenu
@@ -208,9 +153,9 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
             onSettings={() => dismiss(onSettings)}
             firstControlRef={firstControl}
           />
-        </Animated.View>
+        </MotionView>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -279,8 +224,7 @@ export function MenuEntry({ item, depth, onChoose, rowRef }: MenuEntryProps) {
   const t = useKitT();
   const align = useStartAlign();
   const [block, setBlock] = useState<Block>('closed');
-  const [turn] = useState(() => new Animated.Value(0));
-  const [height] = useState(() => new Animated.Value(0));
+  const height = useEntryHeight();
   const contentHeight = useRef(0);
   const openStarted = useRef(false);
   const hasChildren = item.children.length > 0;
@@ -288,31 +232,15 @@ export function MenuEntry({ item, depth, onChoose, rowRef }: MenuEntryProps) {
 
   const toggle = () => {
     const opening = !expanded;
-    Animated.timing(turn, {
-      toValue: opening ? 1 : 0,
-      duration: arrowTurnMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    }).start();
     if (opening) {
       openStarted.current = false;
-      height.setValue(0);
+      height.set(0);
       setBlock('opening');
     } else {
-      height.setValue(contentHeight.current);
+      height.set(contentHeight.current);
       setBlock('closing');
-      animateHeight(0, () => setBlock((now) => (now === 'closing' ? 'closed' : now)));
+      height.animate(0, () => setBlock((now) => (now === 'closing' ? 'closed' : now)));
     }
-  };
-
-  // Height is a layout value: it cannot go through the native driver.
-  const animateHeight = (toValue: number, done: () => void) => {
-    Animated.timing(height, {
-      toValue,
-      duration: entryExpandMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start(({ finished }) => finished && done());
   };
 
   const measured = (event: LayoutChangeEvent) => {
@@ -320,12 +248,11 @@ export function MenuEntry({ item, depth, onChoose, rowRef }: MenuEntryProps) {
     contentHeight.current = value;
     if (block === 'opening' && !openStarted.current) {
       openStarted.current = true;
-      animateHeight(value, () => setBlock((now) => (now === 'opening' ? 'open' : now)));
+      height.animate(value, () => setBlock((now) => (now === 'opening' ? 'open' : now)));
     }
   };
 
   const rowHeight = depth === 0 ? 48 : 44;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   const children = block === 'closed' ? [] : menuEntryChildren(item, t);
   const entries = children.map((child, index) => (
     <MenuEntry key={`${index}:${child.title}`} item={child} depth={depth + 1} onChoose={onChoose} />
@@ -359,14 +286,14 @@ export function MenuEntry({ item, depth, onChoose, rowRef }: MenuEntryProps) {
           {item.title}
         </Text>
         {hasChildren ? (
-          <Animated.View style={{ transform: [{ rotate }] }} testID="menu-arrow">
+          <ArrowTurn open={expanded} testID="menu-arrow">
             <Icon name="chevron-down" size={22} color={css(colors.icon)} />
-          </Animated.View>
+          </ArrowTurn>
         ) : null}
       </Pressable>
       {block !== 'closed' ? (
         // One tree in every phase, so that open entries below keep their state when the animation ends.
-        <Animated.View style={block === 'open' ? undefined : [styles.clip, { height }]}>
+        <ClipView motion={height} clipped={block !== 'open'} style={styles.clip}>
           <View
             onLayout={measured}
             style={[styles.block, block !== 'open' && styles.measure]}
@@ -374,7 +301,7 @@ export function MenuEntry({ item, depth, onChoose, rowRef }: MenuEntryProps) {
           >
             {entries}
           </View>
-        </Animated.View>
+        </ClipView>
       ) : null}
     </View>
   );

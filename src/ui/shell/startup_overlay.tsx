@@ -1,22 +1,14 @@
+import { AssetPicture } from '../kit/asset_picture';
 import { Icon } from '../kit/icon';
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { css } from '../../config/theme';
 import { assetImage } from '../../platform/asset_images';
 import { useConfig } from '../../state/store_scope';
 import { useStoreSelector } from '../kit/kit_hooks';
 import { PulseDots } from '../kit/states';
 import { useColors, useTitleStyle } from '../theme/theme_context';
+import { StartupFade } from './startup_fade';
 
 export const overlayFadeMs = 220;
 
@@ -41,7 +33,6 @@ export function StartupOverlay() {
   const config = useConfig();
   const colors = useColors();
   const nameStyle = useTitleStyle(22);
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   // Faded out completely (and so removed) since it was last visible.
   const [faded, setFaded] = useState(!visible);
   const [wasVisible, setWasVisible] = useState(visible);
@@ -50,43 +41,22 @@ export function StartupOverlay() {
     if (visible) setFaded(false);
   }
 
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      // The browser fades by a CSS transition (below); only the removal waits for it.
-      if (visible) return;
-      const timer = setTimeout(() => setFaded(true), overlayFadeMs);
-      return () => clearTimeout(timer);
-    }
-    const animation = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: overlayFadeMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setFaded(true);
-    });
-    return () => animation.stop();
-  }, [visible, opacity]);
-
   if (faded && !visible) return null;
   const symbolPath = colors.isDark ? config.symbolAssetDark : config.symbolAsset;
   const symbol = symbolPath ? assetImage(symbolPath) : null;
   return (
-    <Animated.View
+    <StartupFade
+      visible={visible}
+      durationMs={overlayFadeMs}
+      onFaded={() => setFaded(true)}
       testID="startup-overlay"
       pointerEvents={visible ? 'auto' : 'none'}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      style={[
-        StyleSheet.absoluteFill,
-        styles.overlay,
-        { backgroundColor: css(colors.background) },
-        Platform.OS === 'web' ? [cssFade, { opacity: visible ? 1 : 0 }] : { opacity },
-      ]}
+      style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: css(colors.background) }]}
     >
       {symbol ? (
-        <Image source={symbol} resizeMode="contain" style={styles.symbol} accessibilityLabel={config.appName} />
+        <AssetPicture source={symbol} resizeMode="contain" style={styles.symbol} accessibilityLabel={config.appName} />
       ) : (
         <View style={styles.mark}>
           <View style={[styles.square, { backgroundColor: css(colors.primary) }]}>
@@ -101,19 +71,12 @@ export function StartupOverlay() {
         </Text>
       ) : null}
       <PulseDots style={styles.dots} />
-    </Animated.View>
+    </StartupFade>
   );
 }
 
 // Even line lengths on the web (a CSS property react-native-web passes through).
 const balanced = Platform.OS === 'web' ? ({ textWrap: 'balance' } as TextStyle) : null;
-
-// react-native-web passes the transition through to the element's style.
-const cssFade = {
-  transitionProperty: 'opacity',
-  transitionDuration: `${overlayFadeMs}ms`,
-  transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
-} as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 10 },

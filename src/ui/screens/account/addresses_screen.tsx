@@ -1,7 +1,7 @@
 // The saved addresses: add, edit, delete (never the default one), each change sent to the platform, whose
 // answer the list then shows.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../../config/theme';
 import { errorLine } from '../../../data/errors';
 import type { CustomerAddress } from '../../../data/models/customer';
@@ -12,6 +12,7 @@ import { SurfaceCard } from '../../kit/glass';
 import { useColors, useKitT, useStoreSelector } from '../../kit/kit_hooks';
 import { showConfirm } from '../../kit/modal';
 import { ShellListPage } from '../../kit/page';
+import { SweepSegment } from '../../kit/sweep_segment';
 import { EmptyState } from '../../kit/states';
 import { PageTitle, useStartAlign } from '../../kit/texts';
 import { showToast } from '../../kit/toast';
@@ -158,21 +159,6 @@ const BAR_MS = 1100;
 function BusyBar({ busy }: { busy: boolean }) {
   const colors = useColors();
   const [width, setWidth] = useState(0);
-  const [phase] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!busy) return;
-    phase.setValue(0);
-    const loop = Animated.loop(
-      Animated.timing(phase, {
-        toValue: 1,
-        duration: BAR_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [busy, phase]);
   if (!busy) return <View style={styles.barSpace} />;
   const segment = Math.max(40, width * 0.3);
   return (
@@ -182,15 +168,11 @@ function BusyBar({ busy }: { busy: boolean }) {
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={[styles.bar, { backgroundColor: css(colors.primarySoft) }]}
     >
-      <Animated.View
-        style={[
-          styles.barSegment,
-          {
-            width: segment,
-            backgroundColor: css(colors.primary),
-            transform: [{ translateX: phase.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] }) }],
-          },
-        ]}
+      <SweepSegment
+        from={-segment}
+        to={width}
+        durationMs={BAR_MS}
+        style={[styles.barSegment, { width: segment, backgroundColor: css(colors.primary) }]}
       />
     </View>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { loadModalLayer } from '../../kit/modal';
 import { KitStore, kitTexts, WithStore } from '../../kit/testing/kit_store';
 import { CheckoutScreen, prepareCheckoutWindow, type CheckoutLaunch } from './checkout_screen';
 
@@ -38,6 +39,8 @@ function show(props: { url: string; cartGone: (() => Promise<boolean>) | null; l
 }
 
 let open: jest.SpyInstance;
+// In the browser the layers' code loads at idle after the start (or with the first layer): loaded ahead here.
+beforeAll(() => loadModalLayer());
 beforeEach(() => {
   jest.useFakeTimers();
   open = jest.spyOn(window, 'open');

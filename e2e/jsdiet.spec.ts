@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+import { text } from './strings';
+
+/** The code files that wait until after the first screen: the other glyphs and the layers' views. */
+const later = /\/_expo\/static\/js\/web\/(icon_more|modal_layer)-/;
+
+/** The `d` of every glyph drawn inside `selector`. */
+function glyphPaths(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (scope) => Array.from(document.querySelectorAll(`${scope} svg path`)).map((path) => path.getAttribute('d') ?? ''),
+    selector,
+  );
+}
+
+test.describe('the start path', () => {
+  test('the first screen draws every glyph before the other glyphs and the layers arrive, and without them', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const name = later.exec(request.url())?.[1];
+      if (name) asked.push(name);
+    });
+    // Never answered: the first screen must not need them.
+    await page.route(later, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await page
+      .getByTestId(/^product-card-open-/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    expect(asked).toEqual([]);
+    await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
+
+    for (const scope of ['[data-testid="bottom-nav"]', '#root']) {
+      const paths = await glyphPaths(page, scope);
+      expect(paths.length).toBeGreaterThan(4);
+      expect(paths.filter((d) => d.length < 20)).toEqual([]);
+    }
+    // The search field opens, takes text and closes with its glyphs drawn.
+    await page
+      .getByRole('button', { name: text('nav.search') })
+      .last()
+      .click();
+    const field = page.getByRole('searchbox', { name: text('search.hint') });
+    await expect(field).toBeFocused();
+    await field.fill('jacket');
+    const barPaths = await glyphPaths(page, '[data-testid="bottom-nav"]');
+    expect(barPaths.filter((d) => d.length < 20)).toEqual([]);
+  });
+
+  test('a part loaded later draws its glyphs with its first frame, and its layers open', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: text('nav.menu'), exact: true }).click();
+    const menu = page.getByTestId('side-menu');
+    await expect(menu).toBeVisible();
+    const arrows = await glyphPaths(page, '[data-testid="side-menu"] [data-testid="menu-arrow"]');
+    expect(arrows.length).toBeGreaterThan(0);
+    expect(arrows.filter((d) => d.length < 20)).toEqual([]);
+    // An entry with children opens in place; Escape closes the menu.
+    await menu.getByRole('button', { name: 'Clothing', exact: true }).click();
+    await expect(menu.getByRole('button', { name: 'Clothing', exact: true })).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+  });
+});
