@@ -155,7 +155,8 @@ interface Drawn {
  * Draws the shell's stack: every route stays mounted; a new route fades in and slides from the end side,
  * a popped one leaves the same way; routes under a settled route are hidden from sight, touch and
  * assistive technology. A tab's root stays mounted and hidden after another root replaced it, so coming
- * back to the tab shows it again instead of building it anew.
+ * back to the tab shows it again instead of building it anew. The tabs `prepare` names are built ahead
+ * that way, parked and unseen (their pictures wait), so that even their first visit builds nothing.
  */
 export function StackView({
   navigator,
