@@ -136,6 +136,9 @@ describe('StackView with tab roots', () => {
     expect(screen.getByText('home r0 top 0')).toBeTruthy();
 
     act(() => navigator.replaceAll(<Ahead name="collections" />, tab('collections')));
+    // Its pictures start once the frame that shows it is drawn.
+    expect(screen.getByText('collections unseen top')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(50));
     expect(screen.getByText('collections seen top')).toBeTruthy();
     act(() => jest.advanceTimersByTime(300));
     expect(routeView('home').props.testID).toBe('route-below');

@@ -104,6 +104,7 @@ export function reconcileEntries(
       // A parked view was reset when it was parked.
       resets: old.phase === 'parked' ? old.resets : old.resets + 1,
       motion: same ? old.motion : route.key,
+      unseen: old.unseen,
     };
   });
   const rest = entries.filter((entry) => !taken.has(entry) && !current.includes(entry));
@@ -215,6 +216,27 @@ export function StackView({
       ),
     );
   }, [next, prepare]);
+
+  // A view built ahead shows first and loads its pictures once that frame is drawn, out of the tap's work.
+  const revealed = drawn.entries.some((entry) => entry.unseen && entry.phase === 'active');
+  useEffect(() => {
+    if (!revealed) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        setDrawn((state) => ({
+          ...state,
+          entries: state.entries.map((entry) =>
+            entry.unseen && entry.phase === 'active' ? { ...entry, unseen: false } : entry,
+          ),
+        })),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [revealed]);
 
   const finish = useCallback((entry: StackEntry) => {
     const key = entry.route.key;
