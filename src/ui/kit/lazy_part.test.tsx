@@ -59,10 +59,26 @@ describe('preloadLazyParts', () => {
     await act(async () => {});
     expect(failing).toHaveBeenCalledTimes(1);
     expect(part.current).toBeNull();
-    await act(() => preloadLazyParts());
+    let loaded = false;
+    await act(async () => {
+      loaded = await preloadLazyParts();
+    });
+    expect(loaded).toBe(true);
     expect(failing).toHaveBeenCalledTimes(2);
     expect(part.current).toBe('fine');
     await act(() => preloadLazyParts());
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells when a part could not be loaded', async () => {
+    const failing = jest.fn().mockRejectedValue(new Error('offline'));
+    lazyPart(failing);
+    await act(async () => {});
+    let loaded = true;
+    await act(async () => {
+      loaded = await preloadLazyParts();
+    });
+    expect(loaded).toBe(false);
     expect(failing).toHaveBeenCalledTimes(2);
   });
 });

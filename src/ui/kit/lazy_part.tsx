@@ -85,9 +85,12 @@ const idle = (): Promise<void> =>
 
 let preloading = false;
 
-/** Loads every part not yet loaded, one per idle moment; a part that fails loads again on first use. */
-export async function preloadLazyParts(): Promise<void> {
-  if (preloading) return;
+/**
+ * Loads every part not yet loaded, one per idle moment; a part that fails loads again on first use. True
+ * when every part is there (false while another preload is under way).
+ */
+export async function preloadLazyParts(): Promise<boolean> {
+  if (preloading) return false;
   preloading = true;
   for (const part of parts) {
     if (part.current) continue;
@@ -95,4 +98,5 @@ export async function preloadLazyParts(): Promise<void> {
     await part.load().catch(() => {});
   }
   preloading = false;
+  return parts.every((part) => part.current !== null);
 }

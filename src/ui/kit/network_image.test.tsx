@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 import { ImageDiskCache, ImageHttpError } from './image_cache';
+import { RouteUnseenContext } from '../navigation/shell_scope';
 import { NetworkPicture, PICTURE_FADE_MS } from './network_image';
 
 const cache = ImageDiskCache.instance;
@@ -35,6 +36,24 @@ describe('NetworkPicture', () => {
     render(<NetworkPicture url={url} width={width} testID="pic" />);
     await act(async () => {});
     expect(load).toHaveBeenCalledWith(`${url}?${expected}`);
+  });
+
+  it('waits to load while its screen was built ahead and never shown, and loads once it shows', async () => {
+    const load = jest.spyOn(cache, 'loadForDisplay').mockResolvedValue({ file: '/tmp/images/ahead' });
+    const url = uniqueUrl();
+    const picture = (unseen: boolean) => (
+      <RouteUnseenContext.Provider value={unseen}>
+        <NetworkPicture url={url} width={100} testID="pic" />
+      </RouteUnseenContext.Provider>
+    );
+    const view = render(picture(true));
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('pic-image')).toBeNull();
+    view.rerender(picture(false));
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(imageUri()).toBe('file:///tmp/images/ahead');
   });
 
   it('shows the empty-picture icon for an empty address without loading', () => {

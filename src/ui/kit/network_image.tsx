@@ -4,6 +4,7 @@ import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { css, withOpacity } from '../../config/theme';
 import { imagePixelWidth, sizedImageUrl } from './image_cache';
 import { useColors } from './kit_hooks';
+import { useRouteUnseen } from '../navigation/shell_scope';
 import { FadingImage } from './fading_image';
 import { knownPictureUri, loadPictureUri, pictureLoaded, releasePicture, retainPicture } from './picture_source';
 
@@ -123,9 +124,11 @@ function usePicture(url: string, preview = '') {
     setState(current);
   }
   const waiting = current.phase === 'loading' && !current.layers.some((l) => l.url === url);
+  // A screen built ahead loads its pictures once it shows.
+  const unseen = useRouteUnseen();
 
   useEffect(() => {
-    if (url === '' || !waiting) return;
+    if (url === '' || !waiting || unseen) return;
     let alive = true;
     loadPictureUri(url).then(
       (uri) => alive && setState((s) => (s.url === url ? withTop(s, layer(url, uri, false, false)) : s)),
@@ -136,7 +139,7 @@ function usePicture(url: string, preview = '') {
     };
     // Loads once per address.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url]);
+  }, [url, unseen]);
 
   const held = waiting ? null : url;
   useEffect(() => {

@@ -41,3 +41,14 @@ export const RouteResetContext = createContext(0);
 export function useRouteResets(): number {
   return useContext(RouteResetContext);
 }
+
+/**
+ * Set by the shell's stack: true while the screen is built ahead and has never been shown (a tab's root
+ * prepared at idle). Its pictures wait until it shows, so that a tab never opened costs no downloads.
+ */
+export const RouteUnseenContext = createContext(false);
+
+/** Whether the screen was built ahead and has not been shown yet. */
+export function useRouteUnseen(): boolean {
+  return useContext(RouteUnseenContext);
+}

@@ -1,10 +1,10 @@
 import { useDeferredValue } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import { ShopCollection, type MenuItem } from '../../data/models/catalog';
 import { useConfig, useReadStore } from '../../state/store_scope';
 import { useKitT, useStoreSelector } from '../kit/kit_hooks';
-import { ShellPage } from '../kit/page';
+import { ShellMetrics, ShellPage } from '../kit/page';
 import { headingProps, PageTitle } from '../kit/texts';
 import { ProductGrid, ProductRow } from '../kit/product_card';
 import { ErrorView, LoadingView } from '../kit/states';
@@ -94,7 +94,7 @@ export function HomeScreen() {
           <View style={styles.gap34} />
           <PageTitle text={t('home.shopByCollection')} level={2} />
           {groups.map((group, i) => (
-            <View key={`${i}-${group.title}`} style={styles.group}>
+            <View key={`${i}-${group.title}`} style={[styles.group, styles.lowerPart]}>
               <Text {...headingProps(3)} style={groupTitle}>
                 {group.title}
               </Text>
@@ -105,7 +105,7 @@ export function HomeScreen() {
         </View>
       ) : !lower ? null : lower.sections.length > 0 ? (
         lower.sections.map((section, i) => (
-          <View key={`${i}-${section.handle}`} style={styles.section}>
+          <View key={`${i}-${section.handle}`} style={[styles.section, styles.lowerPart]}>
             <SectionHeader
               title={section.title}
               actionLabel={t('home.seeAll')}
@@ -132,7 +132,18 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap14: { height: 14 },
   gap34: { height: 34 },
-  group: { marginTop: 12, marginBottom: 12 },
+  group: { paddingVertical: 12 },
   groupTitle: { fontSize: 18, fontWeight: '700', lineHeight: 18 * 1.2 },
-  section: { marginTop: 30 },
+  section: { paddingTop: 30 },
+  // In the browser a part below the first screen is styled and drawn only once it nears the view, so
+  // showing the home again (a tab tap) costs only what is in sight. Its box spans the screen's width and
+  // keeps its gaps inside, as paint containment clips what overflows it (the strips reach the edges).
+  lowerPart: (Platform.OS === 'web'
+    ? {
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 398px',
+        marginHorizontal: -ShellMetrics.sidePadding,
+        paddingHorizontal: ShellMetrics.sidePadding,
+      }
+    : {}) as object,
 });

@@ -23,15 +23,22 @@ import { useKeyboardHeight } from './keyboard_height';
 import { appScreens } from './screens';
 import { SearchState } from '../navigation/search_state';
 import { HistorySync } from '../navigation/history_sync';
-import type { RouteInfo } from '../navigation/navigation';
+import type { RouteInfo, ShellTab } from '../navigation/navigation';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { AppShellState } from '../navigation/shell_state';
-import { StackView } from './stack_view';
+import { StackView, type TabPreparation } from './stack_view';
 import { StartupOverlay, useStartupOverlayVisible } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
 
 // The side menu loads on first use, or at idle after start.
 const sideMenu = lazyPart(() => Promise.all([import('./side_menu'), loadModalLayer()]).then(([menu]) => menu));
+
+/**
+ * The tabs whose roots are built ahead (hidden) once the screens' code has loaded at idle: the collections
+ * tab draws only the saved catalogue. The wishlist and the cart are not: they change with every heart and
+ * quick add, and a hidden copy would be rebuilt inside those taps.
+ */
+const preparedTabs: readonly ShellTab[] = ['collections'];
 
 export const barSideInset = 18;
 export const keyboardLiftMs = 120;
@@ -70,6 +77,12 @@ function ShellFrame() {
         () => new SearchState(store.catalog),
       ),
   );
+  const [preparation] = useState(() => {
+    let preloaded = () => {};
+    const ready = new Promise<void>((resolve) => (preloaded = resolve));
+    const prepare: TabPreparation = { tabs: preparedTabs, screen: (tab) => appScreens.tabRoot(tab), ready };
+    return { prepare, preloaded };
+  });
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const history = useRef<HistorySync<ReactElement> | null>(null);
   const closeSearchField = useCallback(() => shell.bottomNav?.closeSearch(), [shell]);
@@ -127,7 +140,7 @@ function ShellFrame() {
     <ShellScope shell={shell}>
       <View style={styles.frame}>
         <ShellBackground />
-        <StackView navigator={shell.navigator} rtl={useLocale().rightToLeft} />
+        <StackView navigator={shell.navigator} rtl={useLocale().rightToLeft} prepare={preparation.prepare} />
         <HeaderSlot shell={shell} />
         <BottomBar
           selectedTab={shell.selectedTab}
@@ -140,7 +153,7 @@ function ShellFrame() {
           attach={attachBottomNav}
         />
         <StartupOverlay />
-        <PreloadAfterStart />
+        <PreloadAfterStart onPreloaded={preparation.preloaded} />
         <OverlayHost />
         <ToastHost />
       </View>
@@ -148,12 +161,17 @@ function ShellFrame() {
   );
 }
 
-/** Once the first screen shows, the screens kept out of the start bundle load at idle. */
-function PreloadAfterStart() {
+/**
+ * Once the first screen shows, the screens kept out of the start bundle load at idle; then the other tabs'
+ * roots are built ahead, so that a tab's first visit shows its screen like a return to it.
+ */
+function PreloadAfterStart({ onPreloaded }: { onPreloaded(): void }) {
   const starting = useStartupOverlayVisible();
   useEffect(() => {
-    if (!starting) void preloadLazyParts();
-  }, [starting]);
+    // Built ahead only when all the code is there: a screen whose code could not load tries again on its
+    // first visit.
+    if (!starting) void preloadLazyParts().then((loaded) => loaded && onPreloaded());
+  }, [starting, onPreloaded]);
   return null;
 }
 

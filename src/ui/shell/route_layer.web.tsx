@@ -51,7 +51,11 @@ export function RouteLayer({
     <View
       ref={ref}
       style={[StyleSheet.absoluteFill, { zIndex }, hidden && styles.hidden]}
-      pointerEvents={interactive ? 'auto' : 'none'}
+      // Only a popped route, still drawn on top while it leaves, lets touches through. The others need no
+      // `pointer-events: none`: a route below is covered by the top route's full-size layer, and a hidden one
+      // takes no touch. `pointer-events` is inherited, so turning it off and on would restyle the whole
+      // screen in every tab tap.
+      pointerEvents={motion === 'leave' ? 'none' : 'auto'}
       aria-hidden={!interactive}
       testID={interactive ? 'route-top' : 'route-below'}
     >

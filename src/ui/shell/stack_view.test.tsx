@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ShellNavigator } from '../navigation/navigation';
-import { useIsTopRoute, useRouteResets } from '../navigation/shell_scope';
-import { StackView } from './stack_view';
+import { useIsTopRoute, useRouteResets, useRouteUnseen } from '../navigation/shell_scope';
+import { StackView, type TabPreparation } from './stack_view';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -105,6 +105,45 @@ describe('StackView with tab roots', () => {
     expect(screen.queryByText(/^product/, { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('home r1 top 0')).toBeTruthy();
     expect(built).toEqual(['home', 'product']);
+  });
+
+  it('builds the other tabs ahead once ready, hidden and unseen, and shows one on its first visit without building it', async () => {
+    function Ahead({ name }: { name: string }) {
+      useState(() => built.push(name));
+      return <Text>{`${name} ${useRouteUnseen() ? 'unseen' : 'seen'} ${useIsTopRoute() ? 'top' : 'below'}`}</Text>;
+    }
+    let ready = () => {};
+    const prepare: TabPreparation = {
+      tabs: ['collections', 'cart'],
+      screen: (kind) => <Ahead name={kind} />,
+      ready: new Promise<void>((resolve) => (ready = resolve)),
+    };
+    const navigator = new ShellNavigator<ReactElement>(<Screen name="home" />, tab('home'));
+    render(<StackView navigator={navigator} rtl={false} prepare={prepare} />);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(built).toEqual(['home']);
+
+    await act(async () => ready());
+    // One tab per idle moment.
+    act(() => jest.advanceTimersByTime(200));
+    expect(built).toEqual(['home', 'collections']);
+    act(() => jest.advanceTimersByTime(200));
+    expect(built).toEqual(['home', 'collections', 'cart']);
+    expect(screen.queryByText(/^collections/)).toBeNull();
+    const ahead = routeView('collections unseen');
+    expect(ahead.props.pointerEvents).toBe('none');
+    expect(ahead.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.getByText('home r0 top 0')).toBeTruthy();
+
+    act(() => navigator.replaceAll(<Ahead name="collections" />, tab('collections')));
+    // Its pictures start once the frame that shows it is drawn.
+    expect(screen.getByText('collections unseen top')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(50));
+    expect(screen.getByText('collections seen top')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(300));
+    expect(routeView('home').props.testID).toBe('route-below');
+    expect(screen.getByText('cart unseen below', { includeHiddenElements: true })).toBeTruthy();
+    expect(built).toEqual(['home', 'collections', 'cart']);
   });
 
   it('treats a screen pushed with a tab address as an ordinary route', () => {

@@ -1,7 +1,7 @@
-import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shellTabs, type Route, type ShellNavigator, type ShellTab } from '../navigation/navigation';
-import { RouteActiveContext, RouteResetContext } from '../navigation/shell_scope';
+import { RouteActiveContext, RouteResetContext, RouteUnseenContext } from '../navigation/shell_scope';
 import { RouteLayer } from './route_layer';
 
 export { popDurationMs, pushDurationMs } from './route_motion';
@@ -24,6 +24,40 @@ export interface StackEntry {
   resets: number;
   /** Changes whenever the view must run its entrance again. */
   motion: string;
+  /** Built ahead and never shown yet (a tab's root prepared at idle). */
+  unseen?: boolean;
+}
+
+/** Tabs whose roots are built ahead, one at a time in idle moments once `ready` has settled. */
+export interface TabPreparation {
+  tabs: readonly ShellTab[];
+  screen(tab: ShellTab): ReactElement;
+  ready: Promise<unknown>;
+}
+
+/** A tab's root built ahead: parked from the start, so that its first visit finds it like a return. */
+function preparedEntry(tab: ShellTab, screen: ReactElement): StackEntry {
+  const route: Route<ReactElement> = { key: `prepared:${tab}`, screen, info: { address: { kind: tab }, title: null } };
+  return {
+    route,
+    phase: 'parked',
+    settled: true,
+    view: `tab:${tab}`,
+    screen,
+    resets: 0,
+    motion: route.key,
+    unseen: true,
+  };
+}
+
+/** Runs `callback` in an idle moment (soon, where there is no idle callback); returns the cancel. */
+function onIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(callback, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, 200);
+  return () => clearTimeout(id);
 }
 
 /** The tab whose root screen `route` is, when it is the stack's root. */
@@ -70,6 +104,7 @@ export function reconcileEntries(
       // A parked view was reset when it was parked.
       resets: old.phase === 'parked' ? old.resets : old.resets + 1,
       motion: same ? old.motion : route.key,
+      unseen: old.unseen,
     };
   });
   const rest = entries.filter((entry) => !taken.has(entry) && !current.includes(entry));
@@ -121,9 +156,18 @@ interface Drawn {
  * Draws the shell's stack: every route stays mounted; a new route fades in and slides from the end side,
  * a popped one leaves the same way; routes under a settled route are hidden from sight, touch and
  * assistive technology. A tab's root stays mounted and hidden after another root replaced it, so coming
- * back to the tab shows it again instead of building it anew.
+ * back to the tab shows it again instead of building it anew. The tabs `prepare` names are built ahead
+ * that way, parked and unseen (their pictures wait), so that even their first visit builds nothing.
  */
-export function StackView({ navigator, rtl }: { navigator: ShellNavigator<ReactElement>; rtl: boolean }) {
+export function StackView({
+  navigator,
+  rtl,
+  prepare,
+}: {
+  navigator: ShellNavigator<ReactElement>;
+  rtl: boolean;
+  prepare?: TabPreparation;
+}) {
   const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
   const routes = useSyncExternalStore(subscribe, () => navigator.routes);
   const { width } = useWindowDimensions();
@@ -139,9 +183,60 @@ export function StackView({ navigator, rtl }: { navigator: ShellNavigator<ReactE
       motion: route.key,
     })),
   }));
+  // Tabs' roots built ahead; each becomes an ordinary parked entry once its tab is first selected.
+  const [prepared, setPrepared] = useState<readonly StackEntry[]>([]);
+  const [ready, setReady] = useState(false);
+  const spare = prepared.filter((entry) => !drawn.entries.some((other) => other.view === entry.view));
+  const entries = spare.length > 0 ? [...spare, ...drawn.entries] : drawn.entries;
   if (drawn.routes !== routes) {
-    setDrawn({ routes, entries: reconcileEntries(drawn.entries, drawn.routes, routes) });
+    setDrawn({ routes, entries: reconcileEntries(entries, drawn.routes, routes) });
   }
+
+  useEffect(() => {
+    let alive = true;
+    prepare?.ready.then(
+      () => alive && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [prepare]);
+  const next = ready ? prepare?.tabs.find((tab) => !entries.some((entry) => entry.view === `tab:${tab}`)) : undefined;
+  useEffect(() => {
+    if (!next || !prepare) return;
+    // One tab per idle moment, rendered as a transition: React builds it in short slices.
+    return onIdle(() =>
+      startTransition(() =>
+        setPrepared((list) =>
+          list.some((entry) => entry.view === `tab:${next}`)
+            ? list
+            : [...list, preparedEntry(next, prepare.screen(next))],
+        ),
+      ),
+    );
+  }, [next, prepare]);
+
+  // A view built ahead shows first and loads its pictures once that frame is drawn, out of the tap's work.
+  const revealed = drawn.entries.some((entry) => entry.unseen && entry.phase === 'active');
+  useEffect(() => {
+    if (!revealed) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        setDrawn((state) => ({
+          ...state,
+          entries: state.entries.map((entry) =>
+            entry.unseen && entry.phase === 'active' ? { ...entry, unseen: false } : entry,
+          ),
+        })),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [revealed]);
 
   const finish = useCallback((entry: StackEntry) => {
     const key = entry.route.key;
@@ -152,7 +247,7 @@ export function StackView({ navigator, rtl }: { navigator: ShellNavigator<ReactE
     }
   }, []);
 
-  const list = drawn.entries;
+  const list = entries;
   const topActive = list.reduce((top, entry, i) => (entry.phase === 'active' ? i : top), -1);
   const offset = (rtl ? -1 : 1) * slideShare * width;
   // One stacking context for the routes' zIndex, below the shell's floating bars.
@@ -175,7 +270,9 @@ export function StackView({ navigator, rtl }: { navigator: ShellNavigator<ReactE
             onMotionEnd={() => finish(entry)}
           >
             <RouteActiveContext.Provider value={interactive}>
-              <RouteResetContext.Provider value={entry.resets}>{entry.screen}</RouteResetContext.Provider>
+              <RouteUnseenContext.Provider value={entry.unseen === true}>
+                <RouteResetContext.Provider value={entry.resets}>{entry.screen}</RouteResetContext.Provider>
+              </RouteUnseenContext.Provider>
             </RouteActiveContext.Provider>
           </RouteLayer>
         );
