@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import type { Product } from '../../data/models/product';
-import type { Translate } from '../../state/store_scope';
 import { useReadStore } from '../../state/store_scope';
 import { useOptionalShell } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
@@ -26,8 +25,11 @@ import { NetworkPicture } from './network_image';
 import { ShellListPage, ShellMetrics, type ShellListPageProps } from './page';
 import { useStartAlign } from './texts';
 import { showToast } from './toast';
+import { canQuickAdd, cardTexts } from './product_facts';
+import { WebProductCard } from './web_product_card';
 
 export { ScaleDownToFit };
+export { canQuickAdd, priceLabel } from './product_facts';
 
 export const PRODUCT_CELL_HEIGHT = 320;
 export const PRODUCT_GRID_COLUMN_GAP = 12;
@@ -37,16 +39,6 @@ export const PRODUCT_ROW_SLOT_WIDTH = 184;
 export const PRODUCT_ROW_GAP = 14;
 /** A card title's most lines; its box is exactly that many lines high so no part of a further line shows. */
 const titleLines = 3;
-
-/** The price as shown: the "call for price" text, or the amount in its currency. */
-export function priceLabel(t: Translate, currencyCode: string, callForPrice: boolean, amount: number): string {
-  return callForPrice ? t('product.callForPrice') : formatMoney(currencyCode, amount);
-}
-
-/** Whether the quick-add button can add the product without choosing: a price, and the default variant for sale. */
-export function canQuickAdd(product: Product): boolean {
-  return product.price > 0 && product.defaultVariant.availableForSale;
-}
 
 export function SaleBadge({
   label,
@@ -130,14 +122,13 @@ export interface ProductCardProps {
 }
 
 /** One product: picture, title, price, sale badge, heart and quick add; a tap opens the product. */
-export const ProductCard = memo(
+const NativeProductCard = memo(
   function ProductCard({ product, compact = false }: ProductCardProps) {
     const colors = useColors();
     const t = useKitT();
     const readStore = useReadStore();
     const shell = useOptionalShell();
-    const callForPrice = product.price <= 0;
-    const price = priceLabel(t, product.currencyCode, callForPrice, product.price);
+    const { callForPrice, price, label } = cardTexts(t, product);
     const compareAt = product.compareAtPrice;
     const quickAdd = canQuickAdd(product);
     const align = useStartAlign();
@@ -154,10 +145,6 @@ export const ProductCard = memo(
       showToast(t('cart.added', { title: product.title }));
     };
 
-    const wasText = compareAt !== null ? formatMoney(product.currencyCode, compareAt) : null;
-    const label = [product.title, wasText && t('product.wasPrice', { price: wasText }), price]
-      .filter(Boolean)
-      .join(', ');
     const surface: ViewStyle = colors.isDark
       ? { backgroundColor: css(colors.surface), borderColor: css(colors.border) }
       : { backgroundColor: '#ffffff', borderColor: '#ffffff', boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)' };
@@ -231,6 +218,9 @@ export const ProductCard = memo(
   },
   (a, b) => a.product === b.product && (a.compact ?? false) === (b.compact ?? false),
 );
+
+/** The card: in plain DOM elements on the web, of react-native views on Android and iOS. */
+export const ProductCard = WebProductCard ?? NativeProductCard;
 
 function chunkPairs(products: readonly Product[]): Product[][] {
   const rows: Product[][] = [];
