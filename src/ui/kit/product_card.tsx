@@ -4,6 +4,7 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -26,14 +27,13 @@ import { ShellListPage, ShellMetrics, type ShellListPageProps } from './page';
 import { useStartAlign } from './texts';
 import { showToast } from './toast';
 import { canQuickAdd, cardTexts } from './product_facts';
-import { WebProductCard } from './web_product_card';
+import { WebGridCell, WebGridRow, WebProductCard, WebRowGap } from './web_product_card';
+import { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP } from './product_grid_metrics';
 
 export { ScaleDownToFit };
 export { canQuickAdd, priceLabel } from './product_facts';
 
-export const PRODUCT_CELL_HEIGHT = 320;
-export const PRODUCT_GRID_COLUMN_GAP = 12;
-export const PRODUCT_GRID_ROW_GAP = 14;
+export { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP };
 export const PRODUCT_ROW_HEIGHT = 316;
 export const PRODUCT_ROW_SLOT_WIDTH = 184;
 export const PRODUCT_ROW_GAP = 14;
@@ -228,7 +228,7 @@ function chunkPairs(products: readonly Product[]): Product[][] {
   return rows;
 }
 
-const GridRow = memo(function GridRow({ row }: { row: readonly Product[] }) {
+const NativeGridRow = memo(function GridRow({ row }: { row: readonly Product[] }) {
   return (
     <View style={styles.gridRow}>
       {[0, 1].map((column) => {
@@ -242,6 +242,9 @@ const GridRow = memo(function GridRow({ row }: { row: readonly Product[] }) {
     </View>
   );
 }, sameRow);
+
+/** A row of two cells: plain DOM elements on the web. */
+const GridRow = WebGridRow ?? NativeGridRow;
 
 function sameRow(a: { row: readonly Product[] }, b: { row: readonly Product[] }): boolean {
   return a.row.length === b.row.length && a.row.every((product, i) => product === b.row[i]);
@@ -268,7 +271,12 @@ export type ProductGridPageProps = Omit<
   products: readonly Product[];
 };
 
-const rowSeparator = () => <View style={styles.gridRowGap} />;
+// The rows are placed by their fixed heights, and cells near the view are built in small batches: the
+// browser's scroll anchoring must not move the view when a batch replaces the rows it anchored to (after a
+// page was appended it would jump to the footer).
+const gridScroller =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as StyleProp<ViewStyle>) : undefined;
+const rowSeparator = WebRowGap ?? (() => <View style={styles.gridRowGap} />);
 const gridRows = { length: PRODUCT_CELL_HEIGHT, gap: PRODUCT_GRID_ROW_GAP };
 const rowKey = (row: Product[], index: number) => row[0]?.id ?? String(index);
 
@@ -282,7 +290,10 @@ export function ProductGridPage({ products, ...page }: ProductGridPageProps): Re
   return (
     <ShellListPage<Product[]>
       initialNumToRender={4}
-      windowSize={7}
+      windowSize={3}
+      maxToRenderPerBatch={2}
+      style={gridScroller}
+      CellRendererComponent={(WebGridCell ?? undefined) as ShellListPageProps<Product[]>['CellRendererComponent']}
       {...page}
       data={rows}
       renderItem={renderRow}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler, type ReactElement } from 'react';
 import { Product, ProductImage, ProductVariant } from '../../data/models/product';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
@@ -182,5 +182,55 @@ describe('product card on the web', () => {
   ])('aligns the title to the start of the interface (right to left: %s)', (rightToLeft, align) => {
     setup(<ProductCard product={product('a')} />, rightToLeft);
     expect(screen.getByTestId('product-title-a').style.textAlign).toBe(align);
+  });
+});
+
+describe('the price line on the web', () => {
+  // jsdom lays nothing out: a stand-in observer and the widths the browser would give.
+  let notify: ((entries: { target: Element }[]) => void) | null = null;
+  const observed = new Set<Element>();
+  beforeEach(() => {
+    observed.clear();
+    (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
+      constructor(callback: (entries: { target: Element }[]) => void) {
+        notify = callback;
+      }
+      observe(element: Element) {
+        observed.add(element);
+      }
+      unobserve(element: Element) {
+        observed.delete(element);
+      }
+      disconnect() {}
+    };
+  });
+
+  function layOut(space: number, natural: number) {
+    const box = screen.getByTestId('price-part-a');
+    const line = screen.getByTestId('price-part-a-line');
+    Object.defineProperty(box, 'clientWidth', { value: space, configurable: true });
+    Object.defineProperty(line, 'offsetWidth', { value: natural, configurable: true });
+    act(() => notify!([{ target: box }, { target: line }]));
+    return line;
+  }
+
+  it.each([
+    ['fits', 100, 80, false, '', ''],
+    ['is too wide', 100, 124, false, 'scale(0.8)', 'right center'],
+    ['is too wide, right to left', 100, 124, true, 'scale(0.8)', 'left center'],
+  ])('when the line %s, it is scaled from the end edge', (_, space, natural, rightToLeft, transform, origin) => {
+    setup(<ProductCard product={product('a', {}, true, 20)} />, rightToLeft);
+    const line = layOut(space, natural);
+    expect(line.style.transform).toBe(transform);
+    if (transform !== '') expect(line.style.transformOrigin).toBe(origin);
+  });
+
+  it('follows a wider space again, and stops watching a card that is gone', () => {
+    setup(<ProductCard product={product('a', {}, true, 20)} />);
+    expect(layOut(100, 124).style.transform).toBe('scale(0.8)');
+    expect(layOut(200, 124).style.transform).toBe('');
+    expect(observed.size).toBe(2);
+    cleanup();
+    expect(observed.size).toBe(0);
   });
 });

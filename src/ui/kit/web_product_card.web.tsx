@@ -24,6 +24,7 @@ import { useColors, useKitT, useStoreSelector } from './kit_hooks';
 import { NetworkPicture } from './network_image';
 import { canQuickAdd, cardTexts } from './product_facts';
 import { showToast } from './toast';
+import { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP } from './product_grid_metrics';
 
 /** Smallest touch target; a smaller circle gets the rest as a transparent ring, kept out of the layout. */
 const MIN_TARGET = 44;
@@ -125,6 +126,49 @@ export const WebProductCard = memo(
   (a, b) => a.product === b.product && (a.compact ?? false) === (b.compact ?? false),
 );
 
+/** A row of the product grid: two cells, the second empty after an odd card. */
+export const WebGridRow = memo(
+  function WebGridRow({ row }: { row: readonly Product[] }) {
+    useCardStyleSheet();
+    return (
+      <div className="pc-row">
+        {[0, 1].map((column) => {
+          const product = row[column];
+          return (
+            <div key={product?.id ?? `empty-${column}`} className="pc-cell">
+              {product && <WebProductCard product={product} />}
+            </div>
+          );
+        })}
+      </div>
+    );
+  },
+  (a, b) => a.row.length === b.row.length && a.row.every((product, i) => product === b.row[i]),
+);
+
+/**
+ * The box of one row of a virtualised grid. The rows are placed by their fixed height, so the list needs
+ * no measuring of each (which on the web costs a resize observer and a layout read per row).
+ */
+export function WebGridCell({
+  children,
+  onFocusCapture,
+}: {
+  children?: ReactNode;
+  onFocusCapture?: (event: never) => void;
+}) {
+  return (
+    <div className="pc-cellbox" onFocusCapture={onFocusCapture}>
+      {children}
+    </div>
+  );
+}
+
+/** The gap under a row of the grid. */
+export function WebRowGap() {
+  return <div className="pc-gap" />;
+}
+
 /** The card's heart: follows the wishlist of its own product only. */
 const CardHeart = memo(function CardHeart({ product }: { product: Product }) {
   const t = useKitT();
@@ -218,20 +262,17 @@ function RoundButton({
 
 /**
  * Its children in one line at their natural size, aligned to the end; when the space is narrower, the line
- * is scaled down as a whole towards the end edge. The widths are read for all the lines of a commit at
- * once, before anything is written.
+ * is scaled down as a whole towards the end edge. The widths come from one resize observer for all the
+ * lines, which the browser runs after its own layout and before painting: nothing forces a layout, and a
+ * line is scaled before it is first drawn.
  */
 function FitLine({ children, rightToLeft, testID }: { children: ReactNode; rightToLeft: boolean; testID: string }) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const fit = { box: box.current!, line: line.current!, rightToLeft };
-    mountedLines.add(fit);
-    queueFit(fit);
-    return () => {
-      mountedLines.delete(fit);
-    };
-  });
+    const fit: Fit = { box: box.current!, line: line.current!, rightToLeft };
+    return watchFit(fit);
+  }, [rightToLeft]);
   return (
     <div ref={box} className="pc-fit" data-testid={testID}>
       <div className="pc-track">
@@ -249,39 +290,43 @@ interface Fit {
   rightToLeft: boolean;
 }
 
-const mountedLines = new Set<Fit>();
-let pendingFits: Fit[] = [];
+const fits = new Map<Element, Fit>();
+let observer: ResizeObserver | null = null;
 
-function queueFit(fit: Fit): void {
-  if (pendingFits.length === 0) queueMicrotask(fitPending);
-  pendingFits.push(fit);
+/** Keeps the line of `fit` scaled to its box while both are mounted; gives the function that stops it. */
+function watchFit(fit: Fit): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  observer ??= new ResizeObserver(fitLines);
+  fits.set(fit.box, fit);
+  fits.set(fit.line, fit);
+  observer.observe(fit.box);
+  observer.observe(fit.line);
+  return () => {
+    observer?.unobserve(fit.box);
+    observer?.unobserve(fit.line);
+    fits.delete(fit.box);
+    fits.delete(fit.line);
+  };
 }
 
-function fitPending(): void {
-  const fits = pendingFits;
-  pendingFits = [];
-  // All reads first (one layout), then the writes.
-  const scales = fits.map(({ box, line }) => {
-    if (!box.isConnected) return null;
+function fitLines(entries: ResizeObserverEntry[]): void {
+  const touched = new Set<Fit>();
+  for (const entry of entries) {
+    const fit = fits.get(entry.target);
+    if (fit) touched.add(fit);
+  }
+  // Layout is current here: these reads cost nothing, and a transform does not lay anything out again.
+  for (const { box, line, rightToLeft } of touched) {
     const space = box.clientWidth;
     // Layout widths ignore the line's own transform, and may be rounded: keep a pixel in hand.
     const natural = line.offsetWidth;
-    return space > 0 && natural > space ? space / (natural + 1) : 1;
-  });
-  fits.forEach(({ line, rightToLeft }, i) => {
-    const scale = scales[i];
-    if (scale === null || scale === undefined) return;
+    const scale = space > 0 && natural > space ? space / (natural + 1) : 1;
     const transform = scale < 1 ? `scale(${scale})` : '';
-    if (line.style.transform === transform) return;
+    if (line.style.transform === transform) continue;
     line.style.transform = transform;
     line.style.transformOrigin = rightToLeft ? 'left center' : 'right center';
-  });
+  }
 }
-
-if (typeof window !== 'undefined')
-  window.addEventListener('resize', () => {
-    for (const fit of mountedLines) queueFit(fit);
-  });
 
 const pictureStyle = { flex: 1 } as const;
 const alignLeft: CSSProperties = { textAlign: 'left' };
@@ -320,6 +365,10 @@ const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetic
 // Sizes as in the card of the platforms. The card is a layout and paint boundary: a new card lays out and
 // paints without touching its neighbours.
 const sheet = `
+.pc-cellbox{display:flex;flex-direction:column;flex-shrink:0;position:relative;}
+.pc-row{display:flex;flex-direction:row;gap:${PRODUCT_GRID_COLUMN_GAP}px;height:${PRODUCT_CELL_HEIGHT}px;flex-shrink:0;}
+.pc-cell{display:flex;flex-direction:column;flex:1 1 0%;min-width:0;position:relative;}
+.pc-gap{height:${PRODUCT_GRID_ROW_GAP}px;flex-shrink:0;}
 .pc-card{position:relative;display:flex;flex-direction:column;flex:1 1 0%;min-width:0;min-height:0;box-sizing:border-box;
 border-radius:22px;border:1px solid var(--pc-edge);background:var(--pc-fill);box-shadow:var(--pc-shadow);contain:layout style;
 font:14px ${SYSTEM_FONT};}
