@@ -33,7 +33,7 @@ test.describe('appending a page of products', () => {
     // The list's scrolling element, moved by script as a wheel would.
     const scrollBy = (by: number) =>
       top(page).evaluate((route, distance) => {
-        const scroller = [...route.querySelectorAll('*')].find(
+        const scroller = Array.from(route.querySelectorAll('*')).find(
           (element) =>
             element.scrollHeight > element.clientHeight + 10 &&
             /(auto|scroll)/.test(getComputedStyle(element).overflowY),
@@ -44,7 +44,7 @@ test.describe('appending a page of products', () => {
     await loadMore(page);
     // The view stays where it was: the new page comes in below the cards already shown.
     const offset = () =>
-      top(page).evaluate((route) => Math.max(...[...route.querySelectorAll('*')].map((e) => e.scrollTop)));
+      top(page).evaluate((route) => Math.max(...Array.from(route.querySelectorAll('*')).map((e) => e.scrollTop)));
     await top(page).getByTestId('load-more').scrollIntoViewIfNeeded();
     const before = await offset();
     // (Activated as assistive technology does, without a pointer over the button.)
