@@ -2,6 +2,7 @@
 // footer at the bottom of short pages.
 import {
   isValidElement,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -185,7 +186,7 @@ export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, t
         ]}
       >
         {children}
-        <FooterArea padding={padding} showFooter={showFooter} />
+        <FooterArea bottom={padding.bottom} showFooter={showFooter} />
       </ScrollView>
     </WithIndicator>
   );
@@ -273,7 +274,7 @@ export function ShellListPage<T>({
         ListFooterComponent={
           <View style={styles.grow}>
             {listFooter}
-            <FooterArea padding={padding} showFooter={showFooter} />
+            <FooterArea bottom={padding.bottom} showFooter={showFooter} />
           </View>
         }
       />
@@ -281,14 +282,17 @@ export function ShellListPage<T>({
   );
 }
 
-/** Fills the rest of the screen below the content and holds the footer at its bottom. */
-function FooterArea({ padding, showFooter }: { padding: PagePadding; showFooter: boolean }) {
+/**
+ * Fills the rest of the screen below the content and holds the footer at its bottom; a new page of the
+ * list above does not render it again.
+ */
+const FooterArea = memo(function FooterArea({ bottom, showFooter }: { bottom: number; showFooter: boolean }) {
   return (
-    <View style={[styles.footerArea, { paddingBottom: padding.bottom }]} testID="page-footer-area">
+    <View style={[styles.footerArea, { paddingBottom: bottom }]} testID="page-footer-area">
       {showFooter && <StoreFooter />}
     </View>
   );
-}
+});
 
 /** The application name, a line about the store, and the policies and contact buttons. */
 export function StoreFooter({ style }: { style?: StyleProp<ViewStyle> }) {

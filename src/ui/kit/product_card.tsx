@@ -4,6 +4,7 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,7 +15,6 @@ import {
 } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import type { Product } from '../../data/models/product';
-import type { Translate } from '../../state/store_scope';
 import { useReadStore } from '../../state/store_scope';
 import { useOptionalShell } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
@@ -26,27 +26,19 @@ import { NetworkPicture } from './network_image';
 import { ShellListPage, ShellMetrics, type ShellListPageProps } from './page';
 import { useStartAlign } from './texts';
 import { showToast } from './toast';
+import { canQuickAdd, cardTexts } from './product_facts';
+import { WebGridCell, WebGridRow, WebProductCard, WebRowGap } from './web_product_card';
+import { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP } from './product_grid_metrics';
 
 export { ScaleDownToFit };
+export { canQuickAdd, priceLabel } from './product_facts';
 
-export const PRODUCT_CELL_HEIGHT = 320;
-export const PRODUCT_GRID_COLUMN_GAP = 12;
-export const PRODUCT_GRID_ROW_GAP = 14;
+export { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP };
 export const PRODUCT_ROW_HEIGHT = 316;
 export const PRODUCT_ROW_SLOT_WIDTH = 184;
 export const PRODUCT_ROW_GAP = 14;
 /** A card title's most lines; its box is exactly that many lines high so no part of a further line shows. */
 const titleLines = 3;
-
-/** The price as shown: the "call for price" text, or the amount in its currency. */
-export function priceLabel(t: Translate, currencyCode: string, callForPrice: boolean, amount: number): string {
-  return callForPrice ? t('product.callForPrice') : formatMoney(currencyCode, amount);
-}
-
-/** Whether the quick-add button can add the product without choosing: a price, and the default variant for sale. */
-export function canQuickAdd(product: Product): boolean {
-  return product.price > 0 && product.defaultVariant.availableForSale;
-}
 
 export function SaleBadge({
   label,
@@ -130,14 +122,13 @@ export interface ProductCardProps {
 }
 
 /** One product: picture, title, price, sale badge, heart and quick add; a tap opens the product. */
-export const ProductCard = memo(
+const NativeProductCard = memo(
   function ProductCard({ product, compact = false }: ProductCardProps) {
     const colors = useColors();
     const t = useKitT();
     const readStore = useReadStore();
     const shell = useOptionalShell();
-    const callForPrice = product.price <= 0;
-    const price = priceLabel(t, product.currencyCode, callForPrice, product.price);
+    const { callForPrice, price, label } = cardTexts(t, product);
     const compareAt = product.compareAtPrice;
     const quickAdd = canQuickAdd(product);
     const align = useStartAlign();
@@ -154,10 +145,6 @@ export const ProductCard = memo(
       showToast(t('cart.added', { title: product.title }));
     };
 
-    const wasText = compareAt !== null ? formatMoney(product.currencyCode, compareAt) : null;
-    const label = [product.title, wasText && t('product.wasPrice', { price: wasText }), price]
-      .filter(Boolean)
-      .join(', ');
     const surface: ViewStyle = colors.isDark
       ? { backgroundColor: css(colors.surface), borderColor: css(colors.border) }
       : { backgroundColor: '#ffffff', borderColor: '#ffffff', boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)' };
@@ -232,13 +219,16 @@ export const ProductCard = memo(
   (a, b) => a.product === b.product && (a.compact ?? false) === (b.compact ?? false),
 );
 
+/** The card: in plain DOM elements on the web, of react-native views on Android and iOS. */
+export const ProductCard = WebProductCard ?? NativeProductCard;
+
 function chunkPairs(products: readonly Product[]): Product[][] {
   const rows: Product[][] = [];
   for (let i = 0; i < products.length; i += 2) rows.push(products.slice(i, i + 2));
   return rows;
 }
 
-const GridRow = memo(function GridRow({ row }: { row: readonly Product[] }) {
+const NativeGridRow = memo(function GridRow({ row }: { row: readonly Product[] }) {
   return (
     <View style={styles.gridRow}>
       {[0, 1].map((column) => {
@@ -252,6 +242,9 @@ const GridRow = memo(function GridRow({ row }: { row: readonly Product[] }) {
     </View>
   );
 }, sameRow);
+
+/** A row of two cells: plain DOM elements on the web. */
+const GridRow = WebGridRow ?? NativeGridRow;
 
 function sameRow(a: { row: readonly Product[] }, b: { row: readonly Product[] }): boolean {
   return a.row.length === b.row.length && a.row.every((product, i) => product === b.row[i]);
@@ -278,7 +271,15 @@ export type ProductGridPageProps = Omit<
   products: readonly Product[];
 };
 
-const rowSeparator = () => <View style={styles.gridRowGap} />;
+// The rows are placed by their fixed heights, and cells near the view are built in small batches: the
+// browser's scroll anchoring must not move the view when a batch replaces the rows it anchored to (after a
+// page was appended it would jump to the footer).
+// The web builds one viewport above and below the view, two rows at a time, so that an appended page
+// mounts only the rows it brings into that window; phones keep the wider window for their flings.
+const gridWindow = Platform.OS === 'web' ? { windowSize: 3, maxToRenderPerBatch: 2 } : { windowSize: 7 };
+const gridScroller =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as StyleProp<ViewStyle>) : undefined;
+const rowSeparator = WebRowGap ?? (() => <View style={styles.gridRowGap} />);
 const gridRows = { length: PRODUCT_CELL_HEIGHT, gap: PRODUCT_GRID_ROW_GAP };
 const rowKey = (row: Product[], index: number) => row[0]?.id ?? String(index);
 
@@ -292,7 +293,9 @@ export function ProductGridPage({ products, ...page }: ProductGridPageProps): Re
   return (
     <ShellListPage<Product[]>
       initialNumToRender={4}
-      windowSize={7}
+      {...gridWindow}
+      style={gridScroller}
+      CellRendererComponent={(WebGridCell ?? undefined) as ShellListPageProps<Product[]>['CellRendererComponent']}
       {...page}
       data={rows}
       renderItem={renderRow}

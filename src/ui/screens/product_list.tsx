@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { errorLine } from '../../data/errors';
 import type { MenuItem, ShopCollection } from '../../data/models/catalog';
@@ -33,8 +33,28 @@ interface ListState {
   products: readonly Product[] | null;
   cursor: string | null;
   hasMore: boolean;
-  loadingMore: boolean;
   error: string | null;
+}
+
+/**
+ * Whether the next page is being loaded. Only the "Load more" button follows it: the tap and the answer
+ * do not build the list again for the button's busy state.
+ */
+class BusyFlag {
+  private value = false;
+  private readonly listeners = new Set<() => void>();
+  readonly get = () => this.value;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /** The products of one collection, two to a row, loaded 20 at a time. */
@@ -47,9 +67,9 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
     products: store.catalog.collectionCache.get(handle) ?? null,
     cursor: null,
     hasMore: false,
-    loadingMore: false,
     error: null,
   }));
+  const [busy] = useState(() => new BusyFlag());
   const latest = useRef(state);
   const alive = useRef(true);
   const failureText = useRef(t('products.loadFailed'));
@@ -65,7 +85,7 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
 
   const load = useCallback(
     async (more = false) => {
-      if (more) update({ loadingMore: true });
+      if (more) busy.set(true);
       try {
         const page = await store.catalog.collectionPage(handle, more ? latest.current.cursor : null);
         update({
@@ -77,11 +97,12 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
       } catch (failure) {
         update({ error: errorLine(failure, failureText.current) });
       } finally {
-        update({ loadingMore: false });
+        if (more) busy.set(false);
       }
     },
-    [store, handle, update],
+    [store, handle, update, busy],
   );
+  const loadMore = useCallback(() => void load(true), [load]);
 
   useEffect(() => {
     alive.current = true;
@@ -91,36 +112,36 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
     };
   }, [load]);
 
-  const header = (
-    <View>
-      <PageTitle text={collection.title} />
-      <SubCollectionStrip handle={handle} />
-      <View style={styles.titleGap} />
-      {state.products === null ? (
-        state.error ? (
-          <ErrorView message={state.error} onRetry={() => void load()} />
-        ) : (
-          <LoadingView />
-        )
-      ) : state.products.length === 0 ? (
-        <EmptyState message={t('products.empty')} />
-      ) : null}
-    </View>
+  // The header and the footer stay the same elements while their facts do: a new page renders neither.
+  const loaded = state.products !== null;
+  const empty = state.products?.length === 0;
+  const header = useMemo(
+    () => (
+      <View>
+        <PageTitle text={collection.title} />
+        <SubCollectionStrip handle={handle} />
+        <View style={styles.titleGap} />
+        {!loaded ? (
+          state.error ? (
+            <ErrorView message={state.error} onRetry={() => void load()} />
+          ) : (
+            <LoadingView />
+          )
+        ) : empty ? (
+          <EmptyState message={t('products.empty')} />
+        ) : null}
+      </View>
+    ),
+    [collection.title, handle, loaded, empty, state.error, load, t],
   );
 
-  const footer =
-    state.hasMore && state.products !== null && state.products.length > 0 ? (
-      <View style={styles.more}>
-        <PrimaryButton
-          label={t('products.loadMore')}
-          height={50}
-          busy={state.loadingMore}
-          onPress={() => void load(true)}
-          testID="load-more"
-        />
-        {state.error !== null && !state.loadingMore && <FailureLine message={state.error} testID="load-more-error" />}
-      </View>
-    ) : null;
+  const footer = useMemo(
+    () =>
+      state.hasMore && loaded && !empty ? (
+        <LoadMore label={t('products.loadMore')} error={state.error} busy={busy} onPress={loadMore} />
+      ) : null,
+    [state.hasMore, loaded, empty, state.error, busy, loadMore, t],
+  );
 
   return (
     <ProductGridPage
@@ -129,6 +150,27 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
       listFooter={footer}
       onRefresh={() => load()}
     />
+  );
+}
+
+/** "Load more", busy while the next page loads, with the line of a failed load under it. */
+function LoadMore({
+  label,
+  error,
+  busy,
+  onPress,
+}: {
+  label: string;
+  error: string | null;
+  busy: BusyFlag;
+  onPress: () => void;
+}) {
+  const loading = useSyncExternalStore(busy.subscribe, busy.get, busy.get);
+  return (
+    <View style={styles.more}>
+      <PrimaryButton label={label} height={50} busy={loading} onPress={onPress} testID="load-more" />
+      {error !== null && !loading && <FailureLine message={error} testID="load-more-error" />}
+    </View>
   );
 }
 
