@@ -19,7 +19,7 @@ import type { Product } from '../../data/models/product';
 import { useReadStore } from '../../state/store_scope';
 import { useOptionalShell } from '../navigation/shell_scope';
 import { useLocale } from '../theme/locale_context';
-import { iconPaths, type IconName } from './icon';
+import { startIconPaths } from './icon';
 import { useColors, useKitT, useStoreSelector } from './kit_hooks';
 import { NetworkPicture } from './network_image';
 import { canQuickAdd, cardTexts } from './product_facts';
@@ -200,7 +200,8 @@ function RoundButton({
   onPress,
   testID,
 }: {
-  icon: IconName;
+  /** A glyph of the first screen: the card draws it without waiting for the others. */
+  icon: keyof typeof startIconPaths;
   tooltip: string;
   diameter: number;
   iconSize: number;
@@ -248,7 +249,7 @@ function RoundButton({
     >
       <span className="pc-disc" style={{ width: diameter, height: diameter }}>
         <svg width={iconSize} height={iconSize} viewBox="0 0 24 24" focusable="false" aria-hidden>
-          <path d={iconPaths[icon]} />
+          <path d={startIconPaths[icon]} />
         </svg>
       </span>
       {tipShown && (
