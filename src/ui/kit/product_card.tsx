@@ -5,7 +5,6 @@ import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -13,24 +12,17 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { css, withOpacity } from '../../config/theme';
+import { css } from '../../config/theme';
 import type { Product } from '../../data/models/product';
 import { useReadStore } from '../../state/store_scope';
-import { useOptionalShell } from '../navigation/shell_scope';
-import { BrandText } from '../theme/theme_context';
 import { RoundIconButton } from './buttons';
 import { formatMoney } from './format';
 import { useColors, useKitT, useStoreSelector } from './kit_hooks';
-import { ScaleDownToFit } from './fit_line';
-import { NetworkPicture } from './network_image';
 import { ShellListPage, ShellMetrics, type ShellListPageProps } from './page';
-import { useStartAlign } from './texts';
-import { showToast } from './toast';
-import { canQuickAdd, cardTexts } from './product_facts';
 import { WebGridCell, WebGridRow, WebProductCard, WebRowGap } from './web_product_card';
+import { NativeProductCard } from './native_product_card';
 import { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP } from './product_grid_metrics';
 
-export { ScaleDownToFit };
 export { canQuickAdd, priceLabel } from './product_facts';
 
 export { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP };
@@ -38,7 +30,6 @@ export const PRODUCT_ROW_HEIGHT = 316;
 export const PRODUCT_ROW_SLOT_WIDTH = 184;
 export const PRODUCT_ROW_GAP = 14;
 /** A card title's most lines; its box is exactly that many lines high so no part of a further line shows. */
-const titleLines = 3;
 
 export function SaleBadge({
   label,
@@ -121,106 +112,8 @@ export interface ProductCardProps {
   compact?: boolean;
 }
 
-/** One product: picture, title, price, sale badge, heart and quick add; a tap opens the product. */
-const NativeProductCard = memo(
-  function ProductCard({ product, compact = false }: ProductCardProps) {
-    const colors = useColors();
-    const t = useKitT();
-    const readStore = useReadStore();
-    const shell = useOptionalShell();
-    const { callForPrice, price, label } = cardTexts(t, product);
-    const compareAt = product.compareAtPrice;
-    const quickAdd = canQuickAdd(product);
-    const align = useStartAlign();
-    const addDiameter = compact ? 30 : 32;
-    const titleStyle = BrandText.titleStyle(colors, compact ? 13 : 14);
-
-    const open = () => shell?.openProduct(product);
-    const add = () => {
-      if (!quickAdd) {
-        open();
-        return;
-      }
-      readStore.cart.addToCart(product);
-      showToast(t('cart.added', { title: product.title }));
-    };
-
-    const surface: ViewStyle = colors.isDark
-      ? { backgroundColor: css(colors.surface), borderColor: css(colors.border) }
-      : { backgroundColor: '#ffffff', borderColor: '#ffffff', boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)' };
-
-    return (
-      <View style={[styles.card, surface]} testID={`product-card-${product.id}`}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={open}
-          style={styles.cardBody}
-          testID={`product-card-open-${product.id}`}
-        >
-          <NetworkPicture url={product.imageUrl} width={180} fit="contain" radius={10} style={styles.picture} />
-          <View style={[styles.title, { height: compact ? 52 : 56 }]}>
-            <Text
-              numberOfLines={3}
-              ellipsizeMode="tail"
-              style={[titleStyle, align, { maxHeight: titleLines * (titleStyle.lineHeight ?? 0) }, styles.clip]}
-              testID={`product-title-${product.id}`}
-            >
-              {product.title}
-            </Text>
-          </View>
-          <View style={[styles.bottomRow, { height: addDiameter }]}>
-            <View style={{ width: addDiameter }} />
-            <ScaleDownToFit style={styles.pricePart} testID={`price-part-${product.id}`}>
-              {compareAt !== null && (
-                <WasPrice
-                  amount={compareAt}
-                  currencyCode={product.currencyCode}
-                  fontSize={compact ? 11.5 : 12.5}
-                  testID={`was-price-${product.id}`}
-                />
-              )}
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.price,
-                  {
-                    fontSize: compact ? 13.5 : 15.5,
-                    color: css(callForPrice ? colors.textSecondary : colors.primary),
-                  },
-                ]}
-                testID={`price-${product.id}`}
-              >
-                {price}
-              </Text>
-            </ScaleDownToFit>
-          </View>
-        </Pressable>
-        <RoundIconButton
-          icon="add"
-          tooltip={t('cart.add')}
-          diameter={addDiameter}
-          iconSize={20}
-          color={css(colors.onPrimary)}
-          fill={css(withOpacity(colors.primary, 0.9))}
-          onPress={add}
-          style={styles.quickAdd}
-          testID={`quick-add-${product.id}`}
-        />
-        {compareAt !== null && (
-          <View pointerEvents="none" style={styles.saleBadge}>
-            <SaleBadge label={t('product.sale')} fontSize={11} />
-          </View>
-        )}
-        <WishlistButton product={product} size={34} filled style={styles.heart} />
-      </View>
-    );
-  },
-  (a, b) => a.product === b.product && (a.compact ?? false) === (b.compact ?? false),
-);
-
 /** The card: in plain DOM elements on the web, of react-native views on Android and iOS. */
-export const ProductCard = WebProductCard ?? NativeProductCard;
+export const ProductCard = (WebProductCard ?? NativeProductCard)!;
 
 function chunkPairs(products: readonly Product[]): Product[][] {
   const rows: Product[][] = [];
@@ -340,18 +233,7 @@ export function ProductRow({ products }: { products: readonly Product[] }) {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 22, borderWidth: 1 },
-  cardBody: { flex: 1, paddingTop: 14, paddingHorizontal: 14, paddingBottom: 12 },
-  picture: { flex: 1 },
-  title: { marginTop: 9 },
-  clip: { overflow: 'hidden' },
-  bottomRow: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
-  pricePart: { flex: 1, marginStart: 8, alignSelf: 'stretch' },
-  price: { fontWeight: '800' },
   wasPrice: { fontWeight: '500', textDecorationLine: 'line-through' },
-  quickAdd: { position: 'absolute', start: 14, bottom: 12 },
-  saleBadge: { position: 'absolute', top: 12, start: 12 },
-  heart: { position: 'absolute', top: 6, end: 6 },
   badge: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 3, alignSelf: 'flex-start' },
   badgeText: { color: '#ffffff', fontWeight: '800', letterSpacing: 0.3 },
   grid: {},
