@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
 import type { Product } from '../../data/models/product';
 import type { AppStore } from '../../state/app_store';
@@ -28,6 +28,7 @@ import { AppShellState } from '../navigation/shell_state';
 import { StackView } from './stack_view';
 import { StartupOverlay, useStartupOverlayVisible } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
+import { firstWindowMetrics } from './window_metrics';
 
 // The side menu loads on first use, or at idle after start.
 const sideMenu = lazyPart(() => import('./side_menu'));
@@ -42,8 +43,9 @@ const afterFrame = (callback: () => void) => {
 
 /** The app's frame: the navigation stack over the background, the floating bars and the start-up overlay. */
 export function AppShell() {
+  const [metrics] = useState(firstWindowMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ShellFrame />
     </SafeAreaProvider>
   );
