@@ -24,10 +24,8 @@ export function startEarlyReads(): void {
   // The sign-in popup's callback page only hands its address back: it reads nothing.
   if (window.opener && window.location.pathname === CALLBACK_PATH) return;
   preloadAsset(CONFIG_ASSET);
-  for (const language of new Set([FALLBACK_LANGUAGE, storedLanguage() ?? FALLBACK_LANGUAGE])) {
-    const path = Strings.assetPath(language);
-    if (path) preloadAsset(path);
-  }
+  const english = Strings.assetPath(FALLBACK_LANGUAGE);
+  if (english) preloadAsset(english);
   openFileSystem()
     .then((files) => {
       if (!(files instanceof IndexedDbFileSystem)) return;
@@ -37,6 +35,10 @@ export function startEarlyReads(): void {
     })
     .catch(() => {});
   credentialStore.open();
+  // Last: the first read of local storage waits for the browser to load it.
+  const language = storedLanguage();
+  const path = language && language !== FALLBACK_LANGUAGE ? Strings.assetPath(language) : null;
+  if (path) preloadAsset(path);
 }
 
 startEarlyReads();
