@@ -114,11 +114,16 @@ function trackRequests(page) {
   return state;
 }
 
-/** Resolves once no request has started or ended for 500 ms (or after `timeoutMs`). */
+/**
+ * Resolves once no request has started or ended for 500 ms from the call on (or after `timeoutMs`): the
+ * home asks for its pictures only once its first frame is drawn, which may come more than 500 ms after
+ * its last answer.
+ */
 async function networkQuiet(state, timeoutMs) {
-  const until = Date.now() + timeoutMs;
+  const from = Date.now();
+  const until = from + timeoutMs;
   while (Date.now() < until) {
-    if (state.open <= 0 && Date.now() - state.changed >= 500) return;
+    if (state.open <= 0 && Date.now() - Math.max(state.changed, from) >= 500) return;
     await sleep(50);
   }
 }
