@@ -96,6 +96,38 @@ function countBytes(page, cdp) {
   };
 }
 
+/**
+ * Requests in flight and the time of the last change. Playwright's `networkidle` is a load event that fires
+ * once: a quiet half second while the script is still being evaluated (its first reads done) fires it
+ * before the home has asked for anything. The bytes are counted to a quiet half second after the first
+ * content instead.
+ */
+function trackRequests(page) {
+  const state = { open: 0, changed: Date.now() };
+  const change = (delta) => () => {
+    state.open += delta;
+    state.changed = Date.now();
+  };
+  page.on('request', change(1));
+  page.on('requestfinished', change(-1));
+  page.on('requestfailed', change(-1));
+  return state;
+}
+
+/**
+ * Resolves once no request has started or ended for 500 ms from the call on (or after `timeoutMs`): the
+ * home asks for its pictures only once its first frame is drawn, which may come more than 500 ms after
+ * its last answer.
+ */
+async function networkQuiet(state, timeoutMs) {
+  const from = Date.now();
+  const until = from + timeoutMs;
+  while (Date.now() < until) {
+    if (state.open <= 0 && Date.now() - Math.max(state.changed, from) >= 500) return;
+    await sleep(50);
+  }
+}
+
 /** The index of a card whose quick add adds at once (others open the product), found by trying. */
 async function findQuickAdd(page) {
   const buttons = page.locator('[data-testid^="quick-add-"]');
@@ -116,6 +148,7 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
   const { page, cdp } = await slowPage(context);
   await cdp.send('Network.enable');
   const meter = countBytes(page, cdp);
+  const quiet = trackRequests(page);
   await page.addInitScript(probe, target.kind);
   const out = {};
   try {
@@ -123,7 +156,7 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
     out.coldMs = await waitReady(page);
     const startScripts = meter.scripts();
     const startScriptsAnswered = meter.scriptsAnswered();
-    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
+    await networkQuiet(quiet, 30_000);
     out.coldBytes = meter.bytes();
     out.preloadBytes = meter.laterScriptBytes(startScriptsAnswered);
     out.jsGzipBytes = await meter.jsGzip(startScripts);

@@ -26,6 +26,27 @@ describe('JsonDiskCache', () => {
     expect(await cache.read(key)).toEqual({ shop: { name: 'Tarnwick' } });
   });
 
+  it('answers a read with an entry still being written, within its age, and from the file once written', async () => {
+    const { fs, cache, key, setNow } = setup();
+    await cache.write(key, { v: 'old' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writeString = fs.writeString.bind(fs);
+    jest.spyOn(fs, 'writeString').mockImplementation(async (path, text) => {
+      await held;
+      return writeString(path, text);
+    });
+    const writing = cache.write(key, { v: 'new' });
+    expect(await cache.read(key)).toEqual({ v: 'new' });
+    setNow(NOW + 30 * DAY_MS + 1);
+    expect(await cache.read(key)).toBeNull();
+    setNow(NOW);
+    release();
+    await writing;
+    jest.restoreAllMocks();
+    expect(await new JsonDiskCache(fs, '/support/shopify', MAX_AGE_S, () => NOW).read(key)).toEqual({ v: 'new' });
+  });
+
   it.each([
     ['written now', 0, true],
     ['exactly 30 days old', 30 * DAY_MS, true],

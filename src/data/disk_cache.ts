@@ -8,6 +8,8 @@ const MAX_DATE_MS = 8.64e15;
 
 export class JsonDiskCache {
   private readonly maxAgeMs: number;
+  /** Entries being written, by key: a read meanwhile answers with them. */
+  private readonly writing = new Map<string, { at: number; data: JsonObject }>();
 
   /**
    * @param directory where the entries lie (created on the first write)
@@ -34,6 +36,8 @@ export class JsonDiskCache {
 
   /** The cached `data` object, or null when missing, expired or damaged. Never fails. */
   async read(key: string): Promise<JsonObject | null> {
+    const pending = this.writing.get(key);
+    if (pending) return this.now() - pending.at > this.maxAgeMs ? null : pending.data;
     try {
       const text = await readFileAtomically(this.fs, this.pathFor(key));
       if (text === null) return null;
@@ -52,13 +56,20 @@ export class JsonDiskCache {
     }
   }
 
-  /** Stores `data` under the key; a failure leaves the entry missing or stale. Never fails. */
+  /**
+   * Stores `data` under the key; a failure leaves the entry missing or stale. Never fails. Reads of the
+   * key answer with `data` from the call on, so a caller need not wait for the file.
+   */
   async write(key: string, data: JsonObject): Promise<void> {
+    const entry = { at: this.now(), data };
+    this.writing.set(key, entry);
     try {
       await this.fs.createDirectory(this.directory);
-      await writeFileAtomically(this.fs, this.pathFor(key), JSON.stringify({ at: this.now(), data }));
+      await writeFileAtomically(this.fs, this.pathFor(key), JSON.stringify(entry));
     } catch {
       // A cache write is best effort.
+    } finally {
+      if (this.writing.get(key) === entry) this.writing.delete(key);
     }
   }
 }

@@ -138,6 +138,10 @@ async function replaceFile(fs: FileSystem, path: string, contents: string | Uint
  * which was complete and flushed before the rename, is read instead.
  */
 export async function readFileAtomically(fs: FileSystem, path: string): Promise<string | null> {
+  if (fs.readStrings) {
+    const [text, temporary] = await fs.readStrings([path, `${path}.tmp`]);
+    return text ?? temporary ?? null;
+  }
   if (await fs.exists(path)) return fs.readString(path);
   const temporary = `${path}.tmp`;
   if (await fs.exists(temporary)) return fs.readString(temporary);

@@ -167,6 +167,15 @@ describe('StorefrontApi.request', () => {
     });
   });
 
+  it('answers without waiting for its cache file, whose entry reads meanwhile still get', async () => {
+    const http = new FakeHttp().reply(data({ n: 1 }));
+    const { api, fs } = setup(http);
+    jest.spyOn(fs, 'writeString').mockReturnValue(new Promise<void>(() => {}));
+    await expect(api.request(Q, {})).resolves.toEqual({ n: 1 });
+    await expect(api.request(Q, {}, true, true)).resolves.toEqual({ n: 1 });
+    expect(http.requests).toHaveLength(1);
+  });
+
   it('allowCache false neither writes nor falls back', async () => {
     const http = new FakeHttp().reply(data({ n: 1 }), data({ n: 2 }), json({}, 500), json({}, 500), json({}, 500));
     const { api, cache } = setup(http);

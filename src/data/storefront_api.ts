@@ -171,7 +171,8 @@ export class StorefrontApi {
         lastFailure = error;
       }
       if (data) {
-        if (allowCache) await this.cache.write(key, data);
+        // The answer goes back at once; the cache answers reads of it while its file is written.
+        if (allowCache) void this.cache.write(key, data);
         return data;
       }
       if (attempt < ATTEMPTS - 1) await this.sleep(FIRST_PAUSE_MS << attempt);

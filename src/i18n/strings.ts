@@ -3,7 +3,7 @@ import type { AssetBundle } from '../platform/interfaces';
 
 export type TextTable = ReadonlyMap<string, string>;
 
-const FALLBACK_LANGUAGE = 'en';
+export const FALLBACK_LANGUAGE = 'en';
 // A language code names a file in assets/i18n/, so it may not carry a path.
 const LANGUAGE_CODE = /^[A-Za-z0-9_-]+$/;
 const RIGHT_TO_LEFT = new Set(['ar', 'he', 'fa', 'ur']);
@@ -33,9 +33,11 @@ export class Strings {
 
   /** The table for `language` with English behind it. Never fails: missing files give empty tables. */
   static async load(language: string, assets: AssetBundle): Promise<Strings> {
-    const english = await Strings._read(FALLBACK_LANGUAGE, assets);
-    const texts = language === FALLBACK_LANGUAGE ? english : await Strings._read(language, assets);
-    return new Strings(language, texts, english);
+    // Both files are read at once.
+    const english = Strings._read(FALLBACK_LANGUAGE, assets);
+    const own = language === FALLBACK_LANGUAGE ? english : Strings._read(language, assets);
+    const [fallbackTexts, texts] = await Promise.all([english, own]);
+    return new Strings(language, texts, fallbackTexts);
   }
 
   /** A table from explicit maps, for tests and tools. */
@@ -44,12 +46,18 @@ export class Strings {
     return new Strings(language, own, texts === fallbackTexts ? own : new Map(Object.entries(fallbackTexts)));
   }
 
+  /** The asset that holds a language's texts; null for a code that cannot name a file. */
+  static assetPath(language: string): string | null {
+    return LANGUAGE_CODE.test(language) ? `assets/i18n/${language}.json` : null;
+  }
+
   /** One language's file as a table; any failure (missing, not JSON, not an object) gives an empty table. */
   static async _read(language: string, assets: AssetBundle): Promise<TextTable> {
     const table = new Map<string, string>();
-    if (!LANGUAGE_CODE.test(language)) return table;
+    const path = Strings.assetPath(language);
+    if (path === null) return table;
     try {
-      const parsed: unknown = JSON.parse(await assets.loadString(`assets/i18n/${language}.json`));
+      const parsed: unknown = JSON.parse(await assets.loadString(path));
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return table;
       for (const [key, value] of Object.entries(parsed)) table.set(key, valueText(value));
     } catch {

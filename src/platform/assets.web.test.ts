@@ -1,4 +1,4 @@
-import { assetBundle } from './assets.web';
+import { assetBundle, preloadAsset } from './assets.web';
 
 describe('web asset bundle', () => {
   const fetchMock = jest.fn();
@@ -12,6 +12,19 @@ describe('web asset bundle', () => {
     fetchMock.mockResolvedValue({ ok: true, text: async () => '{"a":1}' });
     expect(await assetBundle.loadString('assets/app-config.json')).toBe('{"a":1}');
     expect(fetchMock).toHaveBeenCalledWith(`${window.location.origin}/assets/app-config.json`, expect.anything());
+  });
+
+  it('hands an asset loaded ahead, or its failure, to the next load of it only', async () => {
+    fetchMock.mockResolvedValueOnce({ ok: true, text: async () => 'early' });
+    preloadAsset('assets/i18n/en.json');
+    fetchMock.mockResolvedValueOnce({ ok: true, text: async () => 'again' });
+    expect(await assetBundle.loadString('assets/i18n/en.json')).toBe('early');
+    expect(await assetBundle.loadString('assets/i18n/en.json')).toBe('again');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    fetchMock.mockResolvedValueOnce({ ok: false, status: 503, text: async () => '' });
+    preloadAsset('assets/app-config.json');
+    await expect(assetBundle.loadString('assets/app-config.json')).rejects.toThrow('503');
   });
 
   it('fails for a missing asset', async () => {

@@ -3,11 +3,34 @@ import type { AssetBundle } from './interfaces';
 // The web build reads assets from the served assets/ folder at run time, so a deployment can replace
 // app-config.json without rebuilding. Paths are taken from the site's root, not from the current page
 // (the sign-in callback page lives at /account/callback).
+async function fetchAsset(path: string): Promise<string> {
+  const response = await fetch(new URL(`/${path}`, window.location.origin).toString(), { cache: 'no-cache' });
+  if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
+  return response.text();
+}
+
+/** Loads started ahead of their first use, each taken by the next `loadString` of its path. */
+const preloaded = new Map<string, Promise<string>>();
+
+/**
+ * Starts loading an asset that start-up will ask for. The next `loadString(path)` takes this load
+ * (its text or its failure); later ones fetch again, as without it.
+ */
+export function preloadAsset(path: string): void {
+  if (preloaded.has(path)) return;
+  const load = fetchAsset(path);
+  load.catch(() => {}); // reported to the `loadString` that takes it
+  preloaded.set(path, load);
+}
+
 export const assetBundle: AssetBundle = {
   async loadString(path: string): Promise<string> {
-    const response = await fetch(new URL(`/${path}`, window.location.origin).toString(), { cache: 'no-cache' });
-    if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
-    return response.text();
+    const early = preloaded.get(path);
+    if (early) {
+      preloaded.delete(path);
+      return early;
+    }
+    return fetchAsset(path);
   },
 };
 

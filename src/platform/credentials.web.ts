@@ -32,6 +32,11 @@ export class WebCredentialStore implements CredentialStore {
   /** Values of this session only, where the browser offers no IndexedDB. */
   private memory: Map<string, string> | null = null;
 
+  /** Opens the database ahead of the first read (start-up does so early); a failure waits for that read. */
+  open(): void {
+    this.database().catch(() => {});
+  }
+
   private database(): Promise<IDBDatabase> {
     this.db ??= openDatabase(DB_NAME, [KEYS, VALUES]).catch((error: unknown) => {
       this.db = null;
@@ -154,4 +159,4 @@ export class WebCredentialStore implements CredentialStore {
   }
 }
 
-export const credentialStore: CredentialStore = new WebCredentialStore();
+export const credentialStore = new WebCredentialStore();

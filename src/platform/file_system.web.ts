@@ -14,6 +14,8 @@ export class IndexedDbFileSystem implements FileSystem {
   readonly supportDirectory = '/support';
   readonly temporaryDirectory = '/tmp';
   private readonly options: IDBTransactionOptions;
+  /** Reads started ahead by `prefetchStrings`, by path; a change to the path drops its entry. */
+  private readonly prefetched = new Map<string, Promise<string | null>>();
 
   /**
    * `durability: 'relaxed'` lets writes report done before they reach the disk: each one is still atomic,
@@ -37,6 +39,7 @@ export class IndexedDbFileSystem implements FileSystem {
 
   /** Deletes every file whose path starts with `directory` + "/". */
   async deleteDirectory(directory: string): Promise<void> {
+    this.changed([], directory);
     const range = IDBKeyRange.bound(`${directory}/`, `${directory}/\uffff`);
     await transact(this.db, STORE, 'readwrite', (s) => s.delete(range), this.options);
   }
@@ -61,6 +64,7 @@ export class IndexedDbFileSystem implements FileSystem {
 
   /** Writes each Blob as a whole file, all in one transaction (a reader sees none or all of a file). */
   async writeBlobs(files: readonly { path: string; blob: Blob }[]): Promise<void> {
+    this.changed(files.map((file) => file.path));
     await transact(
       this.db,
       STORE,
@@ -76,15 +80,57 @@ export class IndexedDbFileSystem implements FileSystem {
     return new TextDecoder().decode(await this.readBytes(path));
   }
 
+  /** The texts at `paths` in one transaction (reads started by `prefetchStrings` are taken instead). */
+  async readStrings(paths: readonly string[]): Promise<(string | null)[]> {
+    if (paths.length > 0 && paths.every((path) => this.prefetched.has(path))) {
+      const early = paths.map((path) => this.prefetched.get(path) as Promise<string | null>);
+      for (const path of paths) this.prefetched.delete(path);
+      return Promise.all(early);
+    }
+    return this.readTexts(paths);
+  }
+
+  /**
+   * Starts reading the texts at `paths` in one transaction, for a `readStrings` of them soon after (at
+   * start-up). A write, rename or delete of one of the paths in the meantime drops the early read.
+   */
+  prefetchStrings(paths: readonly string[]): void {
+    const read = this.readTexts(paths);
+    paths.forEach((path, index) => {
+      const text = read.then((texts) => texts[index] ?? null);
+      text.catch(() => {}); // reported to the `readStrings` that takes it
+      this.prefetched.set(path, text);
+    });
+  }
+
+  private async readTexts(paths: readonly string[]): Promise<(string | null)[]> {
+    const stored = await this.readStored(paths);
+    const decoder = new TextDecoder();
+    return Promise.all(
+      stored.map(async (value) =>
+        value === null ? null : decoder.decode(value instanceof Blob ? await value.arrayBuffer() : value),
+      ),
+    );
+  }
+
+  /** Drops the early reads of `paths` (or of every path under `directory`). */
+  private changed(paths: readonly string[], directory?: string): void {
+    for (const path of paths) this.prefetched.delete(path);
+    if (directory === undefined) return;
+    for (const path of [...this.prefetched.keys()]) if (path.startsWith(`${directory}/`)) this.prefetched.delete(path);
+  }
+
   writeString(path: string, contents: string): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(contents));
   }
 
   async writeBytes(path: string, contents: Uint8Array): Promise<void> {
+    this.changed([path]);
     await transact(this.db, STORE, 'readwrite', (s) => s.put(contents, path), this.options);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.changed([from, to]);
     await new Promise<void>((resolve, reject) => {
       const tx = this.db.transaction(STORE, 'readwrite', this.options);
       const store = tx.objectStore(STORE);
@@ -104,6 +150,7 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async delete(path: string): Promise<void> {
+    this.changed([path]);
     await transact(this.db, STORE, 'readwrite', (s) => s.delete(path), this.options);
   }
 

@@ -26,6 +26,11 @@ export interface FileSystem {
   readonly temporaryDirectory: string;
   exists(path: string): Promise<boolean>;
   readString(path: string): Promise<string>;
+  /**
+   * Optional: the texts of several files read at once (in one transaction where the platform has them),
+   * null for each missing file.
+   */
+  readStrings?(paths: readonly string[]): Promise<(string | null)[]>;
   readBytes(path: string): Promise<Uint8Array>;
   writeString(path: string, contents: string): Promise<void>;
   writeBytes(path: string, contents: Uint8Array): Promise<void>;

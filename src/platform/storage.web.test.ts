@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { WebCredentialStore } from './credentials.web';
-import { writeFileAtomically } from '../data/json';
-import { openFileSystem, openIndexedDbFileSystem } from './file_system.web';
+import { readFileAtomically, writeFileAtomically } from '../data/json';
+import { IndexedDbFileSystem, openFileSystem, openIndexedDbFileSystem } from './file_system.web';
 import type * as FileSystemModule from './file_system.web';
 import type * as CredentialsModule from './credentials.web';
 
@@ -80,6 +80,41 @@ describe('web file system', () => {
     await fs.writeString(target, 'kept');
     await expect(fs.rename(`${fs.supportDirectory}/missing`, target)).rejects.toThrow();
     expect(await fs.readString(target)).toBe('kept');
+  });
+
+  it('reads a file written atomically, or the complete temporary file of an interrupted replace', async () => {
+    const fs = await openFileSystem();
+    const target = `${fs.supportDirectory}/atomic.json`;
+    expect(await readFileAtomically(fs, target)).toBeNull();
+    await fs.writeString(`${target}.tmp`, 'complete');
+    expect(await readFileAtomically(fs, target)).toBe('complete');
+    await writeFileAtomically(fs, target, 'replaced');
+    expect(await readFileAtomically(fs, target)).toBe('replaced');
+  });
+
+  it('hands an early read to the next read of its files, unless a file changed in between', async () => {
+    const fs = (await openFileSystem()) as IndexedDbFileSystem;
+    const [kept, changed] = [`${fs.supportDirectory}/early-kept`, `${fs.supportDirectory}/early-changed`];
+    await Promise.all([fs.writeString(kept, 'saved'), fs.writeString(changed, 'old')]);
+    const read = jest.spyOn(fs, 'readStored');
+
+    fs.prefetchStrings([kept, `${kept}.tmp`]);
+    expect(await fs.readStrings([kept, `${kept}.tmp`])).toEqual(['saved', null]);
+    expect(read).toHaveBeenCalledTimes(1); // the early read was taken
+    expect(await fs.readStrings([kept, `${kept}.tmp`])).toEqual(['saved', null]);
+    expect(read).toHaveBeenCalledTimes(2); // and only once
+
+    for (const change of [
+      () => writeFileAtomically(fs, changed, 'new'),
+      () => fs.delete(changed),
+      () => fs.deleteDirectory(fs.supportDirectory),
+    ]) {
+      fs.prefetchStrings([changed]);
+      await change();
+      const [now] = await fs.readStrings([changed]);
+      expect(now).toBe(await fs.exists(changed).then((there) => (there ? fs.readString(changed) : null)));
+    }
+    read.mockRestore();
   });
 });
 

@@ -43,11 +43,13 @@ function makeCatalog() {
 }
 
 const saved = home({ products: [product('saved')] });
-const fresh = home({
-  products: [product('a'), product('b')],
-  newArrivals: [product('n')],
-  sections: [{ handle: 'shirts', products: [product('s')] }],
-});
+const freshHome = () =>
+  home({
+    products: [product('a'), product('b')],
+    newArrivals: [product('n')],
+    sections: [{ handle: 'shirts', products: [product('s')] }],
+  });
+const fresh = freshHome();
 
 describe('refresh', () => {
   it('with nothing shown, applies the saved answers first, then the network, and writes catalog.json', async () => {
@@ -68,6 +70,33 @@ describe('refresh', () => {
     storefront.loadHome.mockResolvedValue(fresh);
     await catalog.refresh();
     expect(storefront.loadHome.mock.calls).toEqual([[false]]);
+  });
+
+  it('keeps the restored home and its file when the network brings the same catalogue, else replaces both', async () => {
+    const { catalog, storefront, fileSystem, cart, events } = makeCatalog();
+    await fileSystem.writeString(CATALOG, JSON.stringify(fresh.toJson()));
+    await catalog.restoreCatalog();
+    const restored = catalog.home;
+    const writes = jest.spyOn(fileSystem, 'writeString');
+    events.length = 0;
+
+    storefront.loadHome.mockResolvedValue(freshHome());
+    await catalog.refresh();
+    expect(catalog.home).toBe(restored);
+    expect(writes).not.toHaveBeenCalled();
+    // The cart still hears of the catalogue; only the loading flag is announced.
+    expect(events).toEqual(['notify', 'cart', 'notify']);
+    expect(cart.onCatalogUpdated).toHaveBeenLastCalledWith(restored);
+
+    storefront.loadHome.mockResolvedValue(saved);
+    await catalog.refresh();
+    expect(catalog.home).toBe(saved);
+    expect(JSON.parse(fileSystem.text(CATALOG)!)).toEqual(saved.toJson());
+    // Back to the first catalogue: shown and written again.
+    storefront.loadHome.mockResolvedValue(fresh);
+    await catalog.refresh();
+    expect(catalog.home).toBe(fresh);
+    expect(JSON.parse(fileSystem.text(CATALOG)!)).toEqual(fresh.toJson());
   });
 
   it('applies a home loaded ahead after the saved answers, and loads anew on the next refresh', async () => {

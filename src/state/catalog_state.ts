@@ -38,6 +38,10 @@ export class CatalogState {
   readonly searchCache = new Map<string, readonly Product[]>();
 
   private _prefetched: Promise<HomeData> | null = null;
+  /** The saved form of the home shown, when known. */
+  private _shownText: string | null = null;
+  /** The text catalog.json is known to hold. */
+  private _savedText: string | null = null;
 
   constructor(private readonly store: CatalogHost) {}
 
@@ -83,19 +87,32 @@ export class CatalogState {
     }
   }
 
-  async _applyHome(home: HomeData, persist = true): Promise<void> {
-    this.home = home;
+  /**
+   * Shows `home` and, with `persist`, writes it to catalog.json. `savedText` is the file's text it was
+   * read from. An answer whose saved form equals that of the home shown (the usual refresh of a saved
+   * catalogue) keeps the home shown: nothing is drawn again, and a file that holds it is not rewritten.
+   */
+  async _applyHome(home: HomeData, persist = true, savedText: string | null = null): Promise<void> {
+    const text = savedText ?? (persist ? JSON.stringify(home.toJson()) : null);
+    const unchanged = this.home !== null && text !== null && text === this._shownText;
+    if (!unchanged) {
+      this.home = home;
+      this._shownText = text;
+    }
+    const shown = unchanged && this.home ? this.home : home;
     const { newArrivalsHandle, allProductsHandle } = this.store.config;
-    this.collectionCache.set(newArrivalsHandle, [...home.newArrivals]);
-    this.collectionCache.set(allProductsHandle, [...home.products]);
-    for (const section of home.sections) this.collectionCache.set(section.handle, [...section.products]);
-    this.store.cart.onCatalogUpdated(home);
-    this.store.notifyListeners();
-    if (!persist) return;
+    this.collectionCache.set(newArrivalsHandle, [...shown.newArrivals]);
+    this.collectionCache.set(allProductsHandle, [...shown.products]);
+    for (const section of shown.sections) this.collectionCache.set(section.handle, [...section.products]);
+    this.store.cart.onCatalogUpdated(shown);
+    if (!unchanged) this.store.notifyListeners();
+    if (savedText !== null) this._savedText = savedText;
+    if (!persist || text === null || text === this._savedText) return;
     try {
       const fs = this.store.fileSystem;
       await fs.createDirectory(this.store.supportDirectory);
-      await writeFileAtomically(fs, this._catalogPath, JSON.stringify(home.toJson()));
+      await writeFileAtomically(fs, this._catalogPath, text);
+      this._savedText = text;
     } catch {
       // The next successful apply writes the file again.
     }
@@ -107,7 +124,7 @@ export class CatalogState {
       const text = await readFileAtomically(this.store.fileSystem, this._catalogPath);
       if (text === null) return;
       const parsed: unknown = JSON.parse(text);
-      await this._applyHome(HomeData.fromJson(obj(parsed) ?? {}), false);
+      await this._applyHome(HomeData.fromJson(obj(parsed) ?? {}), false, text);
     } catch {
       // Damaged or unreadable: start without a saved catalogue.
     }

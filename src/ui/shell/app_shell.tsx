@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
 import type { Product } from '../../data/models/product';
 import type { AppStore } from '../../state/app_store';
@@ -29,6 +29,7 @@ import { AppShellState } from '../navigation/shell_state';
 import { StackView, type TabPreparation } from './stack_view';
 import { StartupOverlay, useStartupOverlayVisible } from './startup_overlay';
 import { closeApp, registerSystemBack } from './system_back';
+import { firstWindowMetrics } from './window_metrics';
 
 // The side menu loads on first use, or at idle after start.
 const sideMenu = lazyPart(() => Promise.all([import('./side_menu'), loadModalLayer()]).then(([menu]) => menu));
@@ -50,8 +51,9 @@ const afterFrame = (callback: () => void) => {
 
 /** The app's frame: the navigation stack over the background, the floating bars and the start-up overlay. */
 export function AppShell() {
+  const [metrics] = useState(firstWindowMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ShellFrame />
     </SafeAreaProvider>
   );
