@@ -78,7 +78,8 @@ test.describe('hardening', () => {
     const word = `Throttled:${'x'.repeat(300)}`;
     await demo.fault({ path: '/api/', graphqlErrors: [word] });
     await page.goto('/');
-    const message = page.getByText(word);
+    // The home's view; the collections tab, built ahead and hidden, says the same.
+    const message = page.getByTestId('route-top').getByText(word);
     await expect(message).toBeVisible({ timeout: 45_000 });
     const box = (await message.boundingBox())!;
     const width = page.viewportSize()!.width;
