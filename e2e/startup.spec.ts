@@ -28,7 +28,10 @@ test.describe('start-up', () => {
   test('a first start without the store ends the overlay with the error and retries', async ({ page, demo }) => {
     await demo.offline(true);
     await page.goto('/');
-    await expect(page.getByText('Could not reach the store. Check your connection.')).toBeVisible({
+    // In the home's view: the collections tab, built ahead and hidden, says the same.
+    await expect(
+      page.getByTestId('route-top').getByText('Could not reach the store. Check your connection.'),
+    ).toBeVisible({
       timeout: 45_000,
     });
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0);
