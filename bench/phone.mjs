@@ -65,35 +65,47 @@ async function tapMs(page, locator) {
 }
 
 /**
- * Bytes on the wire and the gzip size of the scripts, from a page's DevTools session: `jsGzip(count)` sums
- * the first `count` scripts (those of the start path, taken when the first content shows), else all.
+ * Bytes on the wire and the gzip size of the scripts, from a page's DevTools session: `jsGzip(urls)` sums
+ * the scripts of the start path (those answered before the first content showed), `laterScriptBytes(urls)`
+ * the wire bytes of the other scripts (code preloaded once the first screen shows).
  */
 function countBytes(page, cdp) {
   let bytes = 0;
   const scripts = [];
-  // Scripts in the order they were answered, with their bytes on the wire once loaded.
-  const scriptOrder = new Map();
+  const scriptUrls = new Map();
   const scriptBytes = [];
   cdp.on('Network.responseReceived', (event) => {
-    if (event.type === 'Script') scriptOrder.set(event.requestId, scriptOrder.size);
+    if (event.type === 'Script') scriptUrls.set(event.requestId, event.response.url);
   });
   cdp.on('Network.loadingFinished', (event) => {
     bytes += event.encodedDataLength;
-    const ordinal = scriptOrder.get(event.requestId);
-    if (ordinal !== undefined) scriptBytes.push({ ordinal, bytes: event.encodedDataLength });
+    const url = scriptUrls.get(event.requestId);
+    if (url !== undefined) scriptBytes.push({ url, bytes: event.encodedDataLength });
   });
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.body().catch(() => Buffer.alloc(0)));
+    if (response.request().resourceType() === 'script')
+      scripts.push({ url: response.url(), body: response.body().catch(() => Buffer.alloc(0)) });
   });
   return {
     bytes: () => bytes,
-    scripts: () => scripts.length,
-    scriptsAnswered: () => scriptOrder.size,
-    /** Bytes of the scripts answered after the first `count`: code preloaded once the first screen shows. */
-    laterScriptBytes: (count) => scriptBytes.filter((s) => s.ordinal >= count).reduce((sum, s) => sum + s.bytes, 0),
-    jsGzip: async (count = scripts.length) =>
-      (await Promise.all(scripts.slice(0, count))).reduce((sum, body) => sum + gzipSync(body).length, 0),
+    laterScriptBytes: (startUrls) =>
+      scriptBytes.filter((s) => !startUrls.includes(s.url)).reduce((sum, s) => sum + s.bytes, 0),
+    jsGzip: async (startUrls) =>
+      (await Promise.all(scripts.filter((s) => startUrls.includes(s.url)).map((s) => s.body))).reduce(
+        (sum, body) => sum + gzipSync(body).length,
+        0,
+      ),
   };
+}
+
+/** The scripts the page had received when its first content showed (the probe's ready time). */
+function startScriptUrls(page) {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= window.__probe.ready)
+      .map((entry) => entry.name),
+  );
 }
 
 /**
@@ -154,11 +166,12 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
   try {
     await page.goto(target.store.url);
     out.coldMs = await waitReady(page);
-    const startScripts = meter.scripts();
-    const startScriptsAnswered = meter.scriptsAnswered();
+    // Taken from the page's own timings: a script that arrives while the driver hears of the first content
+    // is not on the start path.
+    const startScripts = await startScriptUrls(page);
     await networkQuiet(quiet, 30_000);
     out.coldBytes = meter.bytes();
-    out.preloadBytes = meter.laterScriptBytes(startScriptsAnswered);
+    out.preloadBytes = meter.laterScriptBytes(startScripts);
     out.jsGzipBytes = await meter.jsGzip(startScripts);
 
     const taps = { heart: [], quickAdd: [], tab: [] };

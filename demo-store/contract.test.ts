@@ -3,7 +3,8 @@
 import { AppConfig } from '../src/config/app_config';
 import { CustomerAccountApi } from '../src/data/customer_account_api';
 import { JsonDiskCache } from '../src/data/disk_cache';
-import { CustomerAddressInput, type CustomerSession } from '../src/data/models/customer';
+import { type CustomerSession } from '../src/data/models/customer';
+import { CustomerAddressInput } from '../src/data/models/customer_address_input';
 import { ShopifyException, StorefrontApi } from '../src/data/storefront_api';
 import { secureRandom } from '../src/platform/crypto';
 import { FetchHttpClient } from '../src/platform/http';

@@ -13,7 +13,7 @@ import {
   isTokenRefused,
 } from './customer_account_api';
 import { ShopifyException } from './errors';
-import { CustomerAddressInput } from './models/customer';
+import { CustomerAddressInput } from './models/customer_address_input';
 import { data, FakeHttp, json, response } from './testing/fake_http';
 
 const ORIGIN = 'http://localhost:8790';

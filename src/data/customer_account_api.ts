@@ -7,7 +7,8 @@ import { CustomerAccountException } from './customer_account_errors';
 import { FAILURE_KEYS, httpStatusFailure, ShopifyException } from './errors';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
 import { obj, objs, str, strOrNull, textOf, type JsonObject } from './json';
-import { CustomerAccount, CustomerSession, type CustomerAddressInput } from './models/customer';
+import { CustomerAccount, CustomerSession } from './models/customer';
+import type { CustomerAddressInput } from './models/customer_address_input';
 
 export { CustomerAccountException, isInvalidGrant, isTokenRefused } from './customer_account_errors';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { buildClientSchema, type GraphQLSchema, type OperationDefinitionNode, parse, validate } from 'graphql';
 import { getVariableValues } from 'graphql/execution/values';
 import { CUSTOMER_ACCOUNT_DOCUMENTS } from './customer_account_api';
-import { CustomerAddressInput } from './models/customer';
+import { CustomerAddressInput } from './models/customer_address_input';
 import { STOREFRONT_QUERIES } from './storefront_api';
 
 const schemas = new Map<string, GraphQLSchema>();

@@ -3,7 +3,8 @@
 // the sign-in card asks for it when it prepares the login.
 import type { CustomerAccountApi, CustomerAuthRequest } from '../data/customer_account_api';
 import { loadOnce } from '../platform/load_once';
-import type { CustomerAccount, CustomerAddressInput, CustomerSession } from '../data/models/customer';
+import type { CustomerAccount, CustomerSession } from '../data/models/customer';
+import type { CustomerAddressInput } from '../data/models/customer_address_input';
 import type { CustomerAccountClient } from './customer_state';
 
 export class LoadedAccountClient implements CustomerAccountClient {

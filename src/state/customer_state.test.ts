@@ -1,6 +1,7 @@
 import { CustomerAccountException } from '../data/customer_account_api';
 import { ShopifyException } from '../data/errors';
-import { CustomerAccount, CustomerAddressInput, CustomerSession } from '../data/models/customer';
+import { CustomerAccount, CustomerSession } from '../data/models/customer';
+import { CustomerAddressInput } from '../data/models/customer_address_input';
 import { NetworkError } from '../platform/errors';
 import type { CredentialStore } from '../platform/interfaces';
 import { MemoryCredentialStore, MemoryPreferenceStore } from '../platform/memory';

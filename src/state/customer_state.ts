@@ -1,7 +1,8 @@
 import type { CustomerAuthRequest } from '../data/customer_account_api';
 import { isInvalidGrant, isTokenRefused } from '../data/customer_account_errors';
 import { obj } from '../data/json';
-import { type CustomerAccount, type CustomerAddressInput, CustomerSession } from '../data/models/customer';
+import { type CustomerAccount, CustomerSession } from '../data/models/customer';
+import type { CustomerAddressInput } from '../data/models/customer_address_input';
 import { errorLine, FAILURE_KEYS } from '../data/errors';
 import type { CredentialStore, PreferenceStore } from '../platform/interfaces';
 

@@ -6,7 +6,7 @@ import { DEMO_LOGINS, startDemoStore, type DemoStore } from '../../demo-store/se
 import { AppConfig } from '../config/app_config';
 import { CustomerAccountApi } from '../data/customer_account_api';
 import { JsonDiskCache } from '../data/disk_cache';
-import { CustomerAddressInput } from '../data/models/customer';
+import { CustomerAddressInput } from '../data/models/customer_address_input';
 import { StorefrontApi } from '../data/storefront_api';
 import { secureRandom } from '../platform/crypto';
 import { FetchHttpClient } from '../platform/http';

@@ -1,11 +1,5 @@
-import {
-  CustomerAccount,
-  CustomerAddress,
-  CustomerAddressInput,
-  CustomerOrder,
-  CustomerOrderLine,
-  CustomerSession,
-} from './customer';
+import { CustomerAccount, CustomerAddress, CustomerOrder, CustomerOrderLine, CustomerSession } from './customer';
+import { CustomerAddressInput } from './customer_address_input';
 
 const shopifyCustomer = {
   id: 'gid://shopify/Customer/1',

@@ -12,7 +12,7 @@ import type { ShellScreens } from '../navigation/shell_state';
 // screen shows the loading (or network error) view. The cart's chunk holds the checkout, so the window the
 // checkout tap prepares is opened inside that tap.
 const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyPage(load, CenteredPage);
-const ProductScreen = lazyScreen(() => import('../screens/product/product_screen').then((m) => m.ProductScreen));
+const ProductScreen = lazyScreen(() => import('../screens/product_screens').then((m) => m.ProductScreen));
 const CartScreen = lazyScreen(() => import('../screens/cart').then((m) => m.CartScreen));
 const SearchScreen = lazyScreen(() => import('../screens/search').then((m) => m.SearchScreen));
 const CollectionsScreen = lazyScreen(() => import('../screens/collection_screens').then((m) => m.CollectionsScreen));
@@ -24,7 +24,7 @@ const AddressesScreen = lazyScreen(() => import('../screens/account/addresses_sc
 const SettingsScreen = lazyScreen(() => import('../screens/settings').then((m) => m.SettingsScreen));
 const NotificationsScreen = lazyScreen(() => import('../screens/notifications').then((m) => m.NotificationsScreen));
 const PoliciesScreen = lazyScreen(() => import('../screens/policies').then((m) => m.PoliciesScreen));
-const ContactScreen = lazyScreen(() => import('../screens/contact').then((m) => m.ContactScreen));
+const ContactScreen = lazyScreen(() => import('../screens/product_screens').then((m) => m.ContactScreen));
 const OrderPlacedScreen = lazyScreen(() => import('../screens/checkout/order_placed').then((m) => m.OrderPlacedScreen));
 
 /** The app's screens for the shell's routes. */

@@ -9,11 +9,11 @@ import { ShopifyException } from '../../../data/errors';
 import {
   CustomerAccount,
   CustomerAddress,
-  CustomerAddressInput,
   CustomerOrder,
   CustomerOrderLine,
   CustomerSession,
 } from '../../../data/models/customer';
+import { CustomerAddressInput } from '../../../data/models/customer_address_input';
 import { NetworkError } from '../../../platform/errors';
 import { MemoryCredentialStore } from '../../../platform/memory';
 import { type CustomerAccountClient, CustomerState, SESSION_KEY } from '../../../state/customer_state';
