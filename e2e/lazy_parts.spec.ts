@@ -3,7 +3,7 @@ import { expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
 const chunk =
-  /\/_expo\/static\/js\/web\/(product_screen|account_screen|settings|side_menu|cart|collection_screens|search|wishlist|WebBrowser)-/;
+  /\/_expo\/static\/js\/web\/(product_screens|account_screen|settings|side_menu|cart|collection_screens|search|wishlist|WebBrowser)-/;
 
 /** The account client's code: asked for by the sign-in card (or a signed-in shopper's restore). */
 const accountClient = /\/_expo\/static\/js\/web\/(customer_account_api)-/;
@@ -37,7 +37,7 @@ test.describe('code off the start path', () => {
       .poll(() => requested, { timeout: 30_000 })
       .toEqual(
         expect.arrayContaining([
-          'product_screen',
+          'product_screens',
           'cart',
           'search',
           'collection_screens',
