@@ -3,17 +3,15 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
-import { useReadStore } from '../../state/store_scope';
-import { useOptionalShell } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
 import { RoundIconButton } from './buttons';
 import { ScaleDownToFit } from './fit_line';
 import { useColors, useKitT } from './kit_hooks';
 import { NetworkPicture } from './network_image';
 import { SaleBadge, WasPrice, WishlistButton, type ProductCardProps } from './product_card';
-import { canQuickAdd, cardTexts } from './product_facts';
+import { useCardActions } from './product_card_actions';
+import { cardTexts } from './product_facts';
 import { useStartAlign } from './texts';
-import { showToast } from './toast';
 
 const titleLines = 3;
 
@@ -22,24 +20,13 @@ export const NativeProductCard = memo(
   function ProductCard({ product, compact = false }: ProductCardProps) {
     const colors = useColors();
     const t = useKitT();
-    const readStore = useReadStore();
-    const shell = useOptionalShell();
     const { callForPrice, price, label } = cardTexts(t, product);
     const compareAt = product.compareAtPrice;
-    const quickAdd = canQuickAdd(product);
     const align = useStartAlign();
     const addDiameter = compact ? 30 : 32;
     const titleStyle = BrandText.titleStyle(colors, compact ? 13 : 14);
 
-    const open = () => shell?.openProduct(product);
-    const add = () => {
-      if (!quickAdd) {
-        open();
-        return;
-      }
-      readStore.cart.addToCart(product);
-      showToast(t('cart.added', { title: product.title }));
-    };
+    const { open, add } = useCardActions(product);
 
     const surface: ViewStyle = colors.isDark
       ? { backgroundColor: css(colors.surface), borderColor: css(colors.border) }

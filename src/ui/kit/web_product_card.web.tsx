@@ -17,13 +17,12 @@ import {
 import { css, withOpacity, type ThemeColors } from '../../config/theme';
 import type { Product } from '../../data/models/product';
 import { useReadStore } from '../../state/store_scope';
-import { useOptionalShell } from '../navigation/shell_scope';
 import { useLocale } from '../theme/locale_context';
 import { startIconPaths } from './icon';
 import { useColors, useKitT, useStoreSelector } from './kit_hooks';
 import { NetworkPicture } from './network_image';
-import { canQuickAdd, cardTexts } from './product_facts';
-import { showToast } from './toast';
+import { useCardActions } from './product_card_actions';
+import { cardTexts } from './product_facts';
 import { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP } from './product_grid_metrics';
 
 /** Smallest touch target; a smaller circle gets the rest as a transparent ring, kept out of the layout. */
@@ -42,23 +41,12 @@ export const WebProductCard = memo(
     useCardStyleSheet();
     const colors = useColors();
     const t = useKitT();
-    const readStore = useReadStore();
-    const shell = useOptionalShell();
     const { rightToLeft } = useLocale();
     const { callForPrice, price, wasText, label } = cardTexts(t, product);
-    const quickAdd = canQuickAdd(product);
     const addDiameter = compact ? 30 : 32;
     const id = product.id;
 
-    const open = () => shell?.openProduct(product);
-    const add = () => {
-      if (!quickAdd) {
-        open();
-        return;
-      }
-      readStore.cart.addToCart(product);
-      showToast(t('cart.added', { title: product.title }));
-    };
+    const { open, add } = useCardActions(product);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
