@@ -6,30 +6,12 @@ import { imagePixelWidth, sizedImageUrl } from './image_cache';
 import { useColors } from './kit_hooks';
 import { useRouteUnseen } from '../navigation/shell_scope';
 import { FadingImage } from './fading_image';
+import type { NetworkPictureProps } from './network_image_types';
 import { knownPictureUri, loadPictureUri, pictureLoaded, releasePicture, retainPicture } from './picture_source';
 
 export { ImageDiskCache, ImageHttpError, imagePixelWidth, sizedImageUrl } from './image_cache';
 export { PICTURE_FADE_MS } from './fading_image_types';
-
-export interface NetworkPictureProps {
-  /** The picture's address; may be empty. */
-  url: string;
-  /** Width in logical pixels at which the picture is shown; chooses the width asked of the CDN. */
-  width: number;
-  fit?: 'contain' | 'cover';
-  radius?: number;
-  /** Show the placeholder colour behind and before the picture (else transparent). */
-  placeholder?: boolean;
-  /**
-   * Another display width of the same picture (a product card's, say): when that size is already loaded
-   * and this one is not, it stands in at once until this one has faded in over it.
-   */
-  previewWidth?: number;
-  /** The box: its size comes from here or from the parent's layout. */
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-  testID?: string;
-}
+export type { NetworkPictureProps } from './network_image_types';
 
 interface Layer {
   /** The picture address it shows. */
