@@ -1,19 +1,10 @@
-// Text fields drawn as a rounded pill: the pill itself shows the keyboard focus (a ring in the brand
-// colour) instead of the browser's rectangle inside it, and a clear button appears while it holds text.
-import { useEffect, useState, type Ref } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+// The pieces of the app's text fields: the frame shows the keyboard focus (a ring in the brand colour)
+// instead of the browser's rectangle inside it, and a clear button appears while the field holds text.
+// Nothing here draws a text input, so the shell's bar can use these without loading one.
+import { useEffect, useState } from 'react';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { css, type ThemeColors } from '../../config/theme';
 import { RoundIconButton } from './buttons';
-import { Icon, type IconName } from './icon';
 import { useColors, useKitT } from './kit_hooks';
 
 /** The focus ring of a field's frame: drawn outside its edge, so the layout does not move. */
@@ -27,18 +18,18 @@ export const bareInput: TextStyle | null =
   Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle) : null;
 
 /** Tracks a field's focus for its ring. */
-export function useFieldFocus(onFocus?: TextInputProps['onFocus'], onBlur?: TextInputProps['onBlur']) {
+export function useFieldFocus<E = void>(onFocus?: (event: E) => void, onBlur?: (event: E) => void) {
   const [focused, setFocused] = useState(false);
   return {
     focused,
-    onFocus: ((event) => {
+    onFocus: (event: E) => {
       setFocused(true);
       onFocus?.(event);
-    }) as NonNullable<TextInputProps['onFocus']>,
-    onBlur: ((event) => {
+    },
+    onBlur: (event: E) => {
       setFocused(false);
       onBlur?.(event);
-    }) as NonNullable<TextInputProps['onBlur']>,
+    },
   };
 }
 
@@ -57,64 +48,6 @@ export function ClearButton({ shown, onPress, testID }: { shown: boolean; onPres
       onPress={onPress}
       testID={testID}
     />
-  );
-}
-
-export interface PillFieldProps {
-  value: string;
-  onChangeText(text: string): void;
-  placeholder: string;
-  /** The accessible name; the placeholder by default. */
-  label?: string;
-  icon?: IconName;
-  inputRef?: Ref<TextInput>;
-  inputProps?: Omit<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'style'>;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-/** A one-line field in a fully rounded outline, with an optional leading icon and a clear button. */
-export function PillField({
-  value,
-  onChangeText,
-  placeholder,
-  label,
-  icon,
-  inputRef,
-  inputProps,
-  style,
-  testID,
-}: PillFieldProps) {
-  const colors = useColors();
-  const focus = useFieldFocus(inputProps?.onFocus, inputProps?.onBlur);
-  useWebFocusRing();
-  return (
-    <View
-      style={[
-        styles.field,
-        { backgroundColor: css(colors.surface), borderColor: css(focus.focused ? colors.primary : colors.border) },
-        focusRing(colors, focus.focused),
-        style,
-      ]}
-    >
-      {icon && <Icon name={icon} size={22} color={css(colors.textSecondary)} />}
-      <TextInput
-        ref={inputRef}
-        autoCorrect={false}
-        numberOfLines={1}
-        {...inputProps}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={focus.onFocus}
-        onBlur={focus.onBlur}
-        placeholder={placeholder}
-        placeholderTextColor={css(colors.textSecondary)}
-        accessibilityLabel={label ?? placeholder}
-        style={[styles.input, bareInput, { color: css(colors.textPrimary) }]}
-        testID={testID}
-      />
-      <ClearButton shown={value !== ''} onPress={() => onChangeText('')} testID={testID && `${testID}-clear`} />
-    </View>
   );
 }
 
@@ -141,17 +74,3 @@ export function useWebFocusRing(): void {
       `{ outline: 2px solid ${color}; outline-offset: 2px; }`;
   }, [color]);
 }
-
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 52,
-    borderRadius: 28,
-    borderWidth: 1,
-    paddingStart: 16,
-    paddingEnd: 10,
-  },
-  input: { flex: 1, alignSelf: 'stretch', fontSize: 15, paddingVertical: 0, minWidth: 0 },
-});

@@ -6,7 +6,7 @@ import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { EmptyState, ErrorView, LoadingView } from '../kit/states';
-import { PillField } from '../kit/text_field';
+import { PillField } from '../kit/pill_field';
 import { CollectionCard } from './collection_card';
 
 const columns = 3;

@@ -1,19 +1,13 @@
 import { Icon, type IconName } from '../kit/icon';
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useColors } from '../theme/theme_context';
 import { CountBadge, countBadgeText, RoundIconButton } from '../kit/buttons';
 import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { GlassPanel } from '../kit/glass';
-import { bareInput, ClearButton, focusRing, useFieldFocus, useWebFocusRing } from '../kit/text_field';
+import { ClearButton, focusRing, useFieldFocus, useWebFocusRing } from '../kit/text_field';
+import { PlainInput, type PlainInputHandle } from '../kit/plain_input';
 import { shellTabs, type ShellTab } from '../navigation/navigation';
 import type { SearchFieldHandle } from '../navigation/shell_state';
 import {
@@ -90,7 +84,7 @@ export function GlassBottomNav({
   const [text, setText] = useState('');
   const expand = useExpandMotion();
   const { phase, run: runExpand, isOpen, isShown } = expand;
-  const input = useRef<TextInput>(null);
+  const input = useRef<PlainInputHandle>(null);
   const mounted = useRef(true);
   // The panel's own shape shows the field's focus, not a box inside it.
   const fieldFocus = useFieldFocus();
@@ -183,22 +177,18 @@ export function GlassBottomNav({
                 <SearchButton label={t('nav.search')} onPress={openSearch} />
               ) : (
                 <ExpandView motion={expand} part="searchContent" width={width} style={styles.searchRow}>
-                  <TextInput
+                  <PlainInput
                     ref={input}
+                    kind="search"
                     value={text}
                     onChangeText={changeText}
                     onFocus={fieldFocus.onFocus}
                     onBlur={fieldFocus.onBlur}
-                    onSubmitEditing={submit}
+                    onSubmit={submit}
                     placeholder={t('search.hint')}
-                    placeholderTextColor={css(colors.textSecondary)}
-                    accessibilityLabel={t('search.hint')}
-                    returnKeyType="search"
-                    enterKeyHint="search"
-                    inputMode="search"
-                    autoCorrect={false}
-                    numberOfLines={1}
-                    style={[styles.input, bareInput, { color: css(colors.textPrimary) }]}
+                    label={t('search.hint')}
+                    color={css(colors.textPrimary)}
+                    placeholderColor={css(colors.textSecondary)}
                   />
                   <ClearButton
                     shown={text !== ''}
@@ -376,7 +366,6 @@ const styles = StyleSheet.create({
   ltr: { direction: 'ltr' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingStart: 16, paddingEnd: 6 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0, minWidth: 0 },
   indicator: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 24, borderWidth: 1 },
   slots: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
