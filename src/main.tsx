@@ -41,6 +41,22 @@ export async function main(services: PlatformServices = platformServices): Promi
   } catch {
     return; // AppBoot shows the start-up failure screen.
   }
-  // The catalogue refresh runs while the shopper already sees the restored catalogue; it never fails.
+  // The catalogue refresh runs while the shopper already sees the restored catalogue; it never fails. A
+  // saved catalogue is drawn first: the answers would otherwise be read and parsed while it renders.
+  if (store.catalog.home) await framesDrawn();
   store.catalog.refresh().catch(() => {});
+}
+
+/** Resolves once the next two frames have been drawn, or after half a second (a page out of sight draws none). */
+function framesDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 500);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
 }

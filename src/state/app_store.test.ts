@@ -7,7 +7,8 @@ import { FetchHttpClient } from '../platform/http';
 import { data, FakeHttp } from '../data/testing/fake_http';
 import { AppStore } from './app_store';
 import { SESSION_KEY } from './customer_state';
-import { product, variant } from './testing/fixtures';
+import { home, product, variant } from './testing/fixtures';
+import { CATALOG_FILE } from './catalog_state';
 import { LANGUAGE_KEY } from './settings_state';
 
 const english = JSON.stringify({ 'cart.title': 'Cart' });
@@ -60,6 +61,39 @@ describe('AppStore.create', () => {
     const store = await AppStore.create(services(configFile({})));
     expect(store.config.configurationError).toBe('Missing Shopify store domain.');
     expect(store.settings.themeMode).toBe('system');
+  });
+});
+
+describe('the home loaded ahead at start-up', () => {
+  const storeConfig = configFile({ store: { domain: 'shop.example', storefrontToken: 'token' } });
+
+  // The store's requests hang: only whether they were sent counts here.
+  async function start(savedCatalogue: boolean) {
+    const storefrontHttp = new FakeHttp(() => 'hang');
+    const platform = { ...services(storeConfig), newHttpClient: () => storefrontHttp };
+    if (savedCatalogue) {
+      const files = await platform.fileSystem();
+      await files.createDirectory(files.supportDirectory);
+      const saved = home({ products: [product('p1')] });
+      await files.writeString(`${files.supportDirectory}/${CATALOG_FILE}`, JSON.stringify(saved.toJson()));
+    }
+    const store = await AppStore.create(platform, undefined, { prefetchHome: true });
+    return { store, storefrontHttp };
+  }
+
+  it('leaves during start-up when nothing is saved', async () => {
+    const { store, storefrontHttp } = await start(false);
+    expect(store.catalog.home).toBeNull();
+    expect(storefrontHttp.requests.length).toBeGreaterThan(0);
+  });
+
+  it('waits for the refresh after start-up when a saved catalogue is shown first', async () => {
+    const { store, storefrontHttp } = await start(true);
+    expect(store.catalog.home?.products.map((p) => p.id)).toEqual(['p1']);
+    expect(storefrontHttp.requests).toHaveLength(0);
+    void store.catalog.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storefrontHttp.requests.length).toBeGreaterThan(0);
   });
 });
 

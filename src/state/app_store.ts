@@ -35,8 +35,8 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
    * Loads the configuration, opens the platform's stores and directories, builds the API clients and the
    * store, and restores it. Fails when the configuration cannot be read (missing, not a JSON object, or a
    * wrongly typed value that the first frame needs). `signIn` is the platform's web authentication
-   * session (without it, sign-in cannot open a browser). With `prefetchHome`, the home's requests leave as
-   * soon as the configuration is read, and the first `refresh` applies their answers.
+   * session (without it, sign-in cannot open a browser). With `prefetchHome`, a start without a saved
+   * catalogue sends the home's requests while it restores the rest, and the first `refresh` applies them.
    */
   static async create(
     services: PlatformServices,
@@ -81,8 +81,7 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
       credentials: services.credentials,
     });
     if (signIn) store.customer.authenticator = signIn.createAuthenticator(redirectUri);
-    if (prefetchHome) store.catalog.prefetchHome();
-    await store.restore();
+    await store.restore({ prefetchHome });
     // Prepared when the sign-in button shows (`signInShown`), not at start-up.
     store.customer.prepareAhead = (signIn?.prepareAhead ?? false) && config.hasCustomerLogin;
     return store;
@@ -109,10 +108,15 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
     return !(await this.storefront.cartExists(cartId));
   }
 
-  /** Restores the layers in their fixed order; saved data that cannot be read counts as absent. */
-  async restore(): Promise<void> {
+  /**
+   * Restores the layers in their fixed order; saved data that cannot be read counts as absent. With
+   * `prefetchHome` and no saved catalogue, the home's requests leave once that is known, while the rest is
+   * restored. A saved catalogue is shown first; the refresh after start-up loads the home then.
+   */
+  async restore({ prefetchHome = false }: { prefetchHome?: boolean } = {}): Promise<void> {
     await this.settings.restoreSettings();
     await this.catalog.restoreCatalog();
+    if (prefetchHome && !this.catalog.home) this.catalog.prefetchHome();
     this.cart.restoreCart();
     await this.customer.restoreCustomer();
   }
