@@ -13,7 +13,8 @@ const webPulse = StyleSheet.create(
       const frames = Object.fromEntries(
         Array.from({ length: 13 }, (_, i) => {
           const { diameter, opacity } = pulseDot(index, i / 12);
-          return [`${((i / 12) * 100).toFixed(2)}%`, { opacity, transform: [{ scale: diameter / DOT_MAX }] }];
+          // The keyframes rule takes each value as written: a transform in its CSS form.
+          return [`${((i / 12) * 100).toFixed(2)}%`, { opacity, transform: `scale(${diameter / DOT_MAX})` }];
         }),
       );
       const style = {
