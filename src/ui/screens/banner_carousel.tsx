@@ -156,17 +156,34 @@ class PageCount {
 
 function BannerCounter({ count, pages }: { count: PageCount; pages: number }) {
   const { rightToLeft } = useLocale();
-  const page = useSyncExternalStore(count.subscribe, count.read, count.read);
+  const label = useRef<Text>(null);
+  const shown = (page: number) => `${page + 1} / ${pages}`;
+  // In the browser a step writes the text straight into its element: no render for a tick while idle.
+  const page = useSyncExternalStore(web ? noSubscription : count.subscribe, count.read, count.read);
+  useEffect(() => {
+    const element = label.current as unknown as HTMLElement | null;
+    if (!web || !element) return;
+    const stop = count.subscribe(() => {
+      element.textContent = `${count.read() + 1} / ${pages}`;
+    });
+    return () => {
+      stop();
+    };
+  }, [count, pages]);
   return (
     <View
       pointerEvents="none"
       style={[styles.counter, rightToLeft ? { left: 10 } : { right: 10 }]}
       testID="banner-counter"
     >
-      <Text style={styles.counterText}>{`${page + 1} / ${pages}`}</Text>
+      <Text ref={label} style={styles.counterText}>
+        {shown(page)}
+      </Text>
     </View>
   );
 }
+
+const noSubscription = () => () => {};
 
 export interface BannerCarouselProps {
   banners: readonly PromoBanner[];
