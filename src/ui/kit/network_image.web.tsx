@@ -9,6 +9,7 @@ import { PICTURE_FADE_MS } from './fading_image_types';
 import { Icon } from './icon';
 import { imagePixelWidth, sizedImageUrl } from './image_cache';
 import { useColors } from './kit_hooks';
+import { addPageStyle } from './page_style';
 import type { NetworkPictureProps } from './network_image_types';
 import { knownPictureUri, loadPictureUri, pictureLoaded, releasePicture, retainPicture } from './picture_source';
 
@@ -124,7 +125,7 @@ class PictureLayers {
     readonly host: HTMLElement,
     private readonly onFailed: (url: string) => void,
   ) {
-    addSheet();
+    addPageStyle('network-picture-style', sheet);
     viewport()?.observe(host);
   }
 
@@ -302,16 +303,6 @@ const sheet = `
 .np-img.np-on{opacity:1}
 .np-img.np-instant{transition:none}
 `;
-let sheetAdded = false;
-
-function addSheet(): void {
-  if (sheetAdded) return;
-  sheetAdded = true;
-  const element = document.createElement('style');
-  element.id = 'network-picture-style';
-  element.textContent = sheet;
-  document.head.appendChild(element);
-}
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 

@@ -2,6 +2,7 @@
 // (the bar's search field is there, and the collections tab is built ahead) for fields that need none of it.
 import type { CSSProperties, KeyboardEvent, Ref } from 'react';
 import type { PlainInputProps } from './plain_input';
+import { addPageStyle } from './page_style';
 
 export type { PlainInputHandle, PlainInputProps } from './plain_input';
 
@@ -19,7 +20,7 @@ export function PlainInput({
   placeholderColor,
   testID,
 }: PlainInputProps) {
-  addSheet();
+  addPageStyle('plain-input-style', sheet);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     // The field's keys are its own, as in react-native-web's input.
     event.stopPropagation();
@@ -63,13 +64,3 @@ outline:none;-webkit-appearance:none;appearance:none;}
 .plain-input::placeholder{color:var(--placeholder);opacity:1;}
 .plain-input::-webkit-search-cancel-button,.plain-input::-webkit-search-decoration{-webkit-appearance:none;appearance:none;}
 `;
-let sheetAdded = false;
-
-function addSheet(): void {
-  if (sheetAdded || typeof document === 'undefined') return;
-  sheetAdded = true;
-  const element = document.createElement('style');
-  element.id = 'plain-input-style';
-  element.textContent = sheet;
-  document.head.appendChild(element);
-}

@@ -21,6 +21,7 @@ import { useLocale } from '../theme/locale_context';
 import { startIconPaths } from './icon';
 import { useColors, useKitT, useStoreSelector } from './kit_hooks';
 import { NetworkPicture } from './network_image';
+import { addPageStyle } from './page_style';
 import { useCardActions } from './product_card_actions';
 import { cardTexts } from './product_facts';
 import { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP } from './product_grid_metrics';
@@ -400,14 +401,7 @@ background:var(--pc-tip-fill);color:var(--pc-tip-text);font-size:12px;font-weigh
 text-overflow:ellipsis;}
 `;
 
-let sheetAdded = false;
-
 /** Adds the card's style sheet to the page once. */
 function useCardStyleSheet(): void {
-  if (sheetAdded || typeof document === 'undefined') return;
-  sheetAdded = true;
-  const element = document.createElement('style');
-  element.id = 'product-card-style';
-  element.textContent = sheet;
-  document.head.appendChild(element);
+  addPageStyle('product-card-style', sheet);
 }
