@@ -1,5 +1,5 @@
 import { Icon, type IconName } from '../kit/icon';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useColors } from '../theme/theme_context';
@@ -76,9 +76,6 @@ export function GlassBottomNav({
 }: GlassBottomNavProps) {
   const colors = useColors();
   const t = useKitT();
-  const wishlistCount = useStoreSelector((store) => store.cart.wishlist.length);
-  const cartCount = useStoreSelector((store) => store.cart.cartCount);
-  const badges: Record<ShellTab, number> = { home: 0, collections: 0, wishlist: wishlistCount, cart: cartCount };
 
   const [width, setWidth] = useState(0);
   const [text, setText] = useState('');
@@ -159,7 +156,6 @@ export function GlassBottomNav({
                   <TabSlots
                     panelWidth={Math.max(0, width - 60)}
                     selectedTab={selectedTab}
-                    badges={badges}
                     rtl={rtl}
                     onSelect={onSelect}
                     iconColor={icon}
@@ -218,7 +214,6 @@ export function GlassBottomNav({
 interface TabSlotsProps {
   panelWidth: number;
   selectedTab: ShellTab | null;
-  badges: Record<ShellTab, number>;
   rtl: boolean;
   onSelect(tab: ShellTab): void;
   iconColor: string;
@@ -233,7 +228,7 @@ export function tabLabel(t: TabSlotsProps['t'], key: string, count: number): str
   return shown === null ? label : t('nav.withCount', { label, count: shown });
 }
 
-function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, labels, t }: TabSlotsProps) {
+function TabSlots({ panelWidth, selectedTab, rtl, onSelect, iconColor, labels, t }: TabSlotsProps) {
   const colors = useColors();
   const slotWidth = panelWidth / 4;
   const indicator = useIndicatorMotion(selectedTab ? slotForTab(selectedTab, rtl) * slotWidth : 0);
@@ -327,38 +322,74 @@ function TabSlots({ panelWidth, selectedTab, badges, rtl, onSelect, iconColor, l
         />
       ) : null}
       <View role="tablist" style={[styles.slots, styles.ltr]}>
-        {slots.map((tab) => {
-          const selected = tab === selectedTab;
-          const [filled, outlined] = tabIcons[tab];
-          return (
-            <Pressable
-              key={tab}
-              onPress={() => onSelect(tab)}
-              role="tab"
-              accessibilityLabel={tabLabel(t, labels[tab], badges[tab])}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              testID={`tab-${tab}`}
-              style={styles.slot}
-            >
-              <Icon name={selected ? filled : outlined} size={25} color={iconColor} />
-              {badges[tab] > 0 ? (
-                <View
-                  pointerEvents="none"
-                  accessibilityElementsHidden
-                  importantForAccessibility="no-hide-descendants"
-                  style={[styles.badge, { left: slotWidth / 2 + 4 }]}
-                >
-                  <CountBadge count={badges[tab]} size={18} />
-                </View>
-              ) : null}
-            </Pressable>
-          );
-        })}
+        {slots.map((tab) => (
+          <TabSlot
+            key={tab}
+            tab={tab}
+            selected={tab === selectedTab}
+            onSelect={onSelect}
+            label={labels[tab]}
+            t={t}
+            iconColor={iconColor}
+            badgeLeft={slotWidth / 2 + 4}
+          />
+        ))}
       </View>
     </View>
   );
 }
+
+/** The number a tab's badge shows: the wishlist's and the cart's; none for the others. */
+function useTabCount(tab: ShellTab): number {
+  return useStoreSelector((store) =>
+    tab === 'wishlist' ? store.cart.wishlist.length : tab === 'cart' ? store.cart.cartCount : 0,
+  );
+}
+
+/** One tab: it alone follows its count, so a heart or an added line renders only its badge's tab. */
+const TabSlot = memo(function TabSlot({
+  tab,
+  selected,
+  onSelect,
+  label,
+  t,
+  iconColor,
+  badgeLeft,
+}: {
+  tab: ShellTab;
+  selected: boolean;
+  onSelect(tab: ShellTab): void;
+  label: string;
+  t: TabSlotsProps['t'];
+  iconColor: string;
+  badgeLeft: number;
+}) {
+  const count = useTabCount(tab);
+  const [filled, outlined] = tabIcons[tab];
+  return (
+    <Pressable
+      onPress={() => onSelect(tab)}
+      role="tab"
+      accessibilityLabel={tabLabel(t, label, count)}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={`tab-${tab}`}
+      style={styles.slot}
+    >
+      <Icon name={selected ? filled : outlined} size={25} color={iconColor} />
+      {count > 0 ? (
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.badge, { left: badgeLeft }]}
+        >
+          <CountBadge count={count} size={18} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', height: barHeight },
