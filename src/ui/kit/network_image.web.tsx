@@ -132,13 +132,12 @@ class PictureLayers {
   show(next: Wanted): void {
     const previous = this.wanted;
     this.wanted = next;
-    if (next.fit !== previous.fit) for (const layer of this.layers) setFit(layer.img, next.fit);
+    if (next.fit !== previous.fit) for (const layer of this.layers) layer.img.style.objectFit = next.fit;
     if (next.url !== previous.url) {
       this.pending = '';
       // The last picture that arrived stays on screen below the new one; the rest go.
       const kept = [...this.layers].reverse().find((layer) => layer.loaded);
-      for (const layer of this.layers) if (layer !== kept) layer.img.remove();
-      this.layers = kept ? [kept] : [];
+      this.keep(kept ? [kept] : []);
       const known = knownPictureUri(next.url);
       if (known) this.add(next.url, known, true, false);
       else if (!kept && next.preview !== '' && next.preview !== next.url) {
@@ -160,8 +159,7 @@ class PictureLayers {
     this.disposed = true;
     viewport()?.unobserve(this.host);
     clearTimeout(this.fadeTimer);
-    for (const layer of this.layers) layer.img.remove();
-    this.layers = [];
+    this.keep([]);
     this.release();
   }
 
@@ -194,15 +192,12 @@ class PictureLayers {
     img.draggable = false;
     img.decoding = 'async';
     img.className = instant ? 'np-img np-on np-instant' : 'np-img';
-    setFit(img, this.wanted.fit);
+    img.style.objectFit = this.wanted.fit;
     img.onload = () => this.loaded(layer, instant);
     img.onerror = () => this.broken(layer);
     img.src = uri;
     // A new layer for the same address replaces a broken one.
-    this.layers = [...this.layers.filter((other) => other.loaded && other.uri !== uri), layer];
-    for (const other of Array.from(this.host.children)) {
-      if (!this.layers.some((kept) => kept.img === other)) other.remove();
-    }
+    this.keep([...this.layers.filter((other) => other.loaded && other.uri !== uri), layer]);
     this.host.appendChild(img);
   }
 
@@ -225,8 +220,7 @@ class PictureLayers {
   private dropBelow(layer: Layer): void {
     const top = this.layers[this.layers.length - 1];
     if (top !== layer || this.layers.length === 1) return;
-    for (const other of this.layers) if (other !== layer) other.img.remove();
-    this.layers = [layer];
+    this.keep([layer]);
     this.label();
   }
 
@@ -234,8 +228,7 @@ class PictureLayers {
     if (this.disposed || !this.layers.includes(layer)) return;
     if (layer.url !== this.wanted.url) {
       // A stand-in that does not decode just goes; the display keeps waiting for its own picture.
-      layer.img.remove();
-      this.layers = this.layers.filter((other) => other !== layer);
+      this.keep(this.layers.filter((other) => other !== layer));
       this.label();
       return;
     }
@@ -244,9 +237,14 @@ class PictureLayers {
     else this.fail();
   }
 
+  /** The layers from now on: the pictures of the others leave the page. */
+  private keep(kept: Layer[]): void {
+    for (const layer of this.layers) if (!kept.includes(layer)) layer.img.remove();
+    this.layers = kept;
+  }
+
   private fail(): void {
-    for (const layer of this.layers) layer.img.remove();
-    this.layers = [];
+    this.keep([]);
     this.release();
     this.onFailed(this.wanted.url);
   }
@@ -291,10 +289,6 @@ function viewport(): IntersectionObserver | null {
         : null;
   }
   return observer;
-}
-
-function setFit(img: HTMLImageElement, fit: 'contain' | 'cover'): void {
-  img.style.objectFit = fit;
 }
 
 // Touches and long presses belong to the element around the picture; the fade runs on the compositor.

@@ -149,7 +149,9 @@ class PageCount {
   }
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
   read = () => this.page;
 }
@@ -157,18 +159,14 @@ class PageCount {
 function BannerCounter({ count, pages }: { count: PageCount; pages: number }) {
   const { rightToLeft } = useLocale();
   const label = useRef<Text>(null);
-  const shown = (page: number) => `${page + 1} / ${pages}`;
   // In the browser a step writes the text straight into its element: no render for a tick while idle.
   const page = useSyncExternalStore(web ? noSubscription : count.subscribe, count.read, count.read);
   useEffect(() => {
     const element = label.current as unknown as HTMLElement | null;
     if (!web || !element) return;
-    const stop = count.subscribe(() => {
-      element.textContent = `${count.read() + 1} / ${pages}`;
+    return count.subscribe(() => {
+      element.textContent = counterText(count.read(), pages);
     });
-    return () => {
-      stop();
-    };
   }, [count, pages]);
   return (
     <View
@@ -177,13 +175,14 @@ function BannerCounter({ count, pages }: { count: PageCount; pages: number }) {
       testID="banner-counter"
     >
       <Text ref={label} style={styles.counterText}>
-        {shown(page)}
+        {counterText(page, pages)}
       </Text>
     </View>
   );
 }
 
 const noSubscription = () => () => {};
+const counterText = (page: number, pages: number) => `${page + 1} / ${pages}`;
 
 export interface BannerCarouselProps {
   banners: readonly PromoBanner[];

@@ -1,21 +1,15 @@
 // The tile under a gallery thumbnail: it takes the chosen look (tint, primary border) over a short fade, on
 // the UI thread.
-import { useEffect, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useEffect } from 'react';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import type { ThumbLook } from './thumb_tile_look';
+import type { ThumbTileProps } from './thumb_tile_look';
 
 export function ThumbTile({
   selected,
   look: { surface, soft, border, primary, durationMs },
   style,
   children,
-}: {
-  selected: boolean;
-  look: ThumbLook;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+}: ThumbTileProps) {
   const chosen = useSharedValue(selected ? 1 : 0);
   useEffect(() => {
     chosen.value = withTiming(selected ? 1 : 0, { duration: durationMs });
