@@ -13,6 +13,10 @@ function glyphPaths(page: Page, selector: string): Promise<string[]> {
   );
 }
 
+// A first visit: these tests watch the code files the page asks the network for, which the worker that keeps
+// the code for the next start would otherwise answer from its store.
+test.use({ serviceWorkers: 'block' });
+
 test.describe('the start path', () => {
   test('the first screen draws every glyph before the other glyphs and the layers arrive, and without them', async ({
     page,

@@ -19,6 +19,10 @@ function requestedNames(page: Page): string[] {
   return names;
 }
 
+// A first visit: these tests watch the code files the page asks the network for, which the worker that keeps
+// the code for the next start would otherwise answer from its store.
+test.use({ serviceWorkers: 'block' });
+
 test.describe('code off the start path', () => {
   test('loads after the first screen shows, asks nothing of sign-in at start, and then works offline', async ({
     page,

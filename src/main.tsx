@@ -2,6 +2,7 @@
 import { registerRootComponent } from './platform/register_root';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppBoot } from './app';
+import { keepCodeForNextStart } from './platform/code_store';
 import type { PlatformServices } from './platform/interfaces';
 import { pictureFileSystem } from './platform/picture_files';
 import { platformServices } from './platform/services';
@@ -45,6 +46,7 @@ export async function main(services: PlatformServices = platformServices): Promi
   // saved catalogue is drawn first: the answers would otherwise be read and parsed while it renders.
   if (store.catalog.home) await framesDrawn();
   store.catalog.refresh().catch(() => {});
+  keepCodeForNextStart();
 }
 
 /** Resolves once the next two frames have been drawn, or after half a second (a page out of sight draws none). */

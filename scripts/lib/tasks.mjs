@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSy
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeLicenses } from './licenses.mjs';
+import { writeServiceWorker } from './service_worker.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -65,6 +66,7 @@ function webInputsHash() {
     'index.ts',
     'app.config.ts',
     'scripts/brand_assets.ts',
+    'scripts/lib/service_worker.mjs',
     'babel.config.js',
     'package-lock.json',
     'assets',
@@ -95,6 +97,7 @@ export async function buildWeb({ force = false } = {}) {
   });
   if (code === 0) {
     mkdirSync(dist, { recursive: true });
+    writeServiceWorker(dist);
     writeFileSync(marker, hash);
   }
   return code;
