@@ -82,12 +82,28 @@ function countBytes(page, cdp) {
     const url = scriptUrls.get(event.requestId);
     if (url !== undefined) scriptBytes.push({ url, bytes: event.encodedDataLength });
   });
+  // The service worker's downloads (the code it stores for the next start) are the context's, not the page's.
+  let workerBytes = 0;
+  const workerSizes = [];
+  page.context().on('requestfinished', (request) => {
+    if (!request.serviceWorker()) return;
+    workerSizes.push(
+      request.sizes().then(
+        (sizes) => (workerBytes += sizes.responseHeadersSize + sizes.responseBodySize),
+        () => {},
+      ),
+    );
+  });
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script')
       scripts.push({ url: response.url(), body: response.body().catch(() => Buffer.alloc(0)) });
   });
   return {
     bytes: () => bytes,
+    workerBytes: async () => {
+      await Promise.all(workerSizes);
+      return workerBytes;
+    },
     laterScriptBytes: (startUrls) =>
       scriptBytes.filter((s) => !startUrls.includes(s.url)).reduce((sum, s) => sum + s.bytes, 0),
     jsGzip: async (startUrls) =>
@@ -140,6 +156,18 @@ async function networkQuiet(state, timeoutMs) {
   }
 }
 
+/** Waits (at most 20 s) until the app's service worker is active, and a moment more for it to take pages. */
+async function codeStored(page) {
+  await page
+    .waitForFunction(
+      async () => (await navigator.serviceWorker?.getRegistration())?.active?.state === 'activated',
+      null,
+      { timeout: 20_000, polling: 200 },
+    )
+    .catch(() => console.log('  (no service worker took the page within 20 s)'));
+  await sleep(1000);
+}
+
 /** The index of a card whose quick add adds at once (others open the product), found by trying. */
 async function findQuickAdd(page) {
   const buttons = page.locator('[data-testid^="quick-add-"]');
@@ -170,7 +198,10 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
     // is not on the start path.
     const startScripts = await startScriptUrls(page);
     await networkQuiet(quiet, 30_000);
-    out.coldBytes = meter.bytes();
+    // A later start finds the code the first one stored, as it would the next day.
+    if (target.kind === 'app') await codeStored(page);
+    out.workerBytes = await meter.workerBytes();
+    out.coldBytes = meter.bytes() + out.workerBytes;
     out.preloadBytes = meter.laterScriptBytes(startScripts);
     out.jsGzipBytes = await meter.jsGzip(startScripts);
 
@@ -223,8 +254,9 @@ function summarise(list) {
     runs: list.length,
     jsGzipKB: round(median(pick((r) => r.jsGzipBytes)) / 1024),
     coldMB: Math.round(median(pick((r) => r.coldBytes)) / 10_000) / 100,
-    homeMB: Math.round(median(pick((r) => r.coldBytes - r.preloadBytes)) / 10_000) / 100,
+    homeMB: Math.round(median(pick((r) => r.coldBytes - r.preloadBytes - r.workerBytes)) / 10_000) / 100,
     preloadMB: Math.round(median(pick((r) => r.preloadBytes)) / 10_000) / 100,
+    workerMB: Math.round(median(pick((r) => r.workerBytes)) / 10_000) / 100,
     coldMs: round(median(pick((r) => r.coldMs))),
     warmMs: round(median(pick((r) => r.warmMs))),
     offlineMs: round(median(pick((r) => r.offlineMs))),

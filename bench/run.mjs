@@ -44,6 +44,7 @@ const suites = [
         row('Bytes for a cold home', a.coldMB, b.coldMB, 'MB', '≤ 3× blank'),
         row('  of which the home itself', a.homeMB, b.homeMB, 'MB', '–'),
         row('  of which code preloaded at idle', a.preloadMB, b.preloadMB, 'MB', '–'),
+        row('  of which code stored for the next start', a.workerMB, b.workerMB, 'MB', '–'),
         row('Cold start (first card title / first text)', a.coldMs, b.coldMs, 'ms', '≤ blank + 1000 ms'),
         row('Warm start, online', a.warmMs, b.warmMs, 'ms', '≤ blank + 300 ms'),
         row('Warm start, offline', a.offlineMs, b.offlineMs, 'ms', '≤ blank + 300 ms'),
