@@ -37,16 +37,6 @@ async function nextStartDelivery(page: Page): Promise<string[]> {
   );
 }
 
-async function storeUnreachable(demo: { url: string }, on: boolean): Promise<void> {
-  // The whole origin, the app's own files included.
-  const response = await fetch(`${demo.url}/__demo/offline`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ on, serveWebApp: false }),
-  });
-  expect(response.ok).toBe(true);
-}
-
 test.describe('the code kept for the next start', () => {
   test('the next start reads the code from the store, and a screen never opened before opens offline', async ({
     page,
@@ -61,7 +51,7 @@ test.describe('the code kept for the next start', () => {
     await expect.poll(() => nextStartDelivery(page), { timeout: 20_000 }).toEqual(['cache-storage']);
 
     // The notifications screen's code was never asked for by a page; the network is gone, app files included.
-    await storeUnreachable(demo, true);
+    await demo.offline(true, false);
     await page.getByTestId('header-notifications').click();
     await expect(page.getByRole('heading', { name: text('notifications.title') })).toBeVisible();
     await expect(page.getByText(text('error.network'))).toHaveCount(0);

@@ -3,7 +3,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 export interface DemoControl {
   url: string;
   reset(): Promise<void>;
-  offline(on: boolean): Promise<void>;
+  /** Refuses every request, or while `serveWebApp` (the default when going offline) all but the web app's files. */
+  offline(on: boolean, serveWebApp?: boolean): Promise<void>;
   fault(fault: Record<string, unknown>): Promise<void>;
   /** Paths (with query) of the requests the store received since the last reset. */
   log(): Promise<{ path: string; operationName: string | null }[]>;
@@ -33,7 +34,7 @@ export const test = base.extend<{ demo: DemoControl }>({
       const control: DemoControl = {
         url: demoUrl(),
         reset: () => post('/__demo/reset'),
-        offline: (on) => post('/__demo/offline', { on, serveWebApp: on }),
+        offline: (on, serveWebApp = on) => post('/__demo/offline', { on, serveWebApp }),
         fault: (fault) => post('/__demo/faults', fault),
         async log() {
           const response = await fetch(`${demoUrl()}/__demo/log`);

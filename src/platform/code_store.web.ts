@@ -1,3 +1,5 @@
+import { onIdle } from './idle';
+
 /**
  * Registers the build's service worker (`/sw.js`, written by the web build), which keeps this build's code
  * in the browser so that the next start neither downloads nor compiles it. It waits until the page has
@@ -10,10 +12,7 @@ export function keepCodeForNextStart(): void {
       // No worker (a development server, a private window, storage refused): the code loads as before.
     });
   };
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
-    else setTimeout(register, 2000);
-  };
+  const whenIdle = () => onIdle(register, 5000, 2000);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }

@@ -4,6 +4,7 @@
 // code inline: there each part loads at once, before its first render.
 import { Fragment, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
+import { onIdle } from '../../platform/idle';
 import { loadOnce } from '../../platform/load_once';
 import { loadMoreIcons } from './icon';
 import { useKitT } from './kit_hooks';
@@ -78,9 +79,8 @@ export function lazyScreen<P extends object>(
 
 const idle = (): Promise<void> =>
   new Promise((resolve) => {
-    if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    } else setTimeout(resolve, 0);
+    if (Platform.OS === 'web') onIdle(resolve, 2000, 0);
+    else setTimeout(resolve, 0);
   });
 
 let preloading = false;

@@ -1,12 +1,11 @@
 import { Icon } from './icon';
 import { memo, useEffect, useState } from 'react';
-import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
-import { imagePixelWidth, sizedImageUrl } from './image_cache';
 import { useColors } from './kit_hooks';
 import { useRouteUnseen } from '../navigation/shell_scope';
 import { FadingImage } from './fading_image';
-import type { NetworkPictureProps } from './network_image_types';
+import { screenImageUrl, type NetworkPictureProps } from './network_image_types';
 import { knownPictureUri, loadPictureUri, pictureLoaded, releasePicture, retainPicture } from './picture_source';
 
 export { ImageDiskCache, ImageHttpError, imagePixelWidth, sizedImageUrl } from './image_cache';
@@ -43,9 +42,8 @@ export const NetworkPicture = memo(function NetworkPicture({
   const colors = useColors();
   const background = placeholder ? css(colors.imagePlaceholder) : 'transparent';
   const iconColor = css(withOpacity(colors.textSecondary, 0.5));
-  const sized = url === '' ? '' : sizedImageUrl(url, imagePixelWidth(width, PixelRatio.get()));
-  const preview =
-    url === '' || previewWidth === undefined ? '' : sizedImageUrl(url, imagePixelWidth(previewWidth, PixelRatio.get()));
+  const sized = screenImageUrl(url, width);
+  const preview = screenImageUrl(url, previewWidth);
   const { layers, phase, onLoad, onShown, onError } = usePicture(sized, preview);
 
   const box: StyleProp<ViewStyle> = [

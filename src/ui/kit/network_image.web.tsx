@@ -2,15 +2,14 @@
 // React. A picture that arrives, fades in or replaces another changes a class and an attribute; it does not
 // render the display again. Only a picture that cannot be shown at all renders (the broken-picture view).
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useRouteUnseen } from '../navigation/shell_scope';
 import { PICTURE_FADE_MS } from './fading_image_types';
 import { Icon } from './icon';
-import { imagePixelWidth, sizedImageUrl } from './image_cache';
 import { useColors } from './kit_hooks';
 import { addPageStyle } from './page_style';
-import type { NetworkPictureProps } from './network_image_types';
+import { screenImageUrl, type NetworkPictureProps } from './network_image_types';
 import { knownPictureUri, loadPictureUri, pictureLoaded, releasePicture, retainPicture } from './picture_source';
 
 export { ImageDiskCache, ImageHttpError, imagePixelWidth, sizedImageUrl } from './image_cache';
@@ -30,9 +29,8 @@ export const NetworkPicture = memo(function NetworkPicture({
   testID,
 }: NetworkPictureProps) {
   const colors = useColors();
-  const sized = url === '' ? '' : sizedImageUrl(url, imagePixelWidth(width, PixelRatio.get()));
-  const preview =
-    url === '' || previewWidth === undefined ? '' : sizedImageUrl(url, imagePixelWidth(previewWidth, PixelRatio.get()));
+  const sized = screenImageUrl(url, width);
+  const preview = screenImageUrl(url, previewWidth);
   const unseen = useRouteUnseen();
   // The address whose picture could not be shown, not even when downloaded once more.
   const [failed, setFailed] = useState('');

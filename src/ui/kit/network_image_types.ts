@@ -1,4 +1,5 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { PixelRatio, type StyleProp, type ViewStyle } from 'react-native';
+import { imagePixelWidth, sizedImageUrl } from './image_cache';
 
 export interface NetworkPictureProps {
   /** The picture's address; may be empty. */
@@ -18,4 +19,9 @@ export interface NetworkPictureProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+}
+
+/** The CDN address of `url` for a display `width` logical pixels wide on this screen; '' for none. */
+export function screenImageUrl(url: string, width: number | undefined): string {
+  return url === '' || width === undefined ? '' : sizedImageUrl(url, imagePixelWidth(width, PixelRatio.get()));
 }

@@ -6,6 +6,7 @@
 // `ImageDiskCache.load` as on the platforms.
 // blob: addresses no display holds are revoked once more than MAX_IDLE of them are kept.
 import { IndexedDbFileSystem } from '../../platform/file_system.web';
+import { onIdle } from '../../platform/idle';
 import { ImageDiskCache } from './image_cache';
 import { pictureMediaType } from './picture_bytes';
 
@@ -165,17 +166,16 @@ function queueSave(url: string): void {
   toSave.add(url);
   if (saveScheduled) return;
   saveScheduled = true;
-  whenIdle(() => {
-    saveScheduled = false;
-    const urls = [...toSave];
-    toSave.clear();
-    void saveAll(urls);
-  });
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  onIdle(
+    () => {
+      saveScheduled = false;
+      const urls = [...toSave];
+      toSave.clear();
+      void saveAll(urls);
+    },
+    2000,
+    200,
+  );
 }
 
 async function saveAll(urls: readonly string[]): Promise<void> {

@@ -2,6 +2,7 @@ import { startTransition, useCallback, useEffect, useState, useSyncExternalStore
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shellTabs, type Route, type ShellNavigator, type ShellTab } from '../navigation/navigation';
 import { RouteActiveContext, RouteResetContext, RouteUnseenContext } from '../navigation/shell_scope';
+import { onIdle } from '../../platform/idle';
 import { RouteLayer } from './route_layer';
 
 export { popDurationMs, pushDurationMs } from './route_motion';
@@ -48,16 +49,6 @@ function preparedEntry(tab: ShellTab, screen: ReactElement): StackEntry {
     motion: route.key,
     unseen: true,
   };
-}
-
-/** Runs `callback` in an idle moment (soon, where there is no idle callback); returns the cancel. */
-function onIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(callback, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(callback, 200);
-  return () => clearTimeout(id);
 }
 
 /** The tab whose root screen `route` is, when it is the stack's root. */
@@ -206,14 +197,17 @@ export function StackView({
   useEffect(() => {
     if (!next || !prepare) return;
     // One tab per idle moment, rendered as a transition: React builds it in short slices.
-    return onIdle(() =>
-      startTransition(() =>
-        setPrepared((list) =>
-          list.some((entry) => entry.view === `tab:${next}`)
-            ? list
-            : [...list, preparedEntry(next, prepare.screen(next))],
+    return onIdle(
+      () =>
+        startTransition(() =>
+          setPrepared((list) =>
+            list.some((entry) => entry.view === `tab:${next}`)
+              ? list
+              : [...list, preparedEntry(next, prepare.screen(next))],
+          ),
         ),
-      ),
+      3000,
+      200,
     );
   }, [next, prepare]);
 
