@@ -15,12 +15,16 @@ const mocked = jest.mocked(source);
 
 // Boxes the test marks as out of view; jsdom has no layout, so the observer reports only these.
 const outOfView = new Set<Element>();
+const observed = new Set<Element>();
 class FakeIntersectionObserver {
   constructor(private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
   observe(target: Element) {
+    observed.add(target);
     this.report([{ target, isIntersecting: !outOfView.has(target) }]);
   }
-  unobserve() {}
+  unobserve(target: Element) {
+    observed.delete(target);
+  }
   disconnect() {}
 }
 
@@ -43,6 +47,7 @@ beforeEach(() => {
   mocked.knownPictureUri.mockReturnValue(undefined);
   mocked.loadPictureUri.mockImplementation(async (url) => url);
   outOfView.clear();
+  observed.clear();
 });
 
 afterEach(() => {
@@ -90,6 +95,19 @@ describe('NetworkPicture on the web', () => {
     await settle();
     fire(image(), 'load');
     expect(image().className).toBe('np-img np-on np-instant');
+  });
+
+  it('follows whether its box is in view only while a picture is on its way', async () => {
+    const view = render(<NetworkPicture url={uniqueUrl()} width={180} testID="pic" />);
+    await settle();
+    expect(observed.size).toBe(1);
+    fire(image(), 'load');
+    expect(observed.size).toBe(0);
+    view.rerender(<NetworkPicture url={uniqueUrl()} width={180} testID="pic" />);
+    await settle();
+    expect(observed.size).toBe(1);
+    view.unmount();
+    expect(observed.size).toBe(0);
   });
 
   it('keeps the last picture until the new address has faded in over it, and releases the old one', async () => {

@@ -118,13 +118,14 @@ class PictureLayers {
   private held = '';
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  /** Whether the viewport observer follows the box: only while a picture is on its way. */
+  private watched = false;
 
   constructor(
     readonly host: HTMLElement,
     private readonly onFailed: (url: string) => void,
   ) {
     addPageStyle('network-picture-style', sheet);
-    viewport()?.observe(host);
   }
 
   show(next: Wanted): void {
@@ -155,7 +156,6 @@ class PictureLayers {
 
   dispose(): void {
     this.disposed = true;
-    viewport()?.unobserve(this.host);
     clearTimeout(this.fadeTimer);
     this.keep([]);
     this.release();
@@ -203,8 +203,10 @@ class PictureLayers {
     if (this.disposed || !this.layers.includes(layer)) return;
     layer.loaded = true;
     if (layer.url === this.wanted.url) pictureLoaded(layer.url);
+    const seen = inView.get(this.host) !== false;
+    this.watch();
     // Out of view nobody sees a fade; skipping it spares the frames it would draw.
-    if (instant || inView.get(this.host) === false) {
+    if (instant || !seen) {
       layer.img.classList.add('np-on', 'np-instant');
       this.dropBelow(layer);
       return;
@@ -239,6 +241,23 @@ class PictureLayers {
   private keep(kept: Layer[]): void {
     for (const layer of this.layers) if (!kept.includes(layer)) layer.img.remove();
     this.layers = kept;
+    this.watch();
+  }
+
+  /**
+   * Follows whether the box is in view while one of its pictures is on its way (it fades in only when
+   * seen), and stops once none is: an observed box costs every frame a little.
+   */
+  private watch(): void {
+    const wanted = !this.disposed && this.layers.some((layer) => !layer.loaded);
+    if (wanted === this.watched) return;
+    this.watched = wanted;
+    if (wanted) {
+      viewport()?.observe(this.host);
+    } else {
+      viewport()?.unobserve(this.host);
+      inView.delete(this.host);
+    }
   }
 
   private fail(): void {
