@@ -167,10 +167,11 @@ export type ProductGridPageProps = Omit<
 // The rows are placed by their fixed heights, and cells near the view are built in small batches: the
 // browser's scroll anchoring must not move the view when a batch replaces the rows it anchored to (after a
 // page was appended it would jump to the footer).
-// The web builds one viewport above and below the view, so that an appended page mounts only the rows it
-// brings into that window, and builds them in one go (a window holds about six rows): each batch would be
-// a render and a frame of its own. Phones keep the wider window for their flings.
-const gridWindow = Platform.OS === 'web' ? { windowSize: 3, maxToRenderPerBatch: 6 } : { windowSize: 7 };
+// The web builds half a viewport above and below the view, so that an appended page mounts only the rows
+// it brings into that window, and builds them in one go (a window holds about five rows): each batch would
+// be a render and a frame of its own. A touch scroll at 3,000 px/s still finds its rows built. Phones keep
+// the wider window for their flings.
+const gridWindow = Platform.OS === 'web' ? { windowSize: 2, maxToRenderPerBatch: 6 } : { windowSize: 7 };
 const gridScroller =
   Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as StyleProp<ViewStyle>) : undefined;
 const rowSeparator = WebRowGap ?? (() => <View style={styles.gridRowGap} />);
