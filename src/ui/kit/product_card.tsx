@@ -164,9 +164,9 @@ export type ProductGridPageProps = Omit<
   products: readonly Product[];
 };
 
-// The rows are placed by their fixed heights, and cells near the view are built in small batches: the
-// browser's scroll anchoring must not move the view when a batch replaces the rows it anchored to (after a
-// page was appended it would jump to the footer).
+// The rows are placed by their fixed heights, and cells near the view are built in batches: the browser's
+// scroll anchoring must not move the view when a batch replaces the rows it anchored to (after a page was
+// appended it would jump to the footer).
 // The web builds half a viewport above and below the view, so that an appended page mounts only the rows
 // it brings into that window, and builds them in one go (a window holds about five rows): each batch would
 // be a render and a frame of its own. A touch scroll at 3,000 px/s still finds its rows built. Phones keep
