@@ -33,8 +33,10 @@ function probe(kind) {
       ? () => overlayGone() && [...document.querySelectorAll('[data-testid^="product-card-open-"]')].some(inView)
       : () => [...document.querySelectorAll('[data-testid="blank-text"]')].some(inView);
   const tick = () => {
-    if (isReady()) state.ready = performance.now();
-    else requestAnimationFrame(tick);
+    if (isReady()) {
+      state.ready = performance.now();
+      console.debug(`bench:ready ${state.ready}`);
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   new PerformanceObserver((list) => {
@@ -47,15 +49,33 @@ function probe(kind) {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function waitReady(page) {
-  await page.waitForFunction(() => window.__probe?.ready > 0, null, { timeout: 90_000, polling: 50 });
-  return page.evaluate(() => window.__probe.ready);
+/**
+ * Loads a page (`navigate`) and gives the probe's moment of its first content. The probe tells it on the
+ * console: a polled wait would have the test driver compile and run its own script in the page, on the
+ * main thread while the app is still starting (about 60 ms at 4×), and after the blank app has shown.
+ */
+async function loadAndWaitReady(page, navigate) {
+  const prefix = 'bench:ready ';
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(prefix),
+    timeout: 90_000,
+  });
+  ready.catch(() => {});
+  await navigate();
+  return Number((await ready).text().slice(prefix.length));
 }
 
-/** The longest Event Timing entry of the tap (entries under 16 ms are not reported: counted as 16). */
+/**
+ * The longest Event Timing entry of the tap (entries under 16 ms are not reported: counted as 16). The tap
+ * is a plain touch at the control's centre: the driver's own tap would also run its hit-target checks in
+ * the page, inside the events measured.
+ */
 async function tapMs(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the control to tap is not on the page');
   const from = await page.evaluate(() => performance.now());
-  await locator.tap();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await sleep(tapSettleMs);
   const longest = await page.evaluate(
     (since) => Math.max(0, ...window.__probe.events.filter((e) => e.start >= since).map((e) => e.duration)),
@@ -192,8 +212,7 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
   await page.addInitScript(probe, target.kind);
   const out = {};
   try {
-    await page.goto(target.store.url);
-    out.coldMs = await waitReady(page);
+    out.coldMs = await loadAndWaitReady(page, () => page.goto(target.store.url));
     // Taken from the page's own timings: a script that arrives while the driver hears of the first content
     // is not on the start path.
     const startScripts = await startScriptUrls(page);
@@ -226,8 +245,7 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
     }
     out.taps = taps;
 
-    await page.reload();
-    out.warmMs = await waitReady(page);
+    out.warmMs = await loadAndWaitReady(page, () => page.reload());
     if (measureIdle) {
       await sleep(idleSettleMs);
       const before = await mainThreadMs(cdp);
@@ -237,8 +255,7 @@ async function oneRun(browser, target, { measureIdle, quickAddIndex }) {
 
     await target.store.offline(true);
     try {
-      await page.reload();
-      out.offlineMs = await waitReady(page);
+      out.offlineMs = await loadAndWaitReady(page, () => page.reload());
     } finally {
       await target.store.offline(false);
     }
