@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSy
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeLicenses } from './licenses.mjs';
+import { markStartScripts } from './compile_hints.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -67,6 +68,8 @@ function webInputsHash() {
     'app.config.ts',
     'scripts/brand_assets.ts',
     'scripts/lib/service_worker.mjs',
+    'scripts/lib/compile_hints.mjs',
+    'patches',
     'babel.config.js',
     'package-lock.json',
     'assets',
@@ -97,6 +100,7 @@ export async function buildWeb({ force = false } = {}) {
   });
   if (code === 0) {
     mkdirSync(dist, { recursive: true });
+    markStartScripts(dist);
     writeServiceWorker(dist);
     writeFileSync(marker, hash);
   }
