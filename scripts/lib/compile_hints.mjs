@@ -5,16 +5,15 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The site paths of the scripts `index.html` loads itself (not those imported later). */
-export function startScriptPaths(indexHtml) {
+function startScriptPaths(indexHtml) {
   return [...indexHtml.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"/g)].map((match) => match[1]);
 }
 
 /** Puts the hint on the first line of each start script in `dist`; a script that has it is left as it is. */
 export function markStartScripts(dist) {
-  const marked = [];
   for (const sitePath of startScriptPaths(readFileSync(path.join(dist, 'index.html'), 'utf8'))) {
     const file = path.join(dist, ...sitePath.split('/').filter(Boolean));
     if (!existsSync(file)) continue;
@@ -22,9 +21,7 @@ export function markStartScripts(dist) {
     if (source.startsWith(`${COMPILE_HINT}\n`)) continue;
     writeFileSync(file, `${COMPILE_HINT}\n${source}`);
     shiftSourceMap(`${file}.map`);
-    marked.push(sitePath);
   }
-  return marked;
 }
 
 /** The map of a script that gained a first line: its mappings start one line later. */
