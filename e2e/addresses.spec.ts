@@ -37,6 +37,12 @@ test.describe('web addresses', () => {
     await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible();
   });
 
+  test('a fresh tab on the all-products address takes the store title once the home has loaded', async ({ page }) => {
+    await openApp(page, '/collections/all');
+    await expect(page.getByRole('heading', { name: 'Shop All', exact: true })).toBeVisible();
+    await expect(page).toHaveTitle('Shop All · Tarnwick');
+  });
+
   test('reload keeps the screen: a tab, a pushed screen, the search text', async ({ page }) => {
     await openApp(page, '/cart');
     await expect(tab(page, 'nav.cart')).toHaveAttribute('aria-selected', 'true');

@@ -145,9 +145,18 @@ export class AppShellState<S> {
 
   /** The page title of every route of the product with `handle` (opened from its address, then loaded). */
   setProductTitle(handle: string, title: string): void {
+    this._setTitleOf('product', handle, title);
+  }
+
+  /** The page title of every route of the collection with `handle` (opened from its address before the home). */
+  setCollectionTitle(handle: string, title: string): void {
+    this._setTitleOf('collection', handle, title);
+  }
+
+  private _setTitleOf(kind: 'product' | 'collection', handle: string, title: string): void {
     for (const route of this.navigator.routes) {
       const address = route.info.address;
-      if (address?.kind === 'product' && address.handle === handle) this.setRouteTitle(route.key, title);
+      if (address?.kind === kind && address.handle === handle) this.setRouteTitle(route.key, title);
     }
   }
 
@@ -317,10 +326,7 @@ export class AppShellState<S> {
   }
 
   private _collectionFor(handle: string, title: string): ShopCollection {
-    const home = this._services.home();
-    const known =
-      home?.storeCollections.find((collection) => collection.handle === handle) ??
-      home?.collections.find((collection) => collection.handle === handle);
+    const known = knownCollection(this._services.home(), handle);
     return known ?? new ShopCollection({ id: handle, handle, title: title || handle });
   }
 
@@ -350,4 +356,12 @@ export function incomingPath(url: string): string | null {
   const query = match[4] ?? '';
   if (scheme === 'http' || scheme === 'https') return (path || '/') + query;
   return `/${[host, path.replace(/^\/+/, '')].filter(Boolean).join('/')}${query}`;
+}
+
+/** The collection with `handle` among the home's store and menu collections, if the home is loaded. */
+export function knownCollection(home: HomeData | null | undefined, handle: string): ShopCollection | undefined {
+  return (
+    home?.storeCollections.find((collection) => collection.handle === handle) ??
+    home?.collections.find((collection) => collection.handle === handle)
+  );
 }

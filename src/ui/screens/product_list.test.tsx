@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import type { ProductPage } from '../../data/storefront_api';
-import { ShopCollection } from '../../data/models/catalog';
+import { HomeData, ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
 import { NetworkError } from '../../platform/errors';
 import { product } from '../../state/testing/fixtures';
@@ -104,5 +104,33 @@ describe('ProductListScreen', () => {
     commits.mockClear();
     act(() => store.notifyListeners());
     expect(commits).not.toHaveBeenCalled();
+  });
+
+  // Opened from its address before the home arrived, a collection carries its handle as its title.
+  it.each([
+    ['the store title once the home names it', 'footwear', 'Boots & shoes', 'Boots & shoes'],
+    ['"All products" for the all-products handle the store does not name', 'all', null, 'All products'],
+    ['its handle when nothing names it', 'odd-lot', null, 'odd-lot'],
+  ])('titles a collection opened by handle with %s', async (_, handle, storeTitle, shown) => {
+    const store = new KitStore({ ...texts, 'home.allProducts': 'All products' });
+    const collectionPage = jest.fn(async () => page([], null, false));
+    Object.assign(store, { catalog: { home: null, collectionCache: new Map(), collectionPage } });
+    const setCollectionTitle = jest.fn();
+    render(
+      <WithStore store={store}>
+        <ShellScope shell={{ setCollectionTitle } as unknown as Shell}>
+          <ProductListScreen collection={new ShopCollection({ id: handle, handle, title: handle })} />
+        </ShellScope>
+      </WithStore>,
+    );
+    await act(async () => {});
+    const named = storeTitle ? [new ShopCollection({ id: 'c9', handle, title: storeTitle })] : [];
+    Object.assign((store as unknown as { catalog: object }).catalog, {
+      home: new HomeData({ storeCollections: named }),
+    });
+    act(() => store.notifyListeners());
+    expect(screen.getByRole('heading', { name: shown })).toBeTruthy();
+    if (shown === handle) expect(setCollectionTitle).not.toHaveBeenCalled();
+    else expect(setCollectionTitle).toHaveBeenLastCalledWith(handle, shown);
   });
 });

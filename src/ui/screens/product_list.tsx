@@ -3,10 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { errorLine } from '../../data/errors';
 import type { MenuItem, ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
-import { useReadStore } from '../../state/store_scope';
+import { useConfig, useReadStore } from '../../state/store_scope';
 import { PrimaryButton } from '../kit/buttons';
 import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { ShellMetrics } from '../kit/page';
+import { useOptionalShell } from '../navigation/shell_scope';
+import { knownCollection } from '../navigation/shell_state';
 import { PageTitle } from '../kit/texts';
 import { ProductGridPage } from '../kit/product_card';
 import { EmptyState, ErrorView, FailureLine, LoadingView } from '../kit/states';
@@ -63,6 +65,7 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
   // Renders again for its own loads and a new language only; the menu's strip follows the home data.
   const t = useKitT();
   const { handle } = collection;
+  const title = useCollectionTitle(collection);
   const [state, setState] = useState<ListState>(() => ({
     products: store.catalog.collectionCache.get(handle) ?? null,
     cursor: null,
@@ -118,7 +121,7 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
   const header = useMemo(
     () => (
       <View>
-        <PageTitle text={collection.title} />
+        <PageTitle text={title} />
         <SubCollectionStrip handle={handle} />
         <View style={styles.titleGap} />
         {!loaded ? (
@@ -132,7 +135,7 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
         ) : null}
       </View>
     ),
-    [collection.title, handle, loaded, empty, state.error, load, t],
+    [title, handle, loaded, empty, state.error, load, t],
   );
 
   const footer = useMemo(
@@ -151,6 +154,25 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
       onRefresh={() => load()}
     />
   );
+}
+
+/**
+ * The collection's title. One opened from its address before the home was loaded carries its handle as a
+ * title: it takes the store's title once the home names it, and the all-products handle reads "All products".
+ */
+function useCollectionTitle(collection: ShopCollection): string {
+  const { handle, title } = collection;
+  const config = useConfig();
+  const t = useKitT();
+  const shell = useOptionalShell();
+  const named = useStoreSelector((store) =>
+    title === handle ? knownCollection(store.catalog.home, handle)?.title : undefined,
+  );
+  const better = named || (title === handle && handle === config.allProductsHandle ? t('home.allProducts') : '');
+  useEffect(() => {
+    if (better) shell?.setCollectionTitle(handle, better);
+  }, [shell, handle, better]);
+  return better || title;
 }
 
 /** "Load more", busy while the next page loads, with the line of a failed load under it. */
