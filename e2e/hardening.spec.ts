@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForSavedCatalogue } from './fixtures';
 import { text } from './strings';
 
 const cartTab = (page: Page) => page.getByTestId('tab-cart');
@@ -56,6 +56,25 @@ test.describe('hardening', () => {
     await expect
       .poll(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('state.cart') ?? 'null')?.length))
       .toBe(1);
+  });
+
+  test('a later start shows the saved home while the app host is slow, and asks it for the configuration afterwards', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page);
+    await waitForSavedCatalogue(page);
+    await demo.reset();
+    // Every answer from the assets folder (configuration, texts, pictures) takes 20 s from now on.
+    await demo.fault({ path: '/assets/', latencyMs: 20_000 });
+    await page.reload();
+    await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible({ timeout: 8_000 });
+    await expect(page.getByTestId('startup-overlay')).toHaveCount(0);
+    await expect
+      .poll(async () => (await demo.log()).some((entry) => entry.path === '/assets/app-config.json'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
   });
 
   test('a failed "Load more" shows its line under the button, which stays to retry', async ({ page, demo }) => {

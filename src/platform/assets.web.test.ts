@@ -14,15 +14,32 @@ describe('web asset bundle', () => {
     expect(fetchMock).toHaveBeenCalledWith(`${window.location.origin}/assets/app-config.json`, expect.anything());
   });
 
-  it('hands an asset loaded ahead, or its failure, to the next load of it only', async () => {
+  const cacheModes = () => fetchMock.mock.calls.map(([, init]) => (init as RequestInit).cache);
+
+  it('hands an asset loaded ahead to the next load of it only, and asks the server again when idle', async () => {
+    jest.useFakeTimers();
     fetchMock.mockResolvedValueOnce({ ok: true, text: async () => 'early' });
     preloadAsset('assets/i18n/en.json');
     fetchMock.mockResolvedValueOnce({ ok: true, text: async () => 'again' });
     expect(await assetBundle.loadString('assets/i18n/en.json')).toBe('early');
     expect(await assetBundle.loadString('assets/i18n/en.json')).toBe('again');
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    // The start takes the browser's copy; the copy for the next start is fetched afterwards.
+    expect(cacheModes()).toEqual(['force-cache', 'no-cache']);
+    fetchMock.mockResolvedValue({ ok: true, text: async () => 'new' });
+    jest.runOnlyPendingTimers();
+    expect(cacheModes()).toEqual(['force-cache', 'no-cache', 'no-cache']);
+    jest.useRealTimers();
+  });
 
-    fetchMock.mockResolvedValueOnce({ ok: false, status: 503, text: async () => '' });
+  it('asks the server when the cached answer is an error, and hands on its failure', async () => {
+    fetchMock
+      .mockResolvedValueOnce({ ok: false, status: 404, text: async () => '' })
+      .mockResolvedValueOnce({ ok: true, text: async () => '{"fixed":true}' });
+    preloadAsset('assets/app-config.json');
+    expect(await assetBundle.loadString('assets/app-config.json')).toBe('{"fixed":true}');
+    expect(cacheModes()).toEqual(['force-cache', 'no-cache']);
+
+    fetchMock.mockResolvedValue({ ok: false, status: 503, text: async () => '' });
     preloadAsset('assets/app-config.json');
     await expect(assetBundle.loadString('assets/app-config.json')).rejects.toThrow('503');
   });
