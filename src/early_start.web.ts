@@ -1,7 +1,7 @@
 // Web: the reads every start makes leave while the rest of the bundle is still being evaluated (index.ts
-// imports this module before the app), so that the configuration, the texts, the saved catalogue and the
-// browser's databases are at hand when start-up asks for them. Each early read is taken by the first
-// read of the same thing; nothing else changes: later reads go out as before.
+// imports this module before the app), so that the configuration, the texts, the saved catalogue, the
+// stored session and the browser's databases are at hand when start-up asks for them. Each early read is
+// taken by the first read of the same thing; nothing else changes: later reads go out as before.
 import { CONFIG_ASSET } from './config/app_config';
 import { FALLBACK_LANGUAGE, Strings } from './i18n/strings';
 import { preloadAsset } from './platform/assets.web';
@@ -10,6 +10,7 @@ import { IndexedDbFileSystem, openFileSystem, openIndexedDbFileSystem } from './
 import { PICTURE_FILES_DATABASE } from './platform/picture_files.web';
 import { CALLBACK_PATH } from './platform/web_auth.web';
 import { CATALOG_FILE } from './state/catalog_state';
+import { SESSION_KEY } from './state/customer_state';
 import { LANGUAGE_KEY } from './state/settings_state';
 
 function storedLanguage(): string | null {
@@ -34,7 +35,7 @@ export function startEarlyReads(): void {
       openIndexedDbFileSystem(PICTURE_FILES_DATABASE, 'relaxed').catch(() => {});
     })
     .catch(() => {});
-  credentialStore.open();
+  credentialStore.open(SESSION_KEY);
   // Last: the first read of local storage waits for the browser to load it.
   const language = storedLanguage();
   const path = language && language !== FALLBACK_LANGUAGE ? Strings.assetPath(language) : null;

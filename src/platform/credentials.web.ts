@@ -31,10 +31,21 @@ export class WebCredentialStore implements CredentialStore {
   private key: Promise<CryptoKey> | null = null;
   /** Values of this session only, where the browser offers no IndexedDB. */
   private memory: Map<string, string> | null = null;
+  /** Reads started ahead, each taken by the next read of its name; a write or delete of the name drops it. */
+  private readonly ahead = new Map<string, Promise<string | null>>();
 
-  /** Opens the database ahead of the first read (start-up does so early); a failure waits for that read. */
-  open(): void {
+  /**
+   * Opens the database and reads `names` ahead of their first read (start-up does so early); a failure
+   * waits for that read.
+   */
+  open(...names: string[]): void {
     this.database().catch(() => {});
+    for (const name of names) {
+      if (this.ahead.has(name)) continue;
+      const early = this.readNow(name);
+      early.catch(() => {});
+      this.ahead.set(name, early);
+    }
   }
 
   private database(): Promise<IDBDatabase> {
@@ -81,6 +92,15 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   read(name: string): Promise<string | null> {
+    const early = this.ahead.get(name);
+    if (early) {
+      this.ahead.delete(name);
+      return early;
+    }
+    return this.readNow(name);
+  }
+
+  private readNow(name: string): Promise<string | null> {
     return this.withDatabase(
       async (db) => {
         const sealed = await transact<Sealed | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
@@ -101,6 +121,7 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   write(name: string, value: string): Promise<void> {
+    this.ahead.delete(name);
     return this.withDatabase(
       async (db) => {
         const seal = async (key: CryptoKey): Promise<Sealed> => {
@@ -148,6 +169,7 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   delete(name: string): Promise<void> {
+    this.ahead.delete(name);
     return this.withDatabase(
       async (db) => {
         await transact(db, VALUES, 'readwrite', (s) => s.delete(name));

@@ -38,6 +38,22 @@ describe('web credential store', () => {
     expect(await store.read('customer.session')).toBeNull();
   });
 
+  it('hands a read made ahead to the next read of its name, unless the value changed in between', async () => {
+    const store = new WebCredentialStore();
+    await store.write('ahead.kept', 'first');
+    await store.write('ahead.changed', 'first');
+    store.open('ahead.kept', 'ahead.changed');
+    await store.write('ahead.changed', 'second');
+    expect(await store.read('ahead.changed')).toBe('second');
+    expect(await store.read('ahead.kept')).toBe('first');
+    // Taken once: the next read asks the database, and a delete drops a read made ahead too.
+    await store.write('ahead.kept', 'second');
+    expect(await store.read('ahead.kept')).toBe('second');
+    store.open('ahead.kept');
+    await store.delete('ahead.kept');
+    expect(await store.read('ahead.kept')).toBeNull();
+  });
+
   it('keeps its key non-extractable', async () => {
     const store = new WebCredentialStore();
     await store.write('k', 'v');
