@@ -32,6 +32,8 @@ async function holdPictureTransaction(): Promise<() => void> {
 }
 
 describe('web picture files', () => {
+  beforeEach(() => window.localStorage.clear());
+
   it('keeps pictures in their own database, apart from the app files', async () => {
     const { app, pictures: fs } = await pictures();
     expect(fs).not.toBe(app);
@@ -101,6 +103,12 @@ describe('web picture files', () => {
     // The clean-up runs in the background; a write queued after it on the same store ends after it.
     await app.writeBytes('/support/after', bytes(1));
     for (const [path, kept] of Object.entries(paths)) expect([path, await app.exists(path)]).toEqual([path, kept]);
+
+    // Done once: a later start leaves the app's files alone.
+    await app.writeBytes(`${FOLDER}/later`, bytes(1));
+    await pictureFileSystem(app, FOLDER);
+    await app.writeBytes('/support/after', bytes(2));
+    expect(await app.exists(`${FOLDER}/later`)).toBe(true);
   });
 
   it('uses any other file system as it is', async () => {
