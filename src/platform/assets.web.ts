@@ -10,6 +10,9 @@ async function fetchAsset(path: string, cache: RequestCache = 'no-cache'): Promi
   return response.text();
 }
 
+/** At the latest, how long after a start-up asset came from the cache the server is asked for it again. */
+const REVALIDATE_WITHIN_MS = 5000;
+
 /**
  * A start-up asset: the browser's cached copy when it has one, so that no round trip to the server stands
  * before the first frame; else (or when the cached answer is an error) the server's. A copy taken from
@@ -26,8 +29,6 @@ async function fetchStartAsset(path: string): Promise<string> {
   onIdle(() => void fetchAsset(path).catch(() => {}), REVALIDATE_WITHIN_MS, REVALIDATE_WITHIN_MS / 2);
   return text;
 }
-
-const REVALIDATE_WITHIN_MS = 5000;
 
 /** Loads started ahead of their first use, each taken by the next `loadString` of its path. */
 const preloaded = new Map<string, Promise<string>>();
