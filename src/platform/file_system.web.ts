@@ -28,6 +28,11 @@ export class IndexedDbFileSystem implements FileSystem {
     this.options = { durability };
   }
 
+  /** The IndexedDB database the files are kept in. */
+  get databaseName(): string {
+    return this.db.name;
+  }
+
   private get(path: string): Promise<StoredFile | undefined> {
     return transact<StoredFile | undefined>(this.db, STORE, 'readonly', (s) => s.get(path));
   }

@@ -1,12 +1,13 @@
 // Web. A picture already in the offline cache is shown from its saved record through a blob: address. One
 // that is not is shown from its own address, so the browser downloads, decodes and keeps it as it does any
 // picture; once it is drawn, the cache copies it from the browser's HTTP cache (not a second download)
-// when the page is idle, many pictures to one transaction, stored as Blobs so that neither the copy nor a
-// later read passes the bytes through script. Without that database (private modes) the bytes go through
-// `ImageDiskCache.load` as on the platforms.
+// when the page is idle, in a worker (on the page where none runs), many pictures to one transaction,
+// stored as Blobs so that neither the copy nor a later read passes the bytes through script. Without that
+// database (private modes) the bytes go through `ImageDiskCache.load` as on the platforms.
 // blob: addresses no display holds are revoked once more than MAX_IDLE of them are kept.
 import { IndexedDbFileSystem } from '../../platform/file_system.web';
 import { onIdle } from '../../platform/idle';
+import { copyPicturesInWorker, type PictureCopy } from '../../platform/picture_copier.web';
 import { ImageDiskCache } from './image_cache';
 import { pictureMediaType } from './picture_bytes';
 
@@ -182,25 +183,36 @@ async function saveAll(urls: readonly string[]): Promise<void> {
   const cache = ImageDiskCache.instance;
   const fs = cache.fileSystem;
   if (!(fs instanceof IndexedDbFileSystem)) return;
-  const files = await Promise.all(
-    urls.map(async (url) => {
-      const path = cache.pathFor(url);
-      if (path === null) return null;
+  const files = urls.flatMap((url) => {
+    const path = cache.pathFor(url);
+    return path === null ? [] : [{ url, path }];
+  });
+  if (files.length === 0) return;
+  const unsaved = (await copyPicturesInWorker(fs.databaseName, files)) ?? (await saveOnPage(fs, files));
+  for (const url of unsaved) markUnsaved(url);
+}
+
+/** The same copy on the page, where no worker runs. Resolves with the addresses not saved. */
+async function saveOnPage(fs: IndexedDbFileSystem, files: readonly PictureCopy[]): Promise<string[]> {
+  const unsaved: string[] = [];
+  const fetched = await Promise.all(
+    files.map(async ({ url, path }) => {
       try {
         return { url, path, blob: await fromHttpCache(url) };
       } catch {
-        markUnsaved(url);
+        unsaved.push(url);
         return null;
       }
     }),
   );
-  const good = files.filter((file) => file !== null);
-  if (good.length === 0) return;
+  const good = fetched.filter((file) => file !== null);
+  if (good.length === 0) return unsaved;
   try {
     await fs.writeBlobs(good);
   } catch {
-    for (const file of good) markUnsaved(file.url);
+    for (const file of good) unsaved.push(file.url);
   }
+  return unsaved;
 }
 
 /** The picture the display just drew: the browser answers from its HTTP cache, whatever its age. */

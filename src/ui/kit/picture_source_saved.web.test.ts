@@ -18,6 +18,7 @@ const fs = Object.assign(Object.create(IndexedDbFileSystem.prototype) as Indexed
     for (const file of files) records.set(file.path, file.blob);
   },
 });
+Object.defineProperty(fs, 'databaseName', { value: 'pictures' });
 
 const created: Blob[] = [];
 const fetched: { url: string; cache?: string }[] = [];

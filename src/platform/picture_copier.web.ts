@@ -1,0 +1,139 @@
+// Web: copies pictures the page has drawn from the browser's HTTP cache into a files database, in a
+// worker of its own. Each copy is a fetch, a Blob and a database write; on the page they took main-thread
+// time from whatever the shopper was doing (a page of products arriving, a scroll).
+
+/** A picture to copy: its address and the path of its record. */
+export interface PictureCopy {
+  url: string;
+  path: string;
+}
+
+const COPY_TIMEOUT_MS = 20_000;
+
+/**
+ * The worker's script, plain JavaScript that no build step rewrites. It writes only into a database and
+ * object store that already exist (the page creates them), each batch in one relaxed transaction, and
+ * answers `{ id, failed }` with the paths it did not save.
+ */
+export const PICTURE_COPIER_SOURCE = `
+const STORE = 'files';
+self.onmessage = (event) => {
+  const { id, database, files } = event.data;
+  copy(database, files).then(
+    (failed) => self.postMessage({ id, failed }),
+    () => self.postMessage({ id, failed: files.map((file) => file.path) }),
+  );
+};
+async function copy(database, files) {
+  const failed = [];
+  const fetched = await Promise.all(
+    files.map(async (file) => {
+      try {
+        return { path: file.path, blob: await download(file.url) };
+      } catch {
+        failed.push(file.path);
+        return null;
+      }
+    }),
+  );
+  const good = fetched.filter((file) => file !== null);
+  if (good.length > 0) {
+    try {
+      await put(database, good);
+    } catch {
+      for (const file of good) failed.push(file.path);
+    }
+  }
+  return failed;
+}
+async function download(url) {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ${COPY_TIMEOUT_MS});
+  try {
+    const response = await self.fetch(url, { cache: 'force-cache', signal: controller.signal });
+    const blob = await response.blob();
+    if (response.status !== 200 || blob.size === 0) throw new Error('picture not saved: ' + response.status);
+    return blob;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+function put(database, files) {
+  return new Promise((resolve, reject) => {
+    const request = self.indexedDB.open(database);
+    // A database that does not exist is not created here.
+    request.onupgradeneeded = () => request.transaction.abort();
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => db.close();
+      const done = (error) => {
+        db.close();
+        if (error) reject(error);
+        else resolve();
+      };
+      let tx;
+      try {
+        tx = db.transaction(STORE, 'readwrite', { durability: 'relaxed' });
+        const store = tx.objectStore(STORE);
+        for (const file of files) store.put(file.blob, file.path);
+      } catch (error) {
+        done(error);
+        return;
+      }
+      tx.oncomplete = () => done();
+      tx.onabort = () => done(tx.error || new Error('transaction aborted'));
+    };
+  });
+}
+`;
+
+/** undefined: not started yet; null: no worker here (none offered, refused by the page's policy, broken). */
+let worker: Worker | null | undefined;
+const waiting = new Map<number, (failed: readonly string[] | null) => void>();
+let lastId = 0;
+
+function startWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker !== 'function' || typeof URL.createObjectURL !== 'function') return null;
+  try {
+    const started = new Worker(URL.createObjectURL(new Blob([PICTURE_COPIER_SOURCE], { type: 'text/javascript' })));
+    started.onmessage = (event: MessageEvent<{ id: number; failed: string[] }>) => {
+      const settle = waiting.get(event.data.id);
+      waiting.delete(event.data.id);
+      settle?.(event.data.failed);
+    };
+    // A worker the page may not start (a content security policy) reports it here: the page copies instead.
+    started.onerror = () => {
+      worker = null;
+      started.terminate();
+      for (const settle of waiting.values()) settle(null);
+      waiting.clear();
+    };
+    worker = started;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/**
+ * Copies `files` into the object store "files" of `database` from the HTTP cache, off the main thread.
+ * Resolves with the addresses not saved, or null where no worker runs (the caller copies on the page).
+ */
+export function copyPicturesInWorker(
+  database: string,
+  files: readonly PictureCopy[],
+): Promise<readonly string[] | null> {
+  const running = startWorker();
+  if (!running) return Promise.resolve(null);
+  const id = ++lastId;
+  const urlOf = new Map(files.map((file) => [file.path, file.url]));
+  return new Promise((resolve) => {
+    waiting.set(id, (failed) => resolve(failed && failed.map((path) => urlOf.get(path) ?? path)));
+    // The worker's own address is a blob: one, against which a relative address means nothing.
+    const absolute = files.map((file) => ({ url: new URL(file.url, location.href).href, path: file.path }));
+    running.postMessage({ id, database, files: absolute });
+  });
+}
