@@ -7,7 +7,8 @@
 // blob: addresses no display holds are revoked once more than MAX_IDLE of them are kept.
 import { IndexedDbFileSystem } from '../../platform/file_system.web';
 import { onIdle } from '../../platform/idle';
-import { copyPicturesInWorker, type PictureCopy } from '../../platform/picture_copier.web';
+import { loadOnce } from '../../platform/load_once';
+import type { PictureCopy } from '../../platform/picture_copier.web';
 import { ImageDiskCache } from './image_cache';
 import { pictureMediaType } from './picture_bytes';
 
@@ -160,6 +161,9 @@ function asBlob(stored: Blob | Uint8Array | null): Blob | null {
   return null;
 }
 
+// The worker's script comes with the first save, not in the start bundle.
+const loadCopier = loadOnce(() => import('../../platform/picture_copier.web'));
+
 const toSave = new Set<string>();
 let saveScheduled = false;
 
@@ -188,7 +192,8 @@ async function saveAll(urls: readonly string[]): Promise<void> {
     return path === null ? [] : [{ url, path }];
   });
   if (files.length === 0) return;
-  const unsaved = (await copyPicturesInWorker(fs.databaseName, files)) ?? (await saveOnPage(fs, files));
+  const copier = await loadCopier().catch(() => null);
+  const unsaved = (await copier?.copyPicturesInWorker(fs.databaseName, files)) ?? (await saveOnPage(fs, files));
   for (const url of unsaved) markUnsaved(url);
 }
 
