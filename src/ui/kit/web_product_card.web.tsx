@@ -339,6 +339,8 @@ function themeVars(colors: ThemeColors): CSSProperties {
       '--pc-add-fill': css(withOpacity(colors.primary, 0.9)),
       '--pc-on-primary': css(colors.onPrimary),
       '--pc-heart-fill': css(dark ? colors.surface : 0xffffffff),
+      '--pc-heart-press': css(withOpacity(colors.textPrimary, 0.14)),
+      '--pc-add-press': css(withOpacity(colors.onPrimary, 0.24)),
       '--pc-border': css(colors.border),
       '--pc-favorite': css(colors.favorite),
       '--pc-sale': css(colors.saleFill),
@@ -353,7 +355,9 @@ function themeVars(colors: ThemeColors): CSSProperties {
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 // Sizes as in the card of the platforms. The card is a layout and paint boundary: a new card lays out and
-// paints without touching its neighbours.
+// paints without touching its neighbours. A pressed button shades its disc with an inset shadow, a change
+// of paint alone: an opacity below 1 would make the disc a layer of its own for the press, which lays out
+// and re-layers the page within the tap.
 const sheet = `
 .pc-cellbox{display:flex;flex-direction:column;flex-shrink:0;position:relative;}
 .pc-row{display:flex;flex-direction:row;gap:${PRODUCT_GRID_COLUMN_GAP}px;height:${PRODUCT_CELL_HEIGHT}px;flex-shrink:0;}
@@ -388,12 +392,13 @@ border-radius:50%;background:transparent;cursor:pointer;font:inherit;color:inher
 user-select:none;-webkit-touch-callout:none;}
 .pc-disc{display:flex;align-items:center;justify-content:center;border-radius:50%;flex-shrink:0;}
 .pc-disc svg{display:block;}
-.pc-round:active .pc-disc{opacity:.7;}
 .pc-add{inset-inline-start:14px;bottom:12px;}
 .pc-add .pc-disc{background:var(--pc-add-fill);fill:var(--pc-on-primary);}
+.pc-add:active .pc-disc{box-shadow:inset 0 0 0 ${MIN_TARGET}px var(--pc-add-press);}
 .pc-heart{top:6px;inset-inline-end:6px;}
 .pc-heart .pc-disc{background:var(--pc-heart-fill);border:1px solid var(--pc-border);fill:var(--pc-muted);}
 .pc-heart.pc-on .pc-disc{fill:var(--pc-favorite);}
+.pc-heart:active .pc-disc{box-shadow:inset 0 0 0 ${MIN_TARGET}px var(--pc-heart-press);}
 .pc-badge{position:absolute;top:12px;inset-inline-start:12px;pointer-events:none;border-radius:999px;padding:3px 9px;
 background:var(--pc-sale);color:#ffffff;font-size:11px;font-weight:800;letter-spacing:.3px;white-space:pre-wrap;}
 .pc-tip{position:absolute;align-self:center;padding:6px 10px;border-radius:8px;max-width:220px;pointer-events:none;
