@@ -82,15 +82,24 @@ describe('copying pictures in a worker', () => {
     expect(stored.map((record) => record !== null)).toEqual([true, false, false, false, true]);
   });
 
-  it('creates no database: where the page has not made it, nothing is saved', async () => {
+  it('creates no database: where the page has not made it, the copy is left to the page', async () => {
     const { copyPicturesInWorker } = freshCopier(InProcessWorker);
     answers.set('https://cdn.example/a.png', { status: 200, bytes: png });
-    const failed = await copyPicturesInWorker('not-made', [
-      { url: 'https://cdn.example/a.png', path: '/tmp/images/a' },
-    ]);
-    expect(failed).toEqual(['https://cdn.example/a.png']);
+    const file = { url: 'https://cdn.example/a.png', path: '/tmp/images/a' };
+    expect(await copyPicturesInWorker('not-made', [file])).toBeNull();
     expect((await indexedDB.databases()).map((db) => db.name)).not.toContain('not-made');
+    // The worker is given up: the next copy goes to the page without asking it.
+    fetched.length = 0;
+    expect(await copyPicturesInWorker(DATABASE, [file])).toBeNull();
+    expect(fetched).toEqual([]);
   });
+
+  class WorkerWithoutStorage extends InProcessWorker {
+    constructor() {
+      super();
+      this.scope.indexedDB = undefined;
+    }
+  }
 
   class RefusedWorker {
     static made = 0;
@@ -112,9 +121,11 @@ describe('copying pictures in a worker', () => {
       },
     ],
     ['the worker fails to start after the copy was asked', RefusedWorker],
+    ['the worker has no IndexedDB', WorkerWithoutStorage],
   ])('answers null when %s, so that the page copies instead', async (_name, worker) => {
     const { copyPicturesInWorker } = freshCopier(worker);
     const file = { url: 'https://cdn.example/a.png', path: '/tmp/images/a' };
+    answers.set(file.url, { status: 200, bytes: png });
     expect(await copyPicturesInWorker(DATABASE, [file])).toBeNull();
     const made = RefusedWorker.made;
     expect(await copyPicturesInWorker(DATABASE, [file])).toBeNull();

@@ -13,10 +13,12 @@ const COPY_TIMEOUT_MS = 20_000;
 /**
  * The worker's script, plain JavaScript that no build step rewrites. It writes only into a database and
  * object store that already exist (the page creates them), each batch in one relaxed transaction, and
- * answers `{ id, failed }` with the paths it did not save.
+ * answers `{ id, failed }` with the paths it did not save, or `failed: null` when it cannot reach the
+ * database at all (no IndexedDB in workers, no such database or store).
  */
 export const PICTURE_COPIER_SOURCE = `
 const STORE = 'files';
+class Unreachable extends Error {}
 self.onmessage = (event) => {
   const { id, database, files } = event.data;
   copy(database, files).then(
@@ -40,7 +42,8 @@ async function copy(database, files) {
   if (good.length > 0) {
     try {
       await put(database, good);
-    } catch {
+    } catch (error) {
+      if (error instanceof Unreachable) return null;
       for (const file of good) failed.push(file.path);
     }
   }
@@ -60,12 +63,23 @@ async function download(url) {
 }
 function put(database, files) {
   return new Promise((resolve, reject) => {
-    const request = self.indexedDB.open(database);
+    let request;
+    try {
+      request = self.indexedDB.open(database);
+    } catch {
+      reject(new Unreachable());
+      return;
+    }
     // A database that does not exist is not created here.
     request.onupgradeneeded = () => request.transaction.abort();
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(new Unreachable());
     request.onsuccess = () => {
       const db = request.result;
+      if (!db.objectStoreNames.contains(STORE)) {
+        db.close();
+        reject(new Unreachable());
+        return;
+      }
       db.onversionchange = () => db.close();
       const done = (error) => {
         db.close();
@@ -99,18 +113,16 @@ function startWorker(): Worker | null {
   if (typeof Worker !== 'function' || typeof URL.createObjectURL !== 'function') return null;
   try {
     const started = new Worker(URL.createObjectURL(new Blob([PICTURE_COPIER_SOURCE], { type: 'text/javascript' })));
-    started.onmessage = (event: MessageEvent<{ id: number; failed: string[] }>) => {
-      const settle = waiting.get(event.data.id);
-      waiting.delete(event.data.id);
-      settle?.(event.data.failed);
+    started.onmessage = (event: MessageEvent<{ id: number; failed: string[] | null }>) => {
+      const { id, failed } = event.data;
+      const settle = waiting.get(id);
+      waiting.delete(id);
+      settle?.(failed);
+      // A worker that cannot reach the database leaves the copies to the page from now on.
+      if (failed === null) stopWorker(started);
     };
     // A worker the page may not start (a content security policy) reports it here: the page copies instead.
-    started.onerror = () => {
-      worker = null;
-      started.terminate();
-      for (const settle of waiting.values()) settle(null);
-      waiting.clear();
-    };
+    started.onerror = () => stopWorker(started);
     worker = started;
   } catch {
     worker = null;
@@ -118,9 +130,18 @@ function startWorker(): Worker | null {
   return worker;
 }
 
+/** Ends `stopped` for this session; the copies it still owed fall to the page. */
+function stopWorker(stopped: Worker): void {
+  if (worker === stopped) worker = null;
+  stopped.terminate();
+  for (const settle of waiting.values()) settle(null);
+  waiting.clear();
+}
+
 /**
  * Copies `files` into the object store "files" of `database` from the HTTP cache, off the main thread.
- * Resolves with the addresses not saved, or null where no worker runs (the caller copies on the page).
+ * Resolves with the addresses not saved, or null where no worker runs or it cannot reach the database
+ * (the caller copies on the page).
  */
 export function copyPicturesInWorker(
   database: string,
