@@ -102,7 +102,10 @@ function put(database, files) {
 }
 `;
 
-/** undefined: not started yet; null: no worker here (none offered, refused by the page's policy, broken). */
+/**
+ * undefined: not started yet; null: no worker here (none offered, refused by the page's policy, broken, or
+ * unable to reach the database).
+ */
 let worker: Worker | null | undefined;
 const waiting = new Map<number, (failed: readonly string[] | null) => void>();
 let lastId = 0;
@@ -125,7 +128,7 @@ function startWorker(): Worker | null {
     started.onerror = () => stopWorker(started);
     worker = started;
   } catch {
-    worker = null;
+    // Refused at once: `worker` stays null.
   }
   return worker;
 }
