@@ -36,10 +36,16 @@ const images = () => Array.from(document.querySelectorAll('img'));
 const image = (testID = 'pic-image') => screen.getByTestId(testID) as HTMLImageElement;
 const fire = (img: HTMLImageElement, type: 'load' | 'error') => act(() => void img.dispatchEvent(new Event(type)));
 const fading = (img: HTMLImageElement) => !img.classList.contains('np-on');
+// jsdom has no Web Animations: the fades the pictures asked for.
+const animate = jest.fn();
+const fadedIn = (img: HTMLImageElement) =>
+  animate.mock.contexts.includes(img) &&
+  animate.mock.calls.some(([frames, timing]) => frames[0].opacity === 0 && timing.duration === PICTURE_FADE_MS);
 const settle = () => act(async () => {});
 
 beforeAll(() => {
   Object.defineProperty(globalThis, 'IntersectionObserver', { value: FakeIntersectionObserver, configurable: true });
+  Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
 });
 
 beforeEach(() => {
@@ -72,6 +78,7 @@ describe('NetworkPicture on the web', () => {
 
     fire(img, 'load');
     expect(img.className).toBe('np-img np-on');
+    expect(fadedIn(img)).toBe(true);
     expect(mocked.pictureLoaded).toHaveBeenCalledWith(sized(url, 540));
     expect(mocked.retainPicture).toHaveBeenCalledWith(sized(url, 540));
   });
@@ -81,7 +88,9 @@ describe('NetworkPicture on the web', () => {
     mocked.knownPictureUri.mockImplementation((address) => (address === sized(known, 540) ? 'blob:known' : undefined));
     render(<NetworkPicture url={known} width={180} testID="pic" />);
     expect(image().getAttribute('src')).toBe('blob:known');
-    expect(image().className).toBe('np-img np-on np-instant');
+    expect(image().className).toBe('np-img np-on');
+    fire(image(), 'load');
+    expect(fadedIn(image())).toBe(false);
     expect(mocked.loadPictureUri).not.toHaveBeenCalled();
     cleanup();
 
@@ -94,7 +103,8 @@ describe('NetworkPicture on the web', () => {
     render(<NetworkPicture url={uniqueUrl()} width={180} testID="pic" />);
     await settle();
     fire(image(), 'load');
-    expect(image().className).toBe('np-img np-on np-instant');
+    expect(image().className).toBe('np-img np-on');
+    expect(fadedIn(image())).toBe(false);
   });
 
   it('follows whether its box is in view only while a picture is on its way', async () => {

@@ -189,7 +189,7 @@ class PictureLayers {
     img.alt = '';
     img.draggable = false;
     img.decoding = 'async';
-    img.className = instant ? 'np-img np-on np-instant' : 'np-img';
+    img.className = instant ? 'np-img np-on' : 'np-img';
     img.style.objectFit = this.wanted.fit;
     img.onload = () => this.loaded(layer, instant);
     img.onerror = () => this.broken(layer);
@@ -205,13 +205,15 @@ class PictureLayers {
     if (layer.url === this.wanted.url) pictureLoaded(layer.url);
     const seen = inView.get(this.host) !== false;
     this.watch();
+    layer.img.classList.add('np-on');
     // Out of view nobody sees a fade; skipping it spares the frames it would draw.
     if (instant || !seen) {
-      layer.img.classList.add('np-on', 'np-instant');
       this.dropBelow(layer);
       return;
     }
-    layer.img.classList.add('np-on');
+    // An animation of the element rather than a CSS transition: it runs on the compositor alike, without the
+    // transition events that every fade would send through the page's root listeners.
+    layer.img.animate?.(FADE_IN, FADE_TIMING);
     clearTimeout(this.fadeTimer);
     this.fadeTimer = setTimeout(() => this.dropBelow(layer), PICTURE_FADE_MS);
   }
@@ -308,12 +310,14 @@ function viewport(): IntersectionObserver | null {
   return observer;
 }
 
-// Touches and long presses belong to the element around the picture; the fade runs on the compositor.
+// Touches and long presses belong to the element around the picture.
 const sheet = `
-.np-img{position:absolute;inset:0;width:100%;height:100%;pointer-events:none;user-select:none;-webkit-user-select:none;opacity:0;transition:opacity ${PICTURE_FADE_MS}ms}
+.np-img{position:absolute;inset:0;width:100%;height:100%;pointer-events:none;user-select:none;-webkit-user-select:none;opacity:0}
 .np-img.np-on{opacity:1}
-.np-img.np-instant{transition:none}
 `;
+
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const FADE_TIMING: KeyframeAnimationOptions = { duration: PICTURE_FADE_MS, easing: 'ease' };
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
