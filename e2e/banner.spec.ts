@@ -16,8 +16,24 @@ async function slideShown(page: Page, carousel: Locator): Promise<string | null>
   );
 }
 
+/** The counter's number drawn in its window, and what of it is read aloud. */
+function counterShown(page: Page): Promise<string> {
+  return page.getByTestId('banner-counter').evaluate((counter) => {
+    const window = counter.firstElementChild!.getBoundingClientRect();
+    const lines = Array.from(counter.firstElementChild!.firstElementChild!.children);
+    const drawn = lines.filter((line) => {
+      const box = line.getBoundingClientRect();
+      return box.top + box.height / 2 > window.top && box.top + box.height / 2 < window.bottom;
+    });
+    const read = lines.filter((line) => line.getAttribute('aria-hidden') !== 'true');
+    return `drawn ${drawn.map((line) => line.textContent).join()}, read ${read.map((line) => line.textContent).join()}`;
+  });
+}
+
+const counterReads = (page1Based: number) => `drawn ${page1Based} / 3, read ${page1Based} / 3`;
+
 async function expectShown(page: Page, carousel: Locator, page1Based: number): Promise<void> {
-  await expect(page.getByTestId('banner-counter')).toHaveText(`${page1Based} / 3`, stepWait);
+  await expect.poll(() => counterShown(page), stepWait).toBe(counterReads(page1Based));
   const label = text('home.openBanner', { title: titles[page1Based - 1]! });
   await expect.poll(() => slideShown(page, carousel)).toBe(label);
 }
@@ -56,7 +72,7 @@ test.describe('banner carousel', () => {
     await expectShown(page, carousel, 2);
     await page.getByTestId('route-top').getByTestId('store-footer').scrollIntoViewIfNeeded();
     await page.waitForTimeout(11_000);
-    await expect(page.getByTestId('banner-counter')).toHaveText('2 / 3');
+    expect(await counterShown(page)).toBe(counterReads(2));
     await carousel.scrollIntoViewIfNeeded();
     await expectShown(page, carousel, 3);
   });

@@ -64,18 +64,23 @@ const web = Platform.OS === 'web';
 /**
  * The browser's way of stepping. The scroll offset stays where the shopper left it, and one Web Animation
  * on the whole strip of slides runs every step to come, each page held and then glided to the next, for
- * as long as the carousel advances. The compositor runs it alone: a step costs the main thread no scroll
- * event, no layout and no layer made or dropped, only the counter's text. The first touch, wheel, key or focus (or a
- * tick while the carousel is not shown) stops it and turns the page shown into a scroll offset, so that
- * swiping goes on from there.
+ * as long as the carousel advances; a second one moves the counter's column of texts in step. The
+ * compositor runs both alone: a step costs the main thread no scroll event, no layout, no paint and no
+ * layer made or dropped. The first touch, wheel, key or focus (or a tick while the carousel is not shown)
+ * stops them and turns the page shown into a scroll offset, so that swiping goes on from there.
  */
 class WebTrack {
-  private running: { animation: Animation; from: number; pages: number } | null = null;
+  private running: { animations: Animation[]; from: number; pages: number } | null = null;
 
   constructor(
     private readonly node: HTMLElement,
     private readonly strip: HTMLElement,
+    private readonly counter: HTMLElement | null,
   ) {}
+
+  get stepping(): boolean {
+    return this.running !== null;
+  }
 
   /**
    * A tick: glide to `page`. The running animation already does when it is in step with the ticks;
@@ -84,8 +89,9 @@ class WebTrack {
   advance(page: number, pages: number, width: number): void {
     const run = this.running;
     if (run && run.pages === pages) {
-      const steps = Math.round(Number(run.animation.currentTime ?? 0) / autoAdvanceMs);
-      const drift = Math.abs(Number(run.animation.currentTime ?? 0) - steps * autoAdvanceMs);
+      const time = Number(run.animations[0]?.currentTime ?? 0);
+      const steps = Math.round(time / autoAdvanceMs);
+      const drift = Math.abs(time - steps * autoAdvanceMs);
       if ((run.from + steps + 1) % pages === page && drift < STEP_MS / 2) return;
     }
     const from = (page - 1 + pages) % pages;
@@ -94,22 +100,29 @@ class WebTrack {
     const shift = (shown: number) => `translateX(${(atOffset - shown) * width}px)`;
     const period = pages * autoAdvanceMs;
     const frames: Keyframe[] = [];
+    // The counter turns to the next number as each glide starts, as the ticks would write it.
+    const counterFrames: Keyframe[] = [];
     for (let i = 0; i < pages; i += 1) {
       const start = (i * autoAdvanceMs) / period;
       frames.push({ offset: start, transform: shift((from + i) % pages), easing: STEP_EASING });
       frames.push({ offset: start + STEP_MS / period, transform: shift((from + i + 1) % pages) });
+      counterFrames.push({ offset: start, transform: counterShift((from + i + 1) % pages), easing: 'step-end' });
     }
     frames.push({ offset: 1, transform: shift(from) });
+    counterFrames.push({ offset: 1, transform: counterShift((from + 1) % pages) });
     // Snap points move with the slides: unsnapped, the scroller would follow them back page by page.
     this.node.style.scrollSnapType = 'none';
-    const animation = this.strip.animate(frames, { duration: period, iterations: Infinity });
-    this.running = { animation, from, pages };
+    const timing = { duration: period, iterations: Infinity };
+    const animations = [this.strip.animate(frames, timing)];
+    if (this.counter) animations.push(this.counter.animate(counterFrames, timing));
+    this.running = { animations, from, pages };
   }
 
   /** Stops stepping and leaves `page` shown as a plain scroll offset. */
   stop(page: number, width: number): void {
     if (!this.running) return;
-    this.running.animation.cancel();
+    if (this.counter) this.counter.style.transform = counterShift(page);
+    for (const animation of this.running.animations) animation.cancel();
     this.running = null;
     if (width > 0) this.node.scrollLeft = page * width;
     this.node.style.scrollSnapType = '';
@@ -122,6 +135,8 @@ class WebTrack {
     return element ? Array.prototype.indexOf.call(this.strip.children, element) : -1;
   }
 }
+
+const counterElement = (lines: RefObject<View | null>) => lines.current as unknown as HTMLElement | null;
 
 /** Whether `box` is in the viewport, kept up to date in a ref (the web only; elsewhere always true). */
 function useInView(box: RefObject<View | null>): RefObject<boolean> {
@@ -156,31 +171,54 @@ class PageCount {
   read = () => this.page;
 }
 
-function BannerCounter({ count, pages }: { count: PageCount; pages: number }) {
+function BannerCounter({
+  count,
+  pages,
+  lines,
+}: {
+  count: PageCount;
+  pages: number;
+  /** The browser's column of numbers, moved by the carousel (see `showCount`). */
+  lines: RefObject<View | null>;
+}) {
   const { rightToLeft } = useLocale();
-  const label = useRef<Text>(null);
-  // In the browser a step writes the text straight into its element: no render for a tick while idle.
+  // In the browser the carousel moves the column itself: no render for a tick while idle.
   const page = useSyncExternalStore(web ? noSubscription : count.subscribe, count.read, count.read);
-  useEffect(() => {
-    const element = label.current as unknown as HTMLElement | null;
-    if (!web || !element) return;
-    return count.subscribe(() => {
-      element.textContent = counterText(count.read(), pages);
-    });
-  }, [count, pages]);
   return (
     <View
       pointerEvents="none"
       style={[styles.counter, rightToLeft ? { left: 10 } : { right: 10 }]}
       testID="banner-counter"
     >
-      <Text ref={label} style={styles.counterText}>
-        {counterText(page, pages)}
-      </Text>
+      {web ? (
+        // Every number, one line each, in a window one line high; only the number shown is read aloud.
+        <View style={styles.counterWindow}>
+          <View ref={lines} style={{ transform: counterShift(page) }}>
+            {Array.from({ length: pages }, (_, i) => (
+              <Text key={i} aria-hidden={i !== page} style={[styles.counterText, styles.counterLine]}>
+                {counterText(i, pages)}
+              </Text>
+            ))}
+          </View>
+        </View>
+      ) : (
+        <Text style={styles.counterText}>{counterText(page, pages)}</Text>
+      )}
     </View>
   );
 }
 
+/**
+ * The browser's counter: the number of `page` read aloud, and drawn by placing the column, unless the
+ * carousel is stepping, when its animation places it.
+ */
+function showCount(column: HTMLElement, page: number, stepping: boolean): void {
+  Array.from(column.children).forEach((line, i) => line.setAttribute('aria-hidden', String(i !== page)));
+  if (!stepping) column.style.transform = counterShift(page);
+}
+
+const COUNTER_LINE = 12;
+const counterShift = (page: number) => `translateY(${-page * COUNTER_LINE}px)`;
 const noSubscription = () => () => {};
 const counterText = (page: number, pages: number) => `${page + 1} / ${pages}`;
 
@@ -198,6 +236,7 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
   const list = useRef<ScrollView>(null);
   const box = useRef<View>(null);
   const track = useRef<WebTrack | null>(null);
+  const counterLines = useRef<View>(null);
   const state = useRef({ count: banners.length, width: 0, autoTarget: null as number | null });
   const isTop = useIsTopRoute();
   const attached = useRef(isTop);
@@ -235,12 +274,21 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
     return () => clearInterval(timer);
   }, [advances, count, inView]);
 
+  // The browser's counter follows the page; while the carousel steps, only what is read aloud changes.
+  useEffect(() => {
+    const column = web ? counterElement(counterLines) : null;
+    if (!column) return;
+    const show = () => showCount(column, count.page, track.current?.stepping ?? false);
+    show();
+    return count.subscribe(show);
+  }, [count, banners.length]);
+
   // The browser's strip, and what turns its transform back into a scroll offset.
   useEffect(() => {
     const node = web && width > 0 ? (list.current?.getScrollableNode() as HTMLElement | null) : null;
     const strip = node?.firstElementChild;
     if (!node || !(strip instanceof HTMLElement) || typeof strip.animate !== 'function') return;
-    const current = new WebTrack(node, strip);
+    const current = new WebTrack(node, strip, counterElement(counterLines));
     track.current = current;
     const shared = state.current;
     const settle = () => current.stop(count.page, shared.width);
@@ -302,7 +350,7 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
           ))}
         </ScrollView>
       ) : null}
-      {banners.length > 1 ? <BannerCounter count={count} pages={banners.length} /> : null}
+      {banners.length > 1 ? <BannerCounter count={count} pages={banners.length} lines={counterLines} /> : null}
     </View>
   );
 }
@@ -402,6 +450,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   counterText: { color: '#ffffff', fontSize: 11, fontWeight: '700', writingDirection: 'ltr' },
+  counterWindow: { height: COUNTER_LINE, overflow: 'hidden' },
+  counterLine: { lineHeight: COUNTER_LINE, textAlign: 'center' },
   texts: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', alignItems: 'flex-start' },
   eyebrow: { fontSize: 10, fontWeight: '600', letterSpacing: 2.6 },
   headline: { fontSize: 22, fontWeight: '500', lineHeight: 22 * 1.15 },
