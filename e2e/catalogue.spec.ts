@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, swipe, test } from './fixtures';
 import { text } from './strings';
 
 test.describe('browsing the catalogue', () => {
@@ -71,6 +71,47 @@ test.describe('browsing the catalogue', () => {
     await expect(page.getByText(text('wishlist.empty'))).toBeVisible();
     await expect(wishlistTab).not.toContainText('1');
     await expect(wishlistTab).toHaveAttribute('aria-label', text('nav.wishlist'));
+  });
+});
+
+test.describe('touching a card', () => {
+  test('a tap on the heart or the quick add acts once, and a swipe that starts on them only scrolls', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const heart = page.locator('[data-testid^="wishlist-"]').first();
+    const id = (await heart.getAttribute('data-testid'))!.replace('wishlist-', '');
+    const tapCentre = async (target: typeof heart) => {
+      const box = (await target.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await tapCentre(heart);
+    await expect(page.getByTestId(`wishlist-${id}`).first()).toHaveAttribute('aria-label', text('wishlist.remove'));
+    await expect(page.getByTestId('tab-wishlist')).toHaveAttribute(
+      'aria-label',
+      text('nav.withCount', { label: text('nav.wishlist'), count: 1 }),
+    );
+    await tapCentre(page.getByTestId(`quick-add-${id}`).first());
+    const cartTab = page.getByTestId('tab-cart');
+    await expect(cartTab).toHaveAttribute('aria-label', text('nav.withCount', { label: text('nav.cart'), count: 1 }));
+
+    // A vertical swipe from the heart scrolls the home and leaves the heart as it was.
+    const box = (await heart.boundingBox())!;
+    // How far the page around the heart has scrolled.
+    const scrolled = () =>
+      heart.evaluate((element) => {
+        let node = element.parentElement;
+        while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')) {
+          node = node.parentElement;
+        }
+        return node?.scrollTop ?? -1;
+      });
+    const before = await scrolled();
+    await swipe(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: 0, y: -300 });
+    await expect.poll(scrolled).toBeGreaterThan(before + 50);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId(`wishlist-${id}`).first()).toHaveAttribute('aria-label', text('wishlist.remove'));
+    await expect(cartTab).toHaveAttribute('aria-label', text('nav.withCount', { label: text('nav.cart'), count: 1 }));
   });
 });
 

@@ -89,3 +89,26 @@ export async function waitForSavedCatalogue(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * A finger dragged from `from` by `by` in steps of a frame, as the browser's own touch events. (The
+ * synthetic scroll gesture of DevTools with a touch source scrolls nothing in headless Chromium.)
+ */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+  steps = 20,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => [
+    { x: Math.round(from.x + (by.x * i) / steps), y: Math.round(from.y + (by.y * i) / steps) },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

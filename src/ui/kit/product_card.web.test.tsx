@@ -37,6 +37,20 @@ function product(
   });
 }
 
+// jsdom has no pointer events: one with the fields the card reads.
+class TestPointerEvent extends MouseEvent {
+  readonly pointerType: string;
+  constructor(type: string, init: PointerEventInit = {}) {
+    super(type, init);
+    this.pointerType = init.pointerType ?? '';
+  }
+}
+beforeAll(() => {
+  if (typeof window.PointerEvent === 'undefined') {
+    Object.defineProperty(window, 'PointerEvent', { value: TestPointerEvent, configurable: true });
+  }
+});
+
 function setup(ui: ReactElement, rightToLeft = false) {
   const store = new KitStore();
   const shell = { openProduct: jest.fn() };
@@ -142,6 +156,28 @@ describe('product card on the web', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    // A tap acts as the finger lifts and keeps the browser from clicking after it.
+    ['a tap', [0, 0], false, 1, true],
+    ['a touch that moved away', [30, 0], false, 0, false],
+    ['a touch the browser scrolled with', [0, 0], true, 0, false],
+  ] as const)('quick add on %s', (_, [dx, dy], scrolled, added, prevented) => {
+    const { store } = setup(<ProductCard product={product('a')} />);
+    const add = screen.getByTestId('quick-add-a');
+    fireEvent.pointerDown(add, { pointerType: 'touch', clientX: 100, clientY: 200 });
+    if (scrolled) fireEvent.pointerCancel(add, { pointerType: 'touch' });
+    else fireEvent.pointerUp(add, { pointerType: 'touch' });
+    const notPrevented = fireEvent.touchEnd(add, {
+      cancelable: true,
+      changedTouches: [{ clientX: 100 + dx, clientY: 200 + dy }],
+    });
+    expect(store.cart.cartLines).toHaveLength(added);
+    expect(!notPrevented).toBe(prevented);
+    // A click still presses: a mouse, a key or assistive technology.
+    fireEvent.click(add);
+    expect(store.cart.cartLines[0]?.quantity).toBe(added + 1);
   });
 
   it('each heart follows its own product, and a wishlist change renders only that card', () => {

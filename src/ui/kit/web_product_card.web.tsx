@@ -30,6 +30,8 @@ import { PRODUCT_CELL_HEIGHT, PRODUCT_GRID_COLUMN_GAP, PRODUCT_GRID_ROW_GAP } fr
 const MIN_TARGET = 44;
 const LONG_PRESS_MS = 500;
 const TOOLTIP_MS = 1500;
+/** How far a touch may move and still be a tap. */
+const TAP_SLOP = 10;
 
 export interface WebProductCardProps {
   product: Product;
@@ -200,6 +202,8 @@ function RoundButton({
 }) {
   const [tipShown, setTipShown] = useState(false);
   const longPress = useRef<{ timer?: ReturnType<typeof setTimeout>; fired: boolean }>({ fired: false });
+  // Where a touch came down on the button, until it lifts or the browser takes it for a scroll.
+  const touchedAt = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => {
     if (!tipShown) return;
     const timer = setTimeout(() => setTipShown(false), TOOLTIP_MS);
@@ -207,6 +211,13 @@ function RoundButton({
   }, [tipShown]);
   useEffect(() => () => clearTimeout(longPress.current.timer), []);
   const cancel = () => clearTimeout(longPress.current.timer);
+  const activate = () => {
+    if (longPress.current.fired) {
+      longPress.current.fired = false;
+      return;
+    }
+    onPress();
+  };
   const slop = Math.max(0, (MIN_TARGET - diameter) / 2);
   const target = diameter + 2 * slop;
   return (
@@ -215,7 +226,8 @@ function RoundButton({
       aria-label={tooltip}
       className={`pc-round ${className}`}
       style={{ width: target, height: target, margin: -slop }}
-      onPointerDown={() => {
+      onPointerDown={(event) => {
+        touchedAt.current = event.pointerType === 'touch' ? { x: event.clientX, y: event.clientY } : null;
         longPress.current.fired = false;
         cancel();
         longPress.current.timer = setTimeout(() => {
@@ -225,15 +237,24 @@ function RoundButton({
       }}
       onPointerUp={cancel}
       onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(event) => event.preventDefault()}
-      onClick={() => {
-        if (longPress.current.fired) {
-          longPress.current.fired = false;
-          return;
-        }
-        onPress();
+      onPointerCancel={() => {
+        touchedAt.current = null;
+        cancel();
       }}
+      // A tap acts as the finger lifts: the browser's emulated mouse events and click, and the frame it
+      // draws before them, would come after. A touch that moved away, or that the browser scrolls with,
+      // is left to the browser, which does not click then.
+      onTouchEnd={(event) => {
+        const start = touchedAt.current;
+        touchedAt.current = null;
+        const touch = event.changedTouches[0];
+        if (!start || !touch || !event.cancelable) return;
+        if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP) return;
+        event.preventDefault();
+        activate();
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={activate}
       data-testid={testID}
     >
       <span className="pc-disc" style={{ width: diameter, height: diameter }}>
