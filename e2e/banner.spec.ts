@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, swipe, test } from './fixtures';
 import { text } from './strings';
 
 // The configured banners, in order.
@@ -32,10 +32,10 @@ function counterShown(page: Page): Promise<string> {
 
 const counterReads = (page1Based: number) => `drawn ${page1Based} / 3, read ${page1Based} / 3`;
 
-async function expectShown(page: Page, carousel: Locator, page1Based: number): Promise<void> {
-  await expect.poll(() => counterShown(page), stepWait).toBe(counterReads(page1Based));
+async function expectShown(page: Page, carousel: Locator, page1Based: number, wait = stepWait): Promise<void> {
+  await expect.poll(() => counterShown(page), wait).toBe(counterReads(page1Based));
   const label = text('home.openBanner', { title: titles[page1Based - 1]! });
-  await expect.poll(() => slideShown(page, carousel)).toBe(label);
+  await expect.poll(() => slideShown(page, carousel), wait).toBe(label);
 }
 
 test.describe('banner carousel', () => {
@@ -53,16 +53,9 @@ test.describe('banner carousel', () => {
     const carousel = page.getByTestId('banner-carousel');
     await expectShown(page, carousel, 2);
     const box = (await carousel.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
-      xDistance: -Math.round(box.width * 0.7),
-      yDistance: 0,
-      gestureSourceType: 'touch',
-      speed: 1200,
-    });
-    await expectShown(page, carousel, 3);
+    await swipe(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, { x: -box.width * 0.7, y: 0 });
+    // Sooner than the next automatic step would come.
+    await expectShown(page, carousel, 3, { timeout: 2_500 });
     await expectShown(page, carousel, 1);
   });
 
