@@ -151,6 +151,7 @@ async function scrollList(page, cdp) {
       (el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
     );
     scroller.scrollTop = 0;
+    window.__scroller = scroller;
   });
   await sleep(1500);
   await page.evaluate(() => {
@@ -168,19 +169,23 @@ async function scrollList(page, cdp) {
   });
   const busyBefore = await mainThreadMs(cdp);
   const started = Date.now();
-  const speed = 1200;
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 600,
-    yDistance: -Math.round((speed * scrollMs) / 1000),
-    speed,
-    gestureSourceType: 'touch',
-  });
+  // Drags of the finger up the screen at about 1,200 px/s, one after another, each let go to glide on: the
+  // browser's own touch events (DevTools' synthetic touch scroll gesture scrolls nothing in headless Chromium).
+  const step = 20;
+  while (Date.now() - started < scrollMs) {
+    const at = (i) => [{ x: 195, y: 700 - i * step }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= 25; i += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await sleep(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
   const wallMs = Date.now() - started;
   const busyMs = (await mainThreadMs(cdp)) - busyBefore;
-  const { frames, longTasks } = await page.evaluate(() => {
+  const { frames, longTasks, scrolledPx } = await page.evaluate(() => {
     window.__framesStop = true;
-    return { frames: window.__frames, longTasks: window.__longTasksAtScroll };
+    return { frames: window.__frames, longTasks: window.__longTasksAtScroll, scrolledPx: window.__scroller.scrollTop };
   });
   const spanMs = frames[frames.length - 1] - frames[0];
   const expected = Math.max(1, Math.round(spanMs / (1000 / 60)));
@@ -188,6 +193,7 @@ async function scrollList(page, cdp) {
   for (let i = 1; i < frames.length; i += 1) if (frames[i] - frames[i - 1] > 1.5 * (1000 / 60)) late += 1;
   return {
     ms: wallMs,
+    scrolledPx: Math.round(scrolledPx),
     framesDrawn: frames.length,
     framesExpected: expected,
     droppedPercent: round(Math.max(0, 1 - frames.length / expected) * 100),

@@ -75,7 +75,7 @@ const suites = [
           s.droppedPercent,
           null,
           '%',
-          `≤ 5 % (${s.framesDrawn}/${s.framesExpected} drawn, ${s.lateFrames} late)`,
+          `≤ 5 % (${s.framesDrawn}/${s.framesExpected} drawn, ${s.lateFrames} late, ${s.scrolledPx} px)`,
         ),
         row('Scroll: longest task', s.longestTaskMs, null, 'ms', '≤ 50 ms'),
         row('Scroll: main thread busy', s.mainThreadBusyPercent, null, '%', '–'),
