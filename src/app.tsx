@@ -1,6 +1,5 @@
 // The root: the store's scope, the theme in force (animated between light and dark), locale and direction.
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { Component, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { ConfigurationError } from './config/app_config';
@@ -12,6 +11,7 @@ import { GestureRoot } from './ui/kit/gesture_root';
 import { useStoreSelector } from './ui/kit/kit_hooks';
 import { LocaleContext, type AppLocale } from './ui/theme/locale_context';
 import { AppShell } from './ui/shell/app_shell';
+import { StatusBar } from './ui/shell/status_bar';
 import { ThemeColorsContext } from './ui/theme/theme_context';
 
 /** Duration of the animated change between the light and the dark colours. */
