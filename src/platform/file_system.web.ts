@@ -5,7 +5,8 @@ import { MemoryFileSystem } from './memory';
 
 // Files are IndexedDB records keyed by path; a rename is one transaction, so a reader sees either the
 // old or the new content. Directories are implicit.
-const STORE = 'files';
+/** The object store of the files' records (the picture copier's worker writes into it too). */
+export const FILES_STORE = 'files';
 
 /** A file's record: bytes, or a Blob for pictures saved from the browser's own download. */
 type StoredFile = Uint8Array | Blob;
@@ -34,11 +35,11 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   private get(path: string): Promise<StoredFile | undefined> {
-    return transact<StoredFile | undefined>(this.db, STORE, 'readonly', (s) => s.get(path));
+    return transact<StoredFile | undefined>(this.db, FILES_STORE, 'readonly', (s) => s.get(path));
   }
 
   async exists(path: string): Promise<boolean> {
-    const count = await transact<number>(this.db, STORE, 'readonly', (s) => s.count(path));
+    const count = await transact<number>(this.db, FILES_STORE, 'readonly', (s) => s.count(path));
     return count > 0;
   }
 
@@ -46,7 +47,7 @@ export class IndexedDbFileSystem implements FileSystem {
   async deleteDirectory(directory: string): Promise<void> {
     this.changed([], directory);
     const range = IDBKeyRange.bound(`${directory}/`, `${directory}/\uffff`);
-    await transact(this.db, STORE, 'readwrite', (s) => s.delete(range), this.options);
+    await transact(this.db, FILES_STORE, 'readwrite', (s) => s.delete(range), this.options);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -61,7 +62,7 @@ export class IndexedDbFileSystem implements FileSystem {
    */
   async readStored(paths: readonly string[]): Promise<(Blob | Uint8Array | null)[]> {
     const requests: IDBRequest<StoredFile | undefined>[] = [];
-    await transact(this.db, STORE, 'readonly', (s) => {
+    await transact(this.db, FILES_STORE, 'readonly', (s) => {
       for (const path of paths) requests.push(s.get(path));
     });
     return requests.map((request) => request.result ?? null);
@@ -72,7 +73,7 @@ export class IndexedDbFileSystem implements FileSystem {
     this.changed(files.map((file) => file.path));
     await transact(
       this.db,
-      STORE,
+      FILES_STORE,
       'readwrite',
       (s) => {
         for (const { path, blob } of files) s.put(blob, path);
@@ -131,14 +132,14 @@ export class IndexedDbFileSystem implements FileSystem {
 
   async writeBytes(path: string, contents: Uint8Array): Promise<void> {
     this.changed([path]);
-    await transact(this.db, STORE, 'readwrite', (s) => s.put(contents, path), this.options);
+    await transact(this.db, FILES_STORE, 'readwrite', (s) => s.put(contents, path), this.options);
   }
 
   async rename(from: string, to: string): Promise<void> {
     this.changed([from, to]);
     await new Promise<void>((resolve, reject) => {
-      const tx = this.db.transaction(STORE, 'readwrite', this.options);
-      const store = tx.objectStore(STORE);
+      const tx = this.db.transaction(FILES_STORE, 'readwrite', this.options);
+      const store = tx.objectStore(FILES_STORE);
       const read = store.get(from);
       read.onsuccess = () => {
         if (read.result === undefined) {
@@ -156,7 +157,7 @@ export class IndexedDbFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     this.changed([path]);
-    await transact(this.db, STORE, 'readwrite', (s) => s.delete(path), this.options);
+    await transact(this.db, FILES_STORE, 'readwrite', (s) => s.delete(path), this.options);
   }
 
   async createDirectory(): Promise<void> {}
@@ -182,11 +183,11 @@ export function openIndexedDbFileSystem(
 
 async function openOrRecreate(name: string): Promise<IDBDatabase> {
   try {
-    return await openDatabase(name, [STORE]);
+    return await openDatabase(name, [FILES_STORE]);
   } catch (error) {
     if (error instanceof StorageUnavailableError) throw error;
     await deleteDatabase(name);
-    return openDatabase(name, [STORE]);
+    return openDatabase(name, [FILES_STORE]);
   }
 }
 

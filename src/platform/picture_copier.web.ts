@@ -1,6 +1,7 @@
 // Web: copies pictures the page has drawn from the browser's HTTP cache into a files database, in a
 // worker of its own. Each copy is a fetch, a Blob and a database write; on the page they took main-thread
 // time from whatever the shopper was doing (a page of products arriving, a scroll).
+import { FILES_STORE } from './file_system.web';
 
 /** A picture to copy: its address and the path of its record. */
 export interface PictureCopy {
@@ -17,7 +18,7 @@ const COPY_TIMEOUT_MS = 20_000;
  * database at all (no IndexedDB in workers, no such database or store).
  */
 export const PICTURE_COPIER_SOURCE = `
-const STORE = 'files';
+const STORE = '${FILES_STORE}';
 class Unreachable extends Error {}
 self.onmessage = (event) => {
   const { id, database, files } = event.data;
@@ -142,7 +143,7 @@ function stopWorker(stopped: Worker): void {
 }
 
 /**
- * Copies `files` into the object store "files" of `database` from the HTTP cache, off the main thread.
+ * Copies `files` into the files' object store of `database` from the HTTP cache, off the main thread.
  * Resolves with the addresses not saved, or null where no worker runs or it cannot reach the database
  * (the caller copies on the page).
  */
