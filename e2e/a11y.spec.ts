@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { chooseLanguage, expect, openApp, test } from './fixtures';
+import { chooseLanguage, expect, openApp, swipe, test } from './fixtures';
 import { text } from './strings';
 
 const tab = (page: Page, name: string) => page.getByTestId(`tab-${name}`);
@@ -276,6 +276,25 @@ test.describe('refresh and progress on the web', () => {
     await expect(page.getByRole('progressbar', { name: text('common.refresh') })).toBeVisible();
     await expect.poll(() => catalogueRequests(demo)).toBeGreaterThan(before);
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0, { timeout: 20_000 });
+  });
+
+  test('a finger dragged down at the top refreshes, the browser scrolling nothing for it', async ({ page, demo }) => {
+    await openApp(page);
+    await expect(
+      top(page)
+        .getByTestId(/^product-card-open-/)
+        .first(),
+    ).toBeVisible();
+    await page.waitForTimeout(1000);
+    const before = await catalogueRequests(demo);
+    await swipe(page, { x: 200, y: 250 }, { x: 0, y: 320 });
+    await expect.poll(() => catalogueRequests(demo)).toBeGreaterThan(before);
+    expect(
+      await top(page)
+        .getByRole('main')
+        .evaluate((element) => element.scrollTop),
+    ).toBe(0);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
   });
 
   test('a short pull does nothing; the wheel pulled up at the top refreshes', async ({ page, demo }) => {

@@ -22,12 +22,17 @@ export class PullTracker {
 
   constructor(private readonly onChange: (distance: number) => void) {}
 
+  /** True while a touch that began at the top may still become a pull. */
+  get tracking(): boolean {
+    return this.start !== null;
+  }
+
   touchStart(x: number, y: number, atTop: boolean): void {
     this.start = atTop ? { x, y } : null;
     this.pulling = false;
   }
 
-  /** True when the move belongs to the pull (the page should not scroll or bounce for it). */
+  /** True when the move belongs to the pull. */
   touchMove(x: number, y: number, atTop: boolean): boolean {
     if (!this.start) return false;
     const dx = x - this.start.x;
@@ -82,6 +87,10 @@ type Scrollable = { getScrollableNode?: () => unknown } | null;
 /**
  * On the web, listens on the page's scrolling element for pulls and runs `refresh` when one goes far
  * enough. Returns the pull distance for the indicator; elsewhere always 0.
+ *
+ * Every listener is passive, so the browser scrolls without waiting for the page's script on each move;
+ * the scroller's `overscroll-behavior-y: contain` keeps a pull at the top from reaching the browser's own
+ * pull-to-refresh or moving the document.
  */
 export function useWebPull(scrollable: RefObject<Scrollable>, refresh: (() => void) | null): number {
   const [distance, setDistance] = useState(0);
@@ -103,26 +112,29 @@ export function useWebPull(scrollable: RefObject<Scrollable>, refresh: (() => vo
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (touch && tracker.touchMove(touch.clientX, touch.clientY, atTop()) && event.cancelable) event.preventDefault();
+      if (touch && tracker.tracking) tracker.touchMove(touch.clientX, touch.clientY, atTop());
     };
     const onTouchEnd = () => {
       if (tracker.touchEnd()) run.current?.();
     };
     const onWheel = (event: WheelEvent) => {
       if (!tracker.wheel(event.deltaY, atTop())) return;
-      if (event.cancelable) event.preventDefault();
       if (wheelTimer) clearTimeout(wheelTimer);
       wheelTimer = setTimeout(() => {
         wheelTimer = null;
         if (tracker.wheelEnd()) run.current?.();
       }, WHEEL_IDLE_MS);
     };
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
-    node.addEventListener('touchend', onTouchEnd);
-    node.addEventListener('touchcancel', onTouchEnd);
-    node.addEventListener('wheel', onWheel, { passive: false });
+    const passive = { passive: true };
+    const overscroll = node.style.overscrollBehaviorY;
+    node.style.overscrollBehaviorY = 'contain';
+    node.addEventListener('touchstart', onTouchStart, passive);
+    node.addEventListener('touchmove', onTouchMove, passive);
+    node.addEventListener('touchend', onTouchEnd, passive);
+    node.addEventListener('touchcancel', onTouchEnd, passive);
+    node.addEventListener('wheel', onWheel, passive);
     return () => {
+      node.style.overscrollBehaviorY = overscroll;
       if (wheelTimer) clearTimeout(wheelTimer);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
