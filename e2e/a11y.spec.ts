@@ -257,10 +257,8 @@ test.describe('refresh and progress on the web', () => {
       .evaluate((element) =>
         element.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true })),
       );
-  const catalogueRequests = async (demo: { log(): Promise<{ path: string }[]> }) =>
-    (await demo.log()).filter((entry) => entry.path.includes('/graphql')).length;
-
-  test('a touch pull at the top of home shows the indicator and refreshes the catalogue', async ({ page, demo }) => {
+  /** The home with its first cards drawn and its start-up requests done. */
+  async function openSettledHome(page: Page) {
     await openApp(page);
     await expect(
       top(page)
@@ -268,6 +266,12 @@ test.describe('refresh and progress on the web', () => {
         .first(),
     ).toBeVisible();
     await page.waitForTimeout(1000);
+  }
+  const catalogueRequests = async (demo: { log(): Promise<{ path: string }[]> }) =>
+    (await demo.log()).filter((entry) => entry.path.includes('/graphql')).length;
+
+  test('a touch pull at the top of home shows the indicator and refreshes the catalogue', async ({ page, demo }) => {
+    await openSettledHome(page);
     await demo.fault({ path: '/api/', latencyMs: 1500 });
     const before = await catalogueRequests(demo);
     await touchPull(page, 200, 420);
@@ -279,13 +283,7 @@ test.describe('refresh and progress on the web', () => {
   });
 
   test('a finger dragged down at the top refreshes, the browser scrolling nothing for it', async ({ page, demo }) => {
-    await openApp(page);
-    await expect(
-      top(page)
-        .getByTestId(/^product-card-open-/)
-        .first(),
-    ).toBeVisible();
-    await page.waitForTimeout(1000);
+    await openSettledHome(page);
     const before = await catalogueRequests(demo);
     await swipe(page, { x: 200, y: 250 }, { x: 0, y: 320 });
     await expect.poll(() => catalogueRequests(demo)).toBeGreaterThan(before);
@@ -298,13 +296,7 @@ test.describe('refresh and progress on the web', () => {
   });
 
   test('a short pull does nothing; the wheel pulled up at the top refreshes', async ({ page, demo }) => {
-    await openApp(page);
-    await expect(
-      top(page)
-        .getByTestId(/^product-card-open-/)
-        .first(),
-    ).toBeVisible();
-    await page.waitForTimeout(1000);
+    await openSettledHome(page);
     const before = await catalogueRequests(demo);
     await touchPull(page, 200, 260);
     await release(page);
