@@ -112,6 +112,11 @@ class WebTrack {
     counterFrames.push({ offset: 1, transform: counterShift((from + 1) % pages) });
     // Snap points move with the slides: unsnapped, the scroller would follow them back page by page.
     this.node.style.scrollSnapType = 'none';
+    // A style change of their own before each run: Chromium may otherwise start the animations from the
+    // styles it kept under the last run, which hid the slides for good when the home had been covered
+    // (`visibility: hidden` inherited from its route) meanwhile.
+    this.strip.style.willChange = 'transform';
+    if (this.counter) this.counter.style.willChange = 'transform';
     const timing = { duration: period, iterations: Infinity };
     const animations = [this.strip.animate(frames, timing)];
     if (this.counter) animations.push(this.counter.animate(counterFrames, timing));
@@ -124,6 +129,8 @@ class WebTrack {
     if (this.counter) this.counter.style.transform = counterShift(page);
     for (const animation of this.running.animations) animation.cancel();
     this.running = null;
+    this.strip.style.willChange = '';
+    if (this.counter) this.counter.style.willChange = '';
     if (width > 0) this.node.scrollLeft = page * width;
     this.node.style.scrollSnapType = '';
   }
