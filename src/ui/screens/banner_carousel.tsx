@@ -115,8 +115,7 @@ class WebTrack {
     // A style change of their own before each run: Chromium may otherwise start the animations from the
     // styles it kept under the last run, which hid the slides for good when the home had been covered
     // (`visibility: hidden` inherited from its route) meanwhile.
-    this.strip.style.willChange = 'transform';
-    if (this.counter) this.counter.style.willChange = 'transform';
+    this.hint('transform');
     const timing = { duration: period, iterations: Infinity };
     const animations = [this.strip.animate(frames, timing)];
     if (this.counter) animations.push(this.counter.animate(counterFrames, timing));
@@ -129,10 +128,15 @@ class WebTrack {
     if (this.counter) this.counter.style.transform = counterShift(page);
     for (const animation of this.running.animations) animation.cancel();
     this.running = null;
-    this.strip.style.willChange = '';
-    if (this.counter) this.counter.style.willChange = '';
+    this.hint('');
     if (width > 0) this.node.scrollLeft = page * width;
     this.node.style.scrollSnapType = '';
+  }
+
+  /** Sets `will-change` on the animated elements. */
+  private hint(value: string): void {
+    this.strip.style.willChange = value;
+    if (this.counter) this.counter.style.willChange = value;
   }
 
   /** The slide (index in the strip) that holds `target`, or -1. */
