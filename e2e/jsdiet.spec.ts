@@ -21,11 +21,23 @@ test.describe('the start path', () => {
   test('the first screen draws every glyph before the other glyphs and the layers arrive, and without them', async ({
     page,
   }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      const name = later.exec(request.url())?.[1];
-      if (name) asked.push(name);
-    });
+    // The page keeps the order itself: a request event can reach this process after the locator's answer
+    // even when the page asked for the file later (it does at idle once the first screen shows).
+    await page.addInitScript((pattern) => {
+      const later = new RegExp(pattern);
+      const card = '[data-testid^="product-card-open-"]';
+      const order: string[] = [];
+      (window as unknown as { startOrder: string[] }).startOrder = order;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof Element)) continue;
+            const name = later.exec(node.getAttribute('src') ?? node.getAttribute('href') ?? '')?.[1];
+            if (name) order.push(name);
+            else if (!order.includes('card') && (node.matches(card) || node.querySelector(card))) order.push('card');
+          }
+      }).observe(document, { childList: true, subtree: true });
+    }, later.source);
     // Never answered: the first screen must not need them.
     await page.route(later, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
@@ -33,8 +45,11 @@ test.describe('the start path', () => {
       .getByTestId(/^product-card-open-/)
       .first()
       .waitFor({ timeout: 30_000 });
-    expect(asked).toEqual([]);
+    const startOrder = () => page.evaluate(() => (window as unknown as { startOrder: string[] }).startOrder);
+    expect((await startOrder())[0]).toBe('card');
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
+    // They are asked for at idle after it (and refused here).
+    await expect.poll(startOrder).toEqual(expect.arrayContaining(['card', 'icon_more', 'modal_layer']));
 
     for (const scope of ['[data-testid="bottom-nav"]', '#root']) {
       const paths = await glyphPaths(page, scope);
