@@ -1,7 +1,9 @@
 // Paging the all-products collection of the product list screen on the slowed-down phone: the time and the
 // main-thread time of appending a page, the cards mounted, then 3 s of scrolling the long list (frames
-// drawn, long tasks). BENCH_IDB_TRACE=1 also reports the page's IndexedDB transactions and append phases.
-import { envNumber, mainThreadMs, newPhone, percentile, round, sleep, slowPage } from './lib.mjs';
+// drawn, long tasks), each beside its floor (bench/floor.mjs). BENCH_IDB_TRACE=1 also reports the page's
+// IndexedDB transactions and append phases.
+import { captureRows, measureFloor } from './floor.mjs';
+import { cpuSlowdown, envNumber, mainThreadMs, newPhone, percentile, round, sleep, slowPage } from './lib.mjs';
 
 export const target = envNumber('BENCH_PRODUCTS', 500);
 export const pageSize = 20;
@@ -153,6 +155,14 @@ async function scrollList(page, cdp) {
     scroller.scrollTop = 0;
     window.__scroller = scroller;
   });
+  return dragScroller(page, cdp);
+}
+
+/**
+ * Drags the finger over `window.__scroller` (set by the caller) for `scrollMs` after a settling pause, and
+ * counts the frames drawn meanwhile.
+ */
+export async function dragScroller(page, cdp) {
   await sleep(1500);
   await page.evaluate(() => {
     const frames = [];
@@ -288,6 +298,12 @@ export async function runAppend(browser, store) {
       : undefined;
     const phases = traceIdb ? await page.evaluate(appendPhases) : undefined;
     const scroll = await scrollList(page, cdp);
+    const floor = await measureFloor(context, await captureRows(page), {
+      cpuSlowdown,
+      perAppend: pageSize / 2,
+      appends: 8,
+      drag: dragScroller,
+    });
     return {
       productsLoaded: loaded,
       pagesAppended: appendMs.length,
@@ -301,6 +317,7 @@ export async function runAppend(browser, store) {
       storeAnswerMs: { median: round(percentile(storeMs, 50)), max: round(Math.max(...storeMs)) },
       cardsMounted: { max: Math.max(...mounted, mountedAtEnd), atEnd: mountedAtEnd },
       scroll,
+      floor,
       ...(trace ? { indexedDbWhileAppending: trace, appendPhasesMs: phases } : {}),
     };
   } finally {

@@ -80,6 +80,18 @@ const suites = [
         row('Scroll: longest task', s.longestTaskMs, null, 'ms', '≤ 50 ms'),
         row('Scroll: main thread busy', s.mainThreadBusyPercent, null, '%', '–'),
       ];
+      const f = result.floor;
+      if (f)
+        result.rows.push(
+          row('Floor: append, same rows without script', f.appendMainThreadMs.median, null, 'ms', '–'),
+          row(
+            'Floor: scroll, same rows without script',
+            f.scroll.droppedPercent,
+            null,
+            '%',
+            `– (busy ${f.scroll.mainThreadBusyPercent} %, ${f.scroll.scrolledPx} px, ${f.pictures.shown}/${f.pictures.all} pictures)`,
+          ),
+        );
       console.log(
         `  paged "Shop All" to ${result.productsLoaded} products in ${result.pagesAppended} appends; cards mounted at most ${result.cardsMounted.max}, ${result.cardsMounted.atEnd} at the end`,
       );
