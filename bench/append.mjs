@@ -3,7 +3,7 @@
 // drawn, long tasks), each beside its floor (bench/floor.mjs). BENCH_IDB_TRACE=1 also reports the page's
 // IndexedDB transactions and append phases.
 import { captureRows, measureFloor } from './floor.mjs';
-import { cpuSlowdown, envNumber, mainThreadMs, newPhone, percentile, round, sleep, slowPage } from './lib.mjs';
+import { envNumber, mainThreadMs, newPhone, percentile, round, sleep, slowPage } from './lib.mjs';
 
 export const target = envNumber('BENCH_PRODUCTS', 500);
 export const pageSize = 20;
@@ -299,7 +299,6 @@ export async function runAppend(browser, store) {
     const phases = traceIdb ? await page.evaluate(appendPhases) : undefined;
     const scroll = await scrollList(page, cdp);
     const floor = await measureFloor(context, await captureRows(page), {
-      cpuSlowdown,
       perAppend: pageSize / 2,
       appends: 8,
       drag: dragScroller,

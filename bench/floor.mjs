@@ -1,7 +1,7 @@
 // The browser's own floor for the product list: the rows the app drew (their markup, the page's style
 // sheets and their pictures) in a page without any script, appended and scrolled as the app's list is. What
 // the app takes above these figures is its own work; what they take is the browser's for that markup.
-import { mainThreadMs, percentile, round, sleep } from './lib.mjs';
+import { mainThreadMs, percentile, round, sleep, slowPage } from './lib.mjs';
 
 /** The list's rows as drawn (test ids dropped) and the page's style rules, from the app's list page. */
 export function captureRows(page) {
@@ -32,11 +32,8 @@ function rowsMarkup(rows, count, tag) {
   return html;
 }
 
-async function staticPage(context, cdpRate, { css, rows }, initialRows, tag) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cdpRate });
-  await cdp.send('Performance.enable');
+async function staticPage(context, { css, rows }, initialRows, tag) {
+  const { page, cdp } = await slowPage(context);
   await page.setContent(
     `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${css}
 html,body{margin:0;height:100%}#list{height:100%;overflow-y:auto}</style></head>
@@ -55,9 +52,9 @@ html,body{margin:0;height:100%}#list{height:100%;overflow-y:auto}</style></head>
  * list, in view, to 500 ms after the next frame, as the app's append is counted) and of the scroll (the
  * app's drags over the rows, by `drag`).
  */
-export async function measureFloor(context, captured, { cpuSlowdown, perAppend, appends, drag }) {
+export async function measureFloor(context, captured, { perAppend, appends, drag }) {
   if (captured.rows.length === 0) return null;
-  const append = await staticPage(context, cpuSlowdown, captured, perAppend, 'a');
+  const append = await staticPage(context, captured, perAppend, 'a');
   const mainMs = [];
   try {
     for (let i = 0; i < appends; i += 1) {
@@ -80,7 +77,7 @@ export async function measureFloor(context, captured, { cpuSlowdown, perAppend, 
   } finally {
     await append.page.close();
   }
-  const scroll = await staticPage(context, cpuSlowdown, captured, perAppend * 5, 'c');
+  const scroll = await staticPage(context, captured, perAppend * 5, 'c');
   try {
     const pictures = await scroll.page.evaluate(() => ({
       shown: [...document.images].filter((img) => img.complete && img.naturalWidth > 0).length,
