@@ -169,9 +169,12 @@ export type ProductGridPageProps = Omit<
 // appended it would jump to the footer).
 // The web builds half a viewport above and below the view, so that an appended page mounts only the rows
 // it brings into that window, and builds them in one go (a window holds about five rows): each batch would
-// be a render and a frame of its own. A touch scroll at 3,000 px/s still finds its rows built. Phones keep
-// the wider window for their flings.
-const gridWindow = Platform.OS === 'web' ? { windowSize: 2, maxToRenderPerBatch: 6 } : { windowSize: 7 };
+// be a render and a frame of its own. While the list scrolls it builds nothing more
+// (`deferCellsWhileScrolling`, patches/react-native-web…) unless a blank is about to show, so that no commit
+// lands in the frames of a scroll the browser draws by itself; it catches up once the scroll rests. Phones
+// keep the wider window for their flings.
+const gridWindow =
+  Platform.OS === 'web' ? { windowSize: 2, maxToRenderPerBatch: 6, deferCellsWhileScrolling: true } : { windowSize: 7 };
 const gridScroller =
   Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as StyleProp<ViewStyle>) : undefined;
 const rowSeparator = WebRowGap ?? (() => <View style={styles.gridRowGap} />);
