@@ -8,6 +8,7 @@ import { envNumber, mainThreadMs, newPhone, percentile, round, sleep, slowPage }
 export const target = envNumber('BENCH_PRODUCTS', 500);
 export const pageSize = 20;
 const scrollMs = envNumber('BENCH_SCROLL_MS', 3000);
+const scrollSettleMs = envNumber('BENCH_SCROLL_SETTLE_MS', 1500);
 const traceIdb = process.env.BENCH_IDB_TRACE === '1';
 
 // Installed in the page when tracing: every IndexedDB transaction with its mode, the keys it touched, when
@@ -159,10 +160,50 @@ async function scrollList(page, cdp) {
 }
 
 /**
+ * The browser's own account of its frames while `run` runs: each frame that had something to show is
+ * presented whole, presented in part (some of its update missed it) or dropped. The list scrolls on the
+ * compositor, so these are the frames the shopper sees; `requestAnimationFrame` counts only the page's
+ * main-thread frames, which the compositor may skip without any visible hitch.
+ */
+async function frameReports(cdp, run) {
+  const events = [];
+  const collect = (event) => events.push(...event.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'benchmark,cc,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  const result = await run();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const counts = { presented: 0, partial: 0, dropped: 0 };
+  for (const event of events) {
+    if (event.name !== 'PipelineReporter' || event.ph !== 'b') continue;
+    const state = event.args?.frame_reporter?.state ?? event.args?.chrome_frame_reporter?.state;
+    if (state === 'STATE_PRESENTED_ALL') counts.presented += 1;
+    else if (state === 'STATE_PRESENTED_PARTIAL') counts.partial += 1;
+    else if (state === 'STATE_DROPPED') counts.dropped += 1;
+  }
+  const frames = counts.presented + counts.partial + counts.dropped;
+  return {
+    result,
+    frames: { ...counts, droppedPercent: round(frames ? ((counts.partial + counts.dropped) / frames) * 100 : 0) },
+  };
+}
+
+/**
  * Drags the finger over `window.__scroller` (set by the caller) for `scrollMs` after a settling pause, and
- * counts the frames drawn meanwhile.
+ * counts the frames drawn meanwhile: the browser's frame reports and the page's animation frames.
  */
 export async function dragScroller(page, cdp) {
+  await sleep(scrollSettleMs);
+  const { result, frames } = await frameReports(cdp, () => dragAndCount(page, cdp));
+  return { ...result, compositorFrames: frames };
+}
+
+async function dragAndCount(page, cdp) {
   await sleep(1500);
   await page.evaluate(() => {
     const frames = [];

@@ -71,11 +71,18 @@ const suites = [
         ),
         row('Append a page, tap to drawn (median)', result.appendMs.median, null, 'ms', '–'),
         row(
-          `Scroll ${s.ms} ms: frames dropped`,
+          `Scroll ${s.ms} ms: frames dropped or partly shown`,
+          s.compositorFrames.droppedPercent,
+          null,
+          '%',
+          `≤ 5 % (${s.compositorFrames.dropped} dropped, ${s.compositorFrames.partial} partial, ${s.compositorFrames.presented} whole; ${s.scrolledPx} px)`,
+        ),
+        row(
+          '  main-thread frames missed',
           s.droppedPercent,
           null,
           '%',
-          `≤ 5 % (${s.framesDrawn}/${s.framesExpected} drawn, ${s.lateFrames} late, ${s.scrolledPx} px)`,
+          `– (${s.framesDrawn}/${s.framesExpected} animation frames, ${s.lateFrames} late)`,
         ),
         row('Scroll: longest task', s.longestTaskMs, null, 'ms', '≤ 50 ms'),
         row('Scroll: main thread busy', s.mainThreadBusyPercent, null, '%', '–'),
@@ -86,10 +93,10 @@ const suites = [
           row('Floor: append, same rows without script', f.appendMainThreadMs.median, null, 'ms', '–'),
           row(
             'Floor: scroll, same rows without script',
-            f.scroll.droppedPercent,
+            f.scroll.compositorFrames.droppedPercent,
             null,
             '%',
-            `– (busy ${f.scroll.mainThreadBusyPercent} %, ${f.scroll.scrolledPx} px, ${f.pictures.shown}/${f.pictures.all} pictures)`,
+            `– (main-thread frames missed ${f.scroll.droppedPercent} %, busy ${f.scroll.mainThreadBusyPercent} %, ${f.scroll.scrolledPx} px, ${f.pictures.shown}/${f.pictures.all} pictures)`,
           ),
         );
       console.log(
