@@ -204,7 +204,6 @@ export async function dragScroller(page, cdp) {
 }
 
 async function dragAndCount(page, cdp) {
-  await sleep(1500);
   await page.evaluate(() => {
     const frames = [];
     window.__frames = frames;

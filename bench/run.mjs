@@ -6,8 +6,9 @@
 // Needs the web build in dist/ (npm run build:web; BENCH_WEB_ROOT names another folder) and Debian's
 // chromium (or CHROMIUM_PATH). The blank app is built into bench/blank/ on first use.
 // Settings: BENCH_RUNS (7 alternating runs of each app), BENCH_TAPS (2 of each kind per run), BENCH_IDLE_MS
-// (10000), BENCH_IDLE_RUNS (2), BENCH_IDLE_SETTLE_MS (20000 after the warm start), BENCH_PRODUCTS (500 in the paged list), BENCH_SCROLL_MS (3000), BENCH_SCROLL_SETTLE_MS (1500 before it),
-// BENCH_CPU_SLOWDOWN (4), BENCH_ONLY (comma-separated suite names), BENCH_IDB_TRACE=1.
+// (10000), BENCH_IDLE_RUNS (2), BENCH_IDLE_SETTLE_MS (20000 after the warm start), BENCH_PRODUCTS (500 in
+// the paged list), BENCH_SCROLL_MS (3000), BENCH_SCROLL_SETTLE_MS (1500 before it), BENCH_CPU_SLOWDOWN (4),
+// BENCH_ONLY (comma-separated suite names), BENCH_IDB_TRACE=1.
 //
 // A suite is `{ name, run(context) }` below; `run` gets `{ browser, app, blank }` (each `{ kind, store }`)
 // and returns its results (kept under its name) and optionally `rows` for the table.
