@@ -167,14 +167,17 @@ export type ProductGridPageProps = Omit<
 // The rows are placed by their fixed heights, and cells near the view are built in batches: the browser's
 // scroll anchoring must not move the view when a batch replaces the rows it anchored to (after a page was
 // appended it would jump to the footer).
-// The web builds half a viewport above and below the view, so that an appended page mounts only the rows
-// it brings into that window, and builds them in one go (a window holds about five rows): each batch would
-// be a render and a frame of its own. While the list scrolls it builds nothing more
-// (`deferCellsWhileScrolling`, patches/react-native-web…) unless a blank is about to show, so that no commit
-// lands in the frames of a scroll the browser draws by itself; it catches up once the scroll rests. Phones
-// keep the wider window for their flings.
+// The web builds half a viewport above and below the view at once, so that an appended page mounts only the
+// rows it brings into that window, and builds them in one go (a window holds about five rows): each batch
+// would be a render and a frame of its own. The rows beyond, up to three viewports each side (the window of
+// phones), are built one at a time while the page is idle (`idleWindowSize`, patches/react-native-web…), so
+// that a scroll finds them built. While the list scrolls it builds nothing (`deferCellsWhileScrolling`) unless a
+// blank is about to show, so that no commit lands in the frames of a scroll the browser draws by itself; it
+// catches up once the scroll rests.
 const gridWindow =
-  Platform.OS === 'web' ? { windowSize: 2, maxToRenderPerBatch: 6, deferCellsWhileScrolling: true } : { windowSize: 7 };
+  Platform.OS === 'web'
+    ? { windowSize: 2, idleWindowSize: 7, maxToRenderPerBatch: 6, deferCellsWhileScrolling: true }
+    : { windowSize: 7 };
 const gridScroller =
   Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as StyleProp<ViewStyle>) : undefined;
 const rowSeparator = WebRowGap ?? (() => <View style={styles.gridRowGap} />);
