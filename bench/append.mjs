@@ -277,6 +277,7 @@ export async function runAppend(browser, store) {
     const cards = () => top.locator('[data-testid^="product-card-open-"]').count();
     const appendMs = [];
     const mainMs = [];
+    const drawnMainMs = [];
     const storeMs = [];
     const mounted = [];
     let loaded = pageSize;
@@ -317,6 +318,7 @@ export async function runAppend(browser, store) {
             setTimeout(() => reject(new Error('the page did not arrive within 60 s')), 60_000);
           }),
       );
+      drawnMainMs.push((await mainThreadMs(cdp)) - busyBefore);
       // Work the append leaves behind (pictures decoding, cards mounting after the frame) counts too.
       await sleep(500);
       mainMs.push((await mainThreadMs(cdp)) - busyBefore);
@@ -353,6 +355,7 @@ export async function runAppend(browser, store) {
         last: round(appendMs[appendMs.length - 1] ?? 0),
       },
       appendMainThreadMs: { median: round(percentile(mainMs, 50)), p95: round(percentile(mainMs, 95)) },
+      appendUntilDrawnMainThreadMs: { median: round(percentile(drawnMainMs, 50)) },
       storeAnswerMs: { median: round(percentile(storeMs, 50)), max: round(Math.max(...storeMs)) },
       cardsMounted: { max: Math.max(...mounted, mountedAtEnd), atEnd: mountedAtEnd },
       scroll,

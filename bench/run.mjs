@@ -72,6 +72,13 @@ const suites = [
         ),
         row('Append a page, tap to drawn (median)', result.appendMs.median, null, 'ms', '–'),
         row(
+          'Append a page, main thread until drawn (median)',
+          result.appendUntilDrawnMainThreadMs.median,
+          null,
+          'ms',
+          '–',
+        ),
+        row(
           `Scroll ${s.ms} ms: frames dropped or partly shown`,
           s.compositorFrames.droppedPercent,
           null,
