@@ -54,10 +54,12 @@ test.describe('appending a page of products', () => {
     await expect(top(page).getByTestId('load-more-busy')).toHaveCount(0, { timeout: 20_000 });
     await page.waitForTimeout(500);
     expect(Math.abs((await offset()) - before)).toBeLessThan(2);
-    // 60 products are loaded; the list builds the rows about the view, not all 30.
+    // 60 products are loaded; the list builds the rows about the view, not all 30: those within three
+    // viewports of it (19 rows of 334 px at most, some of them built while idle) and the first 4 rows,
+    // which a list always keeps.
     const mounted = await cards(page).count();
     expect(mounted).toBeGreaterThan(2);
-    expect(mounted).toBeLessThan(40);
+    expect(mounted).toBeLessThanOrEqual(2 * (19 + 4));
 
     // Scrolling through the list builds each row as it comes into view, with its picture and texts.
     const seen = new Set<string>();
