@@ -46,13 +46,12 @@ function renderList(defer: boolean, idleWindowSize?: number) {
       Number(node.getAttribute('data-testid')!.slice(4)),
     );
   const lastBuilt = () => Math.max(...built());
-  const firstBuilt = () => Math.min(...built());
   const scrollTo = (y: number) => act(() => list._onScroll(scrollEvent(y)));
   // In steps, so that each update commits before the timers it schedules come due.
   const wait = async (ms: number) => {
     for (let t = 0; t < ms; t += 10) await act(() => jest.advanceTimersByTime(10));
   };
-  return { lastBuilt, firstBuilt, built, scrollTo, wait };
+  return { lastBuilt, built, scrollTo, wait };
 }
 
 /** Scroll events every 30 ms for `ms`, 10 px each, from `from`. */

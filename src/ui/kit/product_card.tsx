@@ -171,9 +171,9 @@ export type ProductGridPageProps = Omit<
 // rows it brings into that window, and builds them in one go (a window holds about five rows): each batch
 // would be a render and a frame of its own. The rows beyond, up to three viewports each side (the window of
 // phones), are built one at a time while the page is idle (`idleWindowSize`, patches/react-native-web…), so
-// that a scroll finds them built. While the list scrolls it builds nothing (`deferCellsWhileScrolling`) unless a
-// blank is about to show, so that no commit lands in the frames of a scroll the browser draws by itself; it
-// catches up once the scroll rests.
+// that a scroll finds them built. While the list scrolls it builds nothing (`deferCellsWhileScrolling`)
+// unless a blank is about to show, so that no commit lands in the frames of a scroll the browser draws by
+// itself; it catches up once the scroll rests.
 const gridWindow =
   Platform.OS === 'web'
     ? { windowSize: 2, idleWindowSize: 7, maxToRenderPerBatch: 6, deferCellsWhileScrolling: true }
