@@ -23,10 +23,11 @@ export function browserHistoryPort(): HistoryPort | null {
     if (scheduled) return;
     scheduled = true;
     const fallback = setTimeout(flush, FLUSH_WITHIN_MS);
+    // A write already made (by a push, say) leaves nothing for this one: flushing is then a no-op.
     requestAnimationFrame(() =>
       setTimeout(() => {
         clearTimeout(fallback);
-        if (scheduled) flush();
+        flush();
       }, 0),
     );
   };
