@@ -44,10 +44,9 @@ export class CartLine {
    */
   static fromJson(json: JsonObject): CartLine {
     const product = Product.fromJson(obj(json.product) ?? {});
-    const stored = obj(json.variant);
     const line = new CartLine(
       product,
-      savedVariant(json, product, stored ? ProductVariant.fromJson(stored) : null),
+      savedVariant(json, product),
       positiveInt(json.quantity) ?? 1,
       boolMember(json, 'noLongerSold', false),
     );
@@ -72,14 +71,16 @@ export class CartLine {
  * the product's price.
  * Only a line that names no variant at all gets the product's default variant.
  */
-function savedVariant(json: JsonObject, product: Product, stored: ProductVariant | null): ProductVariant {
+function savedVariant(json: JsonObject, product: Product): ProductVariant {
   const named = json.variantId !== undefined && json.variantId !== null;
-  const id = named ? str(json, 'variantId') : stored?.id;
-  if (id === undefined) return product.defaultVariant;
+  const copy = obj(json.variant);
+  const id = named ? str(json, 'variantId') : copy && str(copy, 'id');
+  if (id === null) return product.defaultVariant;
   const found = product.variants.find((variant) => variant.id === id);
   if (found) return found;
   // A product without variants is bought through its made-up one, saved under the product's id.
   if (product.variants.length === 0 && product.defaultVariant.id === id) return product.defaultVariant;
+  const stored = copy && ProductVariant.fromJson(copy);
   if (stored?.id === id) return stored;
   return new ProductVariant({
     id,
