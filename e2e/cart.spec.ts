@@ -89,4 +89,41 @@ test.describe('the cart', () => {
     await expect(page.getByTestId('checkout-page')).toHaveCount(0);
     await expect(line(page, 'Lumen 300 Headlamp').getByTestId('cart-quantity')).toHaveText('1');
   });
+
+  test('a chosen variant stays chosen through a catalogue refresh and the start after it, and checks out', async ({
+    page,
+    demo,
+  }) => {
+    // M / Navy of the jacket whose first variant, S / Moss, is sold out; listings carry only that first one.
+    await openApp(page, '/products/fellside-rain-jacket?variant=47000000003');
+    await expect(page.getByTestId('chip-Size-M')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('chip-Color-Navy')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('product-action').click();
+    await expect(page.getByText(text('cart.added', { title: 'Fellside Rain Jacket' }))).toBeVisible();
+    // Starts open the cart from now on, so no product read of the jacket brings its variants back.
+    await openCart(page);
+    const jacket = line(page, 'Fellside Rain Jacket');
+    await expect(jacket).toContainText('M / Navy');
+
+    // The first start refreshes the catalogue from the store (the six collection reads of the home) and
+    // saves the cart again; the second reads what that save left.
+    const collectionReads = async () => (await demo.log()).filter((e) => e.operationName === 'Collection').length;
+    for (let start = 0; start < 2; start++) {
+      const before = await collectionReads();
+      await page.reload();
+      await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
+      await expect.poll(collectionReads, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 6);
+      await page.waitForLoadState('networkidle');
+      await expect(jacket).toContainText('M / Navy');
+      await expect(jacket).not.toContainText(text('cart.noLongerSold'));
+    }
+    await expect(jacket.getByTestId('cart-line-total')).toHaveText('€149.00');
+
+    await page.getByRole('button', { name: text('cart.checkout') }).click();
+    await expect(page.getByTestId('checkout-page')).toBeVisible();
+    const carts = (await (await fetch(`${demo.url}/__demo/carts`)).json()) as {
+      carts: { lines: { variantId: number; quantity: number }[] }[];
+    };
+    expect(carts.carts.at(-1)?.lines).toEqual([{ variantId: 47000000003, quantity: 1 }]);
+  });
 });

@@ -391,6 +391,19 @@ describe('catalogue queries', () => {
     expect(await api.fetchProduct('nope')).toBeNull();
   });
 
+  it('fetchProductAnswer tells the store’s answer of now from the saved one standing in', async () => {
+    const answer = data({ product: card('1') });
+    const http = new FakeHttp().reply(answer, json({}, 500), json({}, 500), json({}, 500), answer);
+    const { api } = setup(http);
+    const read = async () => {
+      const { product, live } = await settle(api.fetchProductAnswer('p-1'));
+      return [product?.title, live];
+    };
+    expect(await read()).toEqual(['Product 1', true]);
+    expect(await read()).toEqual(['Product 1', false]);
+    expect(await read()).toEqual(['Product 1', true]);
+  });
+
   it('store collections skip empty ones and take the first product picture', async () => {
     const productWith = (url: string) => ({ nodes: [{ images: { nodes: [{ url }] } }] });
     const { api } = setup(

@@ -27,12 +27,15 @@ const CARD_FIELDS = [
   '    } } }',
 ].join('\n');
 
+/** The most variants a full product read holds; a product with this many may have more. */
+export const PRODUCT_VARIANTS_LIMIT = 100;
+
 const FULL_FIELDS = CARD_FIELDS.replace(
   '    id title handle vendor productType tags availableForSale updatedAt',
   '    id title handle description descriptionHtml vendor productType tags availableForSale updatedAt',
 )
   .replace('    images(first: 1) {', '    images(first: 250) {')
-  .replace('    variants(first: 1) {', '    variants(first: 100) {');
+  .replace('    variants(first: 1) {', `    variants(first: ${PRODUCT_VARIANTS_LIMIT}) {`);
 
 const COLLECTION_ITEM_FIELDS = 'title url resource{... on Collection{id handle title description image{url}}}';
 
@@ -123,6 +126,7 @@ class MalformedAnswerError extends Error {
 export class StorefrontApi {
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly inFlight = new Map<string, Promise<JsonObject>>();
+  private readonly savedAnswers = new WeakSet<JsonObject>();
 
   constructor(
     private readonly config: StorefrontConfig,
@@ -144,7 +148,7 @@ export class StorefrontApi {
     const key = JsonDiskCache.keyFor(query + JSON.stringify(variables));
     if (cacheOnly) {
       const cached = await this.cache.read(key);
-      if (cached) return cached;
+      if (cached) return this._saved(cached);
       throw new ShopifyException('No saved response');
     }
     // Screens that ask for the same read at the same time share one answer; a mutation always goes out.
@@ -179,10 +183,17 @@ export class StorefrontApi {
     }
     if (allowCache) {
       const cached = await this.cache.read(key);
-      if (cached) return cached;
+      if (cached) return this._saved(cached);
     }
     if (lastFailure instanceof ShopifyException) throw lastFailure;
     throw networkFailure();
+  }
+
+  /** A saved answer handed out in place of the store's: a copy, remembered as not live. */
+  private _saved(cached: JsonObject): JsonObject {
+    const copy = { ...cached };
+    this.savedAnswers.add(copy);
+    return copy;
   }
 
   private async _attempt(query: string, variables: JsonObject): Promise<JsonObject> {
@@ -273,9 +284,14 @@ export class StorefrontApi {
 
   /** The product with all its images and variants, or null when the store has none of that handle. */
   async fetchProduct(handle: string, cacheOnly = false): Promise<Product | null> {
+    return (await this.fetchProductAnswer(handle, cacheOnly)).product;
+  }
+
+  /** `fetchProduct`, telling whether the store answered now (`live`) or a saved answer stood in for it. */
+  async fetchProductAnswer(handle: string, cacheOnly = false): Promise<{ product: Product | null; live: boolean }> {
     const data = await this.request(STOREFRONT_QUERIES.product, { handle }, true, cacheOnly);
     const product = obj(data.product);
-    return product ? Product.fromShopify(product) : null;
+    return { product: product ? Product.fromShopify(product) : null, live: !this.savedAnswers.has(data) };
   }
 
   /** Up to 100 collections that hold products, each with its own picture or its first product's. */

@@ -58,6 +58,7 @@ const groups: Record<string, string[]> = {
     'decrease',
     'increase',
     'remove',
+    'noLongerSold',
   ],
   checkout: [
     'title',

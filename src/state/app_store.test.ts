@@ -180,4 +180,15 @@ describe('AppStore.checkoutUrl', () => {
     ]);
     expect(input.buyerIdentity).toEqual(buyer);
   });
+
+  it('leaves out a line the store no longer sells', async () => {
+    const { store, storefrontHttp } = await checkoutStore(null);
+    const mug = product('mug', { variants: [variant('mug-blue'), variant('mug-red')] });
+    store.cart.addToCart(mug, mug.variants[1]);
+    store.cart.addToCart(product('cup', { variants: [variant('cup-1')] }));
+    store.cart.onProductLoaded(product('mug', { variants: [variant('mug-blue')] }), true);
+    await store.checkoutUrl();
+    const input = storefrontHttp.bodies().at(-1)?.variables.input as Record<string, unknown>;
+    expect(input.lines).toEqual([{ merchandiseId: 'cup-1', quantity: 1 }]);
+  });
 });

@@ -88,12 +88,12 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
   }
 
   /**
-   * The web checkout address for the cart: its lines in cart order, with the signed-in customer's access
-   * token (renewed when it expires soon) and e-mail when there is a session. Failures of the platform pass
-   * through unchanged.
+   * The web checkout address for the cart: its lines in cart order (a line no longer sold is left out),
+   * with the signed-in customer's access token (renewed when it expires soon) and e-mail when there is a
+   * session. Failures of the platform pass through unchanged.
    */
   async checkoutUrl(): Promise<CheckoutAddress> {
-    const lines = this.cart.cartLines;
+    const lines = this.cart.checkoutLines;
     // An expired token would make the platform treat the customer as a guest.
     const accessToken = await this.customer.checkoutAccessToken();
     const email = this.customer.session?.customer.email ?? null;

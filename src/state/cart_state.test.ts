@@ -1,4 +1,5 @@
 import { AppNotification } from '../data/models/cart';
+import type { ProductVariant } from '../data/models/product';
 import { MemoryPreferenceStore } from '../platform/memory';
 import { CART_KEY, CartState, NOTIFICATIONS_KEY, WISHLIST_KEY } from './cart_state';
 import { home, product, variant } from './testing/fixtures';
@@ -147,6 +148,13 @@ describe('saving and notifying', () => {
     ['orderPlaced', (c) => c.orderPlaced(), 1, 1],
     ['markNotificationsRead', (c) => c.markNotificationsRead(), 1, 0],
     ['onCatalogUpdated with a cart product', (c) => c.onCatalogUpdated(home({ products: [sizes] })), 0, 0],
+    [
+      'onProductLoaded with news of a cart product',
+      (c) => c.onProductLoaded(product('p1', { title: 'New' }), true),
+      1,
+      0,
+    ],
+    ['onProductLoaded with nothing new', (c) => c.onProductLoaded(sizes, true), 0, 0],
   ])('%s: notifies %p time(s), adds %p notification(s)', (_name, operation, notifies, added) => {
     const { cart, notifyListeners } = makeCart();
     cart.addToCart(sizes);
@@ -216,6 +224,13 @@ describe('restoreCart', () => {
       ['n1'],
     ],
     [
+      "cart entries with none of a line's fields",
+      { cart: [line('a'), {}, { quantity: 2 }, { product: 'x' }, line('b')], wishlist: [wish('w1')] },
+      ['a', 'b'],
+      ['w1'],
+      [],
+    ],
+    [
       'a damaged wishlist product',
       { cart: [line('a')], wishlist: [wish('w1'), damagedProduct, wish('w2')], notes: [note('n1')] },
       ['a'],
@@ -247,7 +262,7 @@ describe('restoreCart', () => {
   });
 
   it('sets a damaged key aside until a new value of it is saved', () => {
-    const damagedCart = JSON.stringify([line('a'), { product: damagedProduct }]);
+    const damagedCart = JSON.stringify([line('a'), { product: damagedProduct }, {}]);
     const { cart, preferences } = makeCart({
       [CART_KEY]: damagedCart,
       [WISHLIST_KEY]: 'not json',
@@ -256,6 +271,7 @@ describe('restoreCart', () => {
     cart.restoreCart();
     cart.markNotificationsRead();
     cart.onCatalogUpdated(home({ products: [product('a', { title: 'Fresh' })] }));
+    cart.onProductLoaded(product('a', { title: 'Fresh', variants: [variant('a')] }), true);
     expect(preferences.getString(CART_KEY)).toBe(damagedCart);
     expect(preferences.getString(WISHLIST_KEY)).toBe('not json');
     expect(JSON.parse(preferences.getString(NOTIFICATIONS_KEY)!)).toHaveLength(1);
@@ -283,11 +299,16 @@ describe('restoreCart', () => {
     ]);
   });
 
-  it('gives a line whose variant is gone the default variant, keyed by it', () => {
-    const stored = { product: sizes.toJson(), variantId: 'v-gone', quantity: 2 };
+  it.each([
+    ['saved with the line', { variant: variant('v-gone', 14).toJson() }, 14],
+    ['not saved (an older line): a stand-in at the product price', {}, 10],
+  ])('keeps a named variant its saved product lacks, never another one; its data %s', (_name, extra, price) => {
+    const stored = { product: sizes.toJson(), variantId: 'v-gone', quantity: 2, ...extra };
     const { cart } = makeCart({ [CART_KEY]: JSON.stringify([stored]) });
     cart.restoreCart();
-    expect(cart.cartLines.map((l) => [l.lineKey, l.variant.id, l.quantity])).toEqual([['v-s', 'v-s', 2]]);
+    expect(cart.cartLines.map((l) => [l.lineKey, l.variant.id, l.variant.price, l.quantity])).toEqual([
+      ['v-gone', 'v-gone', price, 2],
+    ]);
   });
 });
 
@@ -334,5 +355,124 @@ describe('onCatalogUpdated', () => {
     cart.onCatalogUpdated(home({ products: [product('other')] }));
     expect(cart.cartLines[0]!.product).toBe(sizes);
     expect(preferences.writes).toEqual([]);
+  });
+});
+
+describe('the chosen variant through refreshes and restarts', () => {
+  // Its first variant is sold out; listings carry only that one.
+  const jacket = product('jacket', {
+    title: 'Fellside Rain Jacket',
+    price: 149,
+    variants: [
+      variant('v-s-moss', 149, { title: 'S / Moss', availableForSale: false }),
+      variant('v-m-navy', 159, { title: 'M / Navy' }),
+      variant('v-l-navy', 159, { title: 'L / Navy' }),
+    ],
+  });
+  const listing = (first: ProductVariant) =>
+    product('jacket', { title: 'Fellside Jacket', price: 139, variants: [first], availableForSale: true });
+  const restart = (preferences: MemoryPreferenceStore) => {
+    const next = makeCart(Object.fromEntries(preferences.values));
+    next.cart.restoreCart();
+    return next.cart;
+  };
+  const described = (cart: CartState) =>
+    cart.cartLines.map((l) => [l.lineKey, l.variant.title, l.variant.price, l.product.title, l.noLongerSold]);
+
+  it.each([
+    [
+      'a listing with only the first variant keeps the chosen one and its price',
+      listing(variant('v-s-moss', 139, { title: 'S / Moss', availableForSale: false })),
+      159,
+    ],
+    [
+      'a listing that carries the chosen variant updates its price',
+      listing(variant('v-m-navy', 155, { title: 'M / Navy' })),
+      155,
+    ],
+  ])('%s, after a save and a restart too', (_name, listed, price) => {
+    const { cart, preferences } = makeCart();
+    cart.addToCart(jacket, jacket.variants[1]);
+    cart.onCatalogUpdated(home({ products: [listed] }));
+    const expected = [['v-m-navy', 'M / Navy', price, 'Fellside Jacket', false]];
+    expect(described(cart)).toEqual(expected);
+    const restarted = restart(preferences);
+    expect(described(restarted)).toEqual(expected);
+    expect(restarted.checkoutLines.map((l) => l.variant.id)).toEqual(['v-m-navy']);
+    expect(restarted.cartLines[0]!.product.variants.map((v) => v.id).sort()).toEqual([
+      'v-l-navy',
+      'v-m-navy',
+      'v-s-moss',
+    ]);
+  });
+
+  it('keeps the wishlist products’ variants through a refresh and a restart', () => {
+    const { cart, preferences } = makeCart();
+    cart.toggleWishlist(jacket);
+    cart.onCatalogUpdated(home({ newArrivals: [listing(variant('v-s-moss', 139, { availableForSale: false }))] }));
+    for (const state of [cart, restart(preferences)]) {
+      const [saved] = state.wishlist;
+      expect([saved!.title, saved!.price, saved!.variants.map((v) => v.id)]).toEqual([
+        'Fellside Jacket',
+        139,
+        ['v-s-moss', 'v-m-navy', 'v-l-navy'],
+      ]);
+    }
+  });
+
+  describe('a full product read', () => {
+    const full = (variants: ProductVariant[]) => product('jacket', { title: 'Fellside Rain Jacket II', variants });
+    const withoutNavy = full([jacket.variants[0]!, jacket.variants[2]!]);
+
+    it('marks a line whose variant it lacks: kept as it was, out of checkout and the subtotal, until sold again', () => {
+      const { cart, preferences, notifyListeners } = makeCart();
+      cart.addToCart(jacket, jacket.variants[1]);
+      cart.addToCart(plain);
+      notifyListeners.mockClear();
+      cart.onProductLoaded(withoutNavy, true);
+      expect(notifyListeners).toHaveBeenCalledTimes(1);
+      const marked = [
+        ['v-m-navy', 'M / Navy', 159, 'Fellside Rain Jacket II', true],
+        ['p2', 'Default', 5, 'Title p2', false],
+      ];
+      expect(described(cart)).toEqual(marked);
+      expect(cart.checkoutLines.map((l) => l.lineKey)).toEqual(['p2']);
+      expect([cart.cartSubtotal, cart.cartCount]).toEqual([5, 2]);
+      const restarted = restart(preferences);
+      expect(described(restarted)).toEqual(marked);
+      // A listing that does not carry it changes nothing; one that does, and a full read that does, clear it.
+      restarted.onCatalogUpdated(home({ products: [listing(jacket.variants[0]!)] }));
+      expect(restarted.cartLines[0]!.noLongerSold).toBe(true);
+      restarted.onCatalogUpdated(home({ products: [listing(variant('v-m-navy', 150, { title: 'M / Navy' }))] }));
+      expect(described(restarted)[0]).toEqual(['v-m-navy', 'M / Navy', 150, 'Fellside Jacket', false]);
+      cart.onProductLoaded(full([...jacket.variants]), true);
+      expect(described(cart)[0]).toEqual(['v-m-navy', 'M / Navy', 159, 'Fellside Rain Jacket II', false]);
+    });
+
+    it.each([
+      ['that may not hold every variant', withoutNavy, false],
+      ['without any variants', full([]), true],
+    ])('%s marks nothing and drops no saved variant', (_name, answer, allVariants) => {
+      const { cart } = makeCart();
+      cart.addToCart(jacket, jacket.variants[1]);
+      cart.onProductLoaded(answer, allVariants);
+      const [line] = cart.cartLines;
+      expect([line!.noLongerSold, line!.product.title, line!.variant.price]).toEqual([
+        false,
+        'Fellside Rain Jacket II',
+        159,
+      ]);
+      expect(line!.product.variants.map((v) => v.id)).toContain('v-m-navy');
+    });
+
+    it('gives a wishlist entry every variant it holds', () => {
+      const { cart, notifyListeners } = makeCart();
+      cart.toggleWishlist(listing(jacket.variants[0]!));
+      cart.onProductLoaded(jacket, true);
+      expect(cart.wishlist[0]!.variants).toHaveLength(3);
+      notifyListeners.mockClear();
+      cart.onProductLoaded(jacket, true);
+      expect(notifyListeners).not.toHaveBeenCalled();
+    });
   });
 });

@@ -17,6 +17,9 @@ export const MAX_NOTIFICATIONS = 40;
 
 const ignore = (): void => {};
 
+const sameJson = (a: { toJson(): unknown }, b: { toJson(): unknown }) =>
+  JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+
 /** The cart, the wishlist and the in-app notifications, kept in the preference store. */
 export class CartState {
   private readonly _cart = new Map<string, CartLine>();
@@ -44,10 +47,16 @@ export class CartState {
     return first.done ? 'USD' : first.value.variant.currencyCode;
   }
 
+  /** The sum of the lines a checkout takes (a line no longer sold is left out). */
   get cartSubtotal(): number {
     let total = 0;
-    for (const line of this._cart.values()) total += line.variant.price * line.quantity;
+    for (const line of this.checkoutLines) total += line.variant.price * line.quantity;
     return total;
+  }
+
+  /** The lines a checkout sends to the store, in cart order: all but those no longer sold. */
+  get checkoutLines(): CartLine[] {
+    return this.cartLines.filter((line) => !line.noLongerSold);
   }
 
   get wishlist(): Product[] {
@@ -118,26 +127,65 @@ export class CartState {
     this._save(NOTIFICATIONS_KEY);
   }
 
-  /** Brings cart and wishlist products up to date. Persists when something changed; does not notify. */
+  /**
+   * Brings cart and wishlist products up to date from the catalogue's listings. A listing carries only a
+   * product's first variant and picture: what it carries is taken, the rest of the saved product is kept,
+   * and every line keeps its own variant. Persists when something changed; does not notify.
+   */
   onCatalogUpdated(home: HomeData): void {
     const fresh = new Map<string, Product>();
     for (const product of home.allProducts) if (!fresh.has(product.id)) fresh.set(product.id, product);
     let replaced = false;
-    for (const id of this._wishlist.keys()) {
+    for (const [id, saved] of this._wishlist) {
       const product = fresh.get(id);
       if (product) {
-        this._wishlist.set(id, product);
+        this._wishlist.set(id, saved.refreshedBy(product));
         replaced = true;
       }
     }
     for (const [key, line] of this._cart) {
       const product = fresh.get(line.product.id);
       if (!product) continue;
-      const variant = product.variants.find((v) => v.id === line.variant.id) ?? line.variant;
-      this._cart.set(key, new CartLine(product, variant, line.quantity));
+      const merged = line.product.refreshedBy(product);
+      const variant = merged.variants.find((v) => v.id === line.variant.id) ?? line.variant;
+      // A listing cannot tell that a variant is gone; one that carries the variant shows it is sold.
+      const listed = product.variants.some((v) => v.id === line.variant.id);
+      this._cart.set(key, new CartLine(merged, variant, line.quantity, line.noLongerSold && !listed));
       replaced = true;
     }
     if (replaced) this._persist();
+  }
+
+  /**
+   * Takes a product as the store has just answered it in full. The wishlist entry and the cart lines of
+   * that product get its data; when `allVariants` (the answer holds every variant of the product), a line
+   * whose variant it lacks is marked no longer sold and keeps that variant. Without `allVariants` nothing
+   * is marked and the saved variants stay. Persists and notifies when something changed.
+   */
+  onProductLoaded(product: Product, allVariants: boolean): void {
+    const complete = allVariants && product.variants.length > 0;
+    let changed = false;
+    const saved = this._wishlist.get(product.id);
+    if (saved) {
+      const next = complete ? product : saved.refreshedBy(product);
+      changed = !sameJson(saved, next);
+      this._wishlist.set(product.id, next);
+    }
+    for (const [key, line] of this._cart) {
+      if (line.product.id !== product.id) continue;
+      const held = product.variants.find((v) => v.id === line.variant.id);
+      const next = held
+        ? new CartLine(product, held, line.quantity)
+        : complete
+          ? new CartLine(product, line.variant, line.quantity, true)
+          : new CartLine(line.product.refreshedBy(product), line.variant, line.quantity, line.noLongerSold);
+      if (!sameJson(line, next)) changed = true;
+      this._cart.set(key, next);
+    }
+    if (!changed) return;
+    // Like a catalogue refresh, this is not the shopper's change: a key set aside stays as saved.
+    this._persist();
+    this.store.notifyListeners();
   }
 
   /**

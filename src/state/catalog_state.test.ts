@@ -4,7 +4,7 @@ import type { Product } from '../data/models/product';
 import { NetworkError, TimeoutError } from '../platform/errors';
 import { MemoryFileSystem } from '../platform/memory';
 import { CatalogState, type CatalogSource } from './catalog_state';
-import { home, product } from './testing/fixtures';
+import { home, product, variant } from './testing/fixtures';
 
 const CATALOG = '/support/catalog.json';
 
@@ -19,17 +19,23 @@ function deferred<T>() {
 }
 
 function makeCatalog() {
+  const fetchProduct = jest.fn<Promise<Product | null>, [string, boolean?]>();
   const storefront = {
     loadHome: jest.fn<Promise<HomeData>, [boolean?]>(),
     fetchCollectionProducts: jest.fn<Promise<readonly Product[]>, [string, number, boolean?]>(),
     fetchCollectionPage: jest.fn<Promise<ProductPage>, [string, (string | null)?, number?, boolean?]>(),
     searchProducts: jest.fn<Promise<readonly Product[]>, [string]>(),
-    fetchProduct: jest.fn<Promise<Product | null>, [string, boolean?]>(),
+    fetchProduct,
+    // The network read: by default the store's answer of now, as `fetchProduct` gives it.
+    fetchProductAnswer: jest.fn(async (handle: string) => ({ product: await fetchProduct(handle), live: true })),
     fetchRelatedProducts: jest.fn<Promise<readonly Product[]>, [string]>(),
   } satisfies CatalogSource;
   const fileSystem = new MemoryFileSystem();
   const events: string[] = [];
-  const cart = { onCatalogUpdated: jest.fn(() => events.push('cart')) };
+  const cart = {
+    onCatalogUpdated: jest.fn(() => events.push('cart')),
+    onProductLoaded: jest.fn<void, [Product, boolean]>(),
+  };
   const notifyListeners = jest.fn(() => events.push('notify'));
   const catalog = new CatalogState({
     config: { newArrivalsHandle: 'new-arrivals', allProductsHandle: 'all' },
@@ -304,6 +310,18 @@ describe('collection loads', () => {
     storefront.fetchProduct.mockResolvedValue(null);
     expect(await catalog.product('gone')).toBeNull();
     expect(catalog.productCache.has('gone')).toBe(false);
+  });
+
+  it.each<[string, number, boolean, [string, boolean][]]>([
+    ['the store’s answer of now, with every variant', 3, true, [['x', true]]],
+    ['the store’s answer of now, with as many variants as a read holds', 100, true, [['x', false]]],
+    ['the saved answer standing in', 3, false, []],
+  ])('hands %s to the cart', async (_name, count, live, expected) => {
+    const { catalog, storefront, cart } = makeCatalog();
+    const variants = Array.from({ length: count }, (_, i) => variant(`v${i}`));
+    storefront.fetchProductAnswer.mockResolvedValue({ product: product('x', { variants }), live });
+    await catalog.product('shirt');
+    expect(cart.onProductLoaded.mock.calls.map(([p, all]) => [p.id, all])).toEqual(expected);
   });
 });
 

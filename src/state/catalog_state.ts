@@ -2,6 +2,7 @@ import { obj, readFileAtomically, writeFileAtomically } from '../data/json';
 import { errorLine, FAILURE_KEYS } from '../data/errors';
 import { HomeData, type ProductPage } from '../data/models/catalog';
 import type { Product } from '../data/models/product';
+import { PRODUCT_VARIANTS_LIMIT } from '../data/storefront_api';
 import type { FileSystem } from '../platform/interfaces';
 
 /** The catalogue queries this layer uses (implemented by `StorefrontApi`). */
@@ -11,6 +12,7 @@ export interface CatalogSource {
   fetchCollectionPage(handle: string, after?: string | null, first?: number, cacheOnly?: boolean): Promise<ProductPage>;
   searchProducts(text: string): Promise<readonly Product[]>;
   fetchProduct(handle: string, cacheOnly?: boolean): Promise<Product | null>;
+  fetchProductAnswer(handle: string): Promise<{ product: Product | null; live: boolean }>;
   fetchRelatedProducts(productId: string): Promise<readonly Product[]>;
 }
 
@@ -20,7 +22,10 @@ export interface CatalogHost {
   readonly storefront: CatalogSource;
   readonly fileSystem: FileSystem;
   readonly supportDirectory: string;
-  readonly cart: { onCatalogUpdated(home: HomeData): void };
+  readonly cart: {
+    onCatalogUpdated(home: HomeData): void;
+    onProductLoaded(product: Product, allVariants: boolean): void;
+  };
   notifyListeners(): void;
 }
 
@@ -176,10 +181,15 @@ export class CatalogState {
     );
   }
 
+  /** The full product from the network; the store's answer of now also brings the cart's copy up to date. */
   async product(handle: string): Promise<Product | null> {
     try {
-      const product = await this.store.storefront.fetchProduct(handle);
-      if (product) this.productCache.set(handle, product);
+      const { product, live } = await this.store.storefront.fetchProductAnswer(handle);
+      if (product) {
+        this.productCache.set(handle, product);
+        // A saved answer may predate a variant the cart holds: only a live one may mark it no longer sold.
+        if (live) this.store.cart.onProductLoaded(product, product.variants.length < PRODUCT_VARIANTS_LIMIT);
+      }
       return product;
     } catch (error) {
       const cached = this.productCache.get(handle);

@@ -21,13 +21,38 @@ describe('CartLine JSON', () => {
     expect(back.product.toJson()).toEqual(shirt.toJson());
   });
 
-  it.each([
-    ['a variant id no longer stored', { variantId: 'gone' }, 'v-large'],
-    ['no variant id', {}, 'v-large'],
-  ])('takes the default variant for %s', (_name, extra, expected) => {
+  it('keeps a chosen variant that its product no longer holds, and its mark, through a round trip', () => {
+    // A listing's copy of the product carries only its first variant.
+    const listed = new Product({ ...shirt, variants: [shirt.variants[0]!] });
+    const line = new CartLine(listed, shirt.variants[1]!, 2, true);
+    const back = CartLine.fromJson(JSON.parse(JSON.stringify(line.toJson())));
+    expect(back.variant.toJson()).toEqual(shirt.variants[1]!.toJson());
+    expect([back.lineKey, back.quantity, back.noLongerSold]).toEqual(['v-large', 2, true]);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string, number]>([
+    ['a line saved before variants were stored with it', { variantId: 'v-small' }, 'v-small', 'Small', 20],
+    [
+      'the saved variant, when its product lacks it',
+      { variantId: 'v-x', variant: { id: 'v-x', title: 'XL', price: 30 } },
+      'v-x',
+      'XL',
+      30,
+    ],
+    ['a stand-in at the product price for an old line whose product lacks it', { variantId: 'v-x' }, 'v-x', '', 20],
+    [
+      'a saved variant of another id: a stand-in',
+      { variantId: 'v-x', variant: { id: 'v-y', title: 'Y' } },
+      'v-x',
+      '',
+      20,
+    ],
+    ['the stored variant when no id is named', { variant: { id: 'v-x', title: 'XL', price: 30 } }, 'v-x', 'XL', 30],
+    ['the default variant only when nothing is named', {}, 'v-large', 'Large', 25],
+  ])('reads %s', (_name, extra, id, title, price) => {
     const line = CartLine.fromJson({ product: shirt.toJson(), quantity: 1, ...extra });
-    expect(line.variant.id).toBe(expected);
-    expect(line.lineKey).toBe(expected);
+    expect([line.lineKey, line.variant.id, line.variant.title, line.variant.price]).toEqual([id, id, title, price]);
+    expect(line.noLongerSold).toBe(false);
   });
 
   it.each([
@@ -41,15 +66,27 @@ describe('CartLine JSON', () => {
     expect(CartLine.fromJson({ product: shirt.toJson(), variantId: 'v-large', quantity }).quantity).toBe(expected);
   });
 
-  it('reads a product that is not an object as an empty product keyed by its made-up variant', () => {
+  it('reads a product that is not an object as an empty product, keeping the named variant', () => {
     const line = CartLine.fromJson({ product: 'nonsense', variantId: 'x' });
     expect(line.product.id).toBe('');
-    expect(line.variant.title).toBe('Default');
-    expect(line.lineKey).toBe('');
+    expect(line.lineKey).toBe('x');
   });
 
-  it('fails on a damaged product, so restoring stops there', () => {
-    expect(() => CartLine.fromJson({ product: { ...shirt.toJson(), available: 'yes' } })).toThrow();
+  it('keys a product without variants by its made-up variant, read back from the product', () => {
+    const bare = new Product({ id: 'p9', title: 'Bare', handle: 'bare', price: 4 });
+    const back = CartLine.fromJson(new CartLine(bare, bare.defaultVariant, 1).toJson());
+    expect([back.lineKey, back.variant.title, back.variant.price]).toEqual(['p9', 'Default', 4]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a damaged product', { product: { ...shirt.toJson(), available: 'yes' } }],
+    ['a damaged stored variant', { product: shirt.toJson(), variantId: 'v-x', variant: { id: 'v-x', available: 1 } }],
+    ['a mark that is not a boolean', { product: shirt.toJson(), variantId: 'v-large', noLongerSold: 'no' }],
+    ["an entry with none of a line's fields", {}],
+    ['an entry of other members only', { note: 'x', quantity: 2 }],
+    ['a product without an id and no variant named', { product: { title: 'Shirt' } }],
+  ])('fails on %s, so restoring skips the entry', (_name, json) => {
+    expect(() => CartLine.fromJson(json as Record<string, unknown>)).toThrow();
   });
 });
 

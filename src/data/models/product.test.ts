@@ -317,3 +317,46 @@ describe('derived rules', () => {
     expect(Object.isFrozen(p.variants)).toBe(true);
   });
 });
+
+describe('refreshedBy', () => {
+  const image = (name: string) => new ProductImage({ url: `https://cdn/${name}.png` });
+  const small = variant('v-s', { Size: 'S' }, { availableForSale: false });
+  const large = variant('v-l', { Size: 'L' }, { price: 25 });
+  const saved = product([small, large], {
+    description: 'A shirt',
+    descriptionHtml: '<p>A shirt</p>',
+    images: [image('front'), image('back')],
+  });
+
+  it('takes what a listing carries and keeps the variants, pictures and description it leaves out', () => {
+    const listed = product([variant('v-s', { Size: 'S' }, { price: 18 })], {
+      title: 'Shirt II',
+      price: 18,
+      availableForSale: true,
+      images: [image('new')],
+    });
+    const merged = saved.refreshedBy(listed);
+    expect([merged.title, merged.price, merged.description, merged.descriptionHtml]).toEqual([
+      'Shirt II',
+      18,
+      'A shirt',
+      '<p>A shirt</p>',
+    ]);
+    expect(merged.variants.map((v) => [v.id, v.price, v.availableForSale])).toEqual([
+      ['v-s', 18, true],
+      ['v-l', 25, true],
+    ]);
+    expect(merged.images.map((i) => i.url)).toEqual([
+      'https://cdn/new.png',
+      'https://cdn/front.png',
+      'https://cdn/back.png',
+    ]);
+  });
+
+  it('follows the fresh copy’s order and adds the variants it brings', () => {
+    const fresh = product([variant('v-m', { Size: 'M' }), large], { images: [image('back'), image('front')] });
+    const merged = saved.refreshedBy(fresh);
+    expect(merged.variants.map((v) => v.id)).toEqual(['v-m', 'v-l', 'v-s']);
+    expect(merged.images.map((i) => i.url)).toEqual(['https://cdn/back.png', 'https://cdn/front.png']);
+  });
+});

@@ -266,6 +266,30 @@ export class Product {
     return this.compareAtPrice !== null;
   }
 
+  /**
+   * This product brought up to date by a fresh copy that may carry less of it (a listing holds only the
+   * first picture and the first variant, and no description): the fresh copy's fields, variants and
+   * pictures win, in its order; the variants and pictures it leaves out, and a description it lacks, stay.
+   */
+  refreshedBy(fresh: Product): Product {
+    const freshVariants = new Set(fresh.variants.map((variant) => variant.id));
+    const freshImages = new Set(fresh.images.map((image) => image.url));
+    return new Product({
+      id: fresh.id,
+      title: fresh.title,
+      handle: fresh.handle,
+      description: fresh.description !== '' ? fresh.description : this.description,
+      descriptionHtml: fresh.descriptionHtml ?? this.descriptionHtml,
+      price: fresh.price,
+      currencyCode: fresh.currencyCode,
+      vendor: fresh.vendor,
+      availableForSale: fresh.availableForSale,
+      productType: fresh.productType,
+      images: [...fresh.images, ...this.images.filter((image) => !freshImages.has(image.url))],
+      variants: [...fresh.variants, ...this.variants.filter((variant) => !freshVariants.has(variant.id))],
+    });
+  }
+
   static fromShopify(json: JsonObject): Product {
     const minPrice = obj(obj(json.priceRange)?.minVariantPrice);
     return new Product({

@@ -37,6 +37,7 @@ const texts: Record<string, string> = {
   'cart.decrease': 'Decrease quantity',
   'cart.increase': 'Increase quantity',
   'cart.remove': 'Remove',
+  'cart.noLongerSold': 'No longer sold · left out of checkout',
   'checkout.placedTitle': 'Thank you for your order',
   'checkout.placedBody': 'Your order has been placed.',
   'checkout.continueShopping': 'Continue shopping',
@@ -171,6 +172,25 @@ describe('cart lines', () => {
     pictureRenders.length = 0;
     pressIn('Trail Cap', 'cart-increase');
     expect(pictureRenders).toEqual(['https://cdn.example/cap.png']);
+  });
+
+  it('marks a line whose variant the store no longer sells, leaves it out of the subtotal and checkout', () => {
+    const jacket = product('jacket', 'Rain Jacket', [variant('j-s', 'S / Moss', 100), variant('j-m', 'M / Navy', 110)]);
+    const { store } = setup([[mug, 1]]);
+    act(() => store.cart.addToCart(jacket, jacket.variants[1]));
+    expect(screen.queryByText('No longer sold · left out of checkout')).toBeNull();
+    act(() => store.cart.onProductLoaded(product('jacket', 'Rain Jacket', [jacket.variants[0]!]), true));
+    const marked = tile('Rain Jacket');
+    expect(within(marked).getByText('M / Navy')).toBeTruthy();
+    expect(within(marked).getByTestId('cart-line-gone')).toHaveTextContent('No longer sold · left out of checkout');
+    expect(within(tile('Enamel Mug')).queryByTestId('cart-line-gone')).toBeNull();
+    expect(screen.getByTestId('cart-subtotal').props.children).toBe('€12.50');
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
+    // With only the marked line left there is nothing to check out; the line can still be removed.
+    pressIn('Enamel Mug', 'cart-remove');
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeDisabled();
+    pressIn('Rain Jacket', 'cart-remove');
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
   });
 
   it('labels every button of a line', () => {

@@ -152,7 +152,7 @@ function CartLineCard({ line }: { line: CartLine }) {
   const t = useKitT();
   const store = useReadStore();
   const align = useStartAlign();
-  const { product, variant, quantity, lineKey } = line;
+  const { product, variant, quantity, lineKey, noLongerSold } = line;
   const picture = variant.imageUrl || product.imageUrl;
   const showVariant = variant.title !== DEFAULT_VARIANT_TITLE && variant.title !== '';
   return (
@@ -173,6 +173,14 @@ function CartLineCard({ line }: { line: CartLine }) {
           {showVariant && (
             <Text numberOfLines={1} style={[BrandText.bodyStyle(colors, 13), align, styles.variant]}>
               {variant.title}
+            </Text>
+          )}
+          {noLongerSold && (
+            <Text
+              testID="cart-line-gone"
+              style={[BrandText.bodyStyle(colors, 13), align, { color: css(colors.error) }]}
+            >
+              {t('cart.noLongerSold')}
             </Text>
           )}
           <View style={styles.controls}>
@@ -206,7 +214,14 @@ function CartLineCard({ line }: { line: CartLine }) {
               testID="cart-remove"
             />
           </View>
-          <Text testID="cart-line-total" style={[styles.total, align, { color: css(colors.primary) }]}>
+          <Text
+            testID="cart-line-total"
+            style={[
+              styles.total,
+              align,
+              noLongerSold ? [styles.leftOut, { color: css(colors.textSecondary) }] : { color: css(colors.primary) },
+            ]}
+          >
             {formatMoney(variant.currencyCode, variant.price * quantity)}
           </Text>
         </View>
@@ -221,6 +236,8 @@ function CartSummary({ busy, onCheckout }: { busy: boolean; onCheckout: () => vo
   const t = useKitT();
   const align = useStartAlign();
   const subtotal = useStoreSelector((store) => formatMoney(store.cart.cartCurrency, store.cart.cartSubtotal));
+  // Lines no longer sold stay out of a checkout; with nothing else there is nothing to check out.
+  const sellable = useStoreSelector((store) => store.cart.checkoutLines.length > 0);
   return (
     <SurfaceCard style={styles.summary} testID="cart-summary">
       <View style={styles.subtotalRow}>
@@ -235,6 +252,7 @@ function CartSummary({ busy, onCheckout }: { busy: boolean; onCheckout: () => vo
         icon="lock"
         height={54}
         busy={busy}
+        disabled={!sellable}
         onPress={onCheckout}
         testID="cart-checkout"
       />
@@ -253,6 +271,7 @@ const styles = StyleSheet.create({
   quantity: { width: 34, textAlign: 'center', fontSize: 16, fontWeight: '700' },
   flex: { flex: 1 },
   total: { marginTop: 8, fontSize: 16, fontWeight: '800' },
+  leftOut: { textDecorationLine: 'line-through' },
   summary: { marginTop: 16 },
   subtotalRow: { flexDirection: 'row', alignItems: 'center' },
   subtotal: { fontSize: 18, fontWeight: '800', marginStart: 12 },
