@@ -1,4 +1,6 @@
+import { readdir } from 'node:fs/promises';
 import { MemoryFileSystem } from '../platform/memory';
+import { NodeFileSystem } from '../platform/node_file_system';
 import { JsonDiskCache } from './disk_cache';
 
 const DAY_MS = 86_400_000;
@@ -174,6 +176,22 @@ describe('JsonDiskCache bound', () => {
     await cache.write(key(3), { n: 3 });
     await cache.index.flush();
     for (const n of [1, 2, 3]) expect(await cache.read(key(n))).toEqual({ n });
+  });
+
+  it('bounds the entries of a real directory, found by its listing after the index was lost', async () => {
+    const fs = await NodeFileSystem.temporary();
+    const dir = `${fs.supportDirectory}/shopify`;
+    const first = new JsonDiskCache(fs, dir, MAX_AGE_S, () => NOW, 2);
+    await first.index.flush(); // nothing noted, no directory yet: nothing to do
+    for (const n of [1, 2]) await first.write(key(n), { n });
+    await first.index.flush();
+    await fs.delete(`${dir}/index.json`);
+    const cache = new JsonDiskCache(fs, dir, MAX_AGE_S, () => NOW, 2);
+    await cache.write(key(3), { n: 3 });
+    await cache.index.flush();
+    const names = await readdir(dir);
+    expect(names).toHaveLength(3);
+    expect(names).toEqual(expect.arrayContaining(['index.json', `${key(3)}.json`]));
   });
 
   it('never removes the saved catalogue or other files beside and in its directory', async () => {
