@@ -3,6 +3,7 @@
 import type { SeedCollection, SeedMenuItem, SeedProduct, SeedVariant } from './catalog';
 import { formatAddress } from './customer_account';
 import { connection, userInputError, type ConnectionArgs } from './graphql';
+import { plainText } from './plain_text';
 import type { Address, Cart, Customer, DemoState } from './state';
 import { decimalText, gid, isoTime, randomAlphanumeric } from './util';
 
@@ -17,27 +18,15 @@ export interface StorefrontContext {
 type Args = Record<string, unknown>;
 type Node = Record<string, unknown>;
 
+// The product page of the store's website reads descriptions through here too.
+export { plainText };
+
 const CURRENCY = 'EUR';
 
 export const money = (cents: number) => ({ amount: decimalText(cents), currencyCode: CURRENCY });
 
 export function pictureUrl(origin: string, name: string): string {
   return `${origin}/cdn/shop/files/${encodeURIComponent(name)}.png`;
-}
-
-/** Plain text of an HTML description: no tags, no script or style contents, entities decoded. */
-export function plainText(html: string): string {
-  return html
-    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 function truncated(text: string, truncateAt: unknown): string {

@@ -10,7 +10,7 @@ async function cardPictures(page: Page): Promise<string[]> {
   );
 }
 
-/** The number of pictures in the offline picture cache. */
+/** The number of pictures in the offline picture cache (its index file is not one). */
 function savedPictures(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -20,9 +20,9 @@ function savedPictures(page: Page): Promise<number> {
         request.onsuccess = () => {
           const db = request.result;
           if (!db.objectStoreNames.contains('files')) return resolve(0);
-          const count = db.transaction('files', 'readonly').objectStore('files').count();
-          count.onsuccess = () => resolve(count.result);
-          count.onerror = () => resolve(0);
+          const keys = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.filter((key) => /\/[0-9a-f]{64}$/.test(String(key))).length);
+          keys.onerror = () => resolve(0);
         };
       }),
   );

@@ -14,7 +14,11 @@ import { ImageDiskCache } from './ui/kit/image_cache';
 export async function startApp(services: PlatformServices): Promise<AppStore> {
   const store = await AppStore.create(services, signInPlatform, { prefetchHome: true });
   const pictureFolder = `${store.temporaryDirectory}/${IMAGE_CACHE_FOLDER}`;
-  ImageDiskCache.instance.setDirectory(await pictureFileSystem(store.fileSystem, pictureFolder), pictureFolder);
+  ImageDiskCache.instance.setDirectory(
+    await pictureFileSystem(store.fileSystem, pictureFolder),
+    pictureFolder,
+    store.config.maxCachedPictures,
+  );
   return store;
 }
 

@@ -182,8 +182,28 @@ describe('AppConfig values', () => {
       false,
     ],
     ['a null section reads as empty', { store: null, brand: null }, (c) => [c.storeDomain, c.appName], ['', '']],
+    [
+      'cache bounds default to 200 answers and 1000 pictures',
+      {},
+      (c) => [c.maxCachedAnswers, c.maxCachedPictures],
+      [200, 1000],
+    ],
+    [
+      'cache bounds are read',
+      { cache: { maxAnswers: 50, maxPictures: 20 } },
+      (c) => [c.maxCachedAnswers, c.maxCachedPictures],
+      [50, 20],
+    ],
+    ['a cache section that is not an object gives the defaults', { cache: 5 }, (c) => c.maxCachedPictures, 1000],
   ])('%s', (_name, json, read, expected) => {
     expect(read(config(json))).toEqual(expected);
+  });
+});
+
+describe('AppConfig cache bounds', () => {
+  it.each([19, 0, -5, 50.5, '300', true, null, 1e300, [100]])('a bound of %p gives the default', (bad) => {
+    const c = config({ cache: { maxAnswers: bad, maxPictures: bad } });
+    expect([c.maxCachedAnswers, c.maxCachedPictures]).toEqual([200, 1000]);
   });
 });
 

@@ -10,6 +10,13 @@ export const SAMPLE_STORE_HOST = 'your-store.myshopify.com';
 /** Prefix of the platform's Admin API access tokens, which must never ship in an app. */
 export const ADMIN_TOKEN_PREFIX = 'shpat_';
 
+/** How many Storefront answers the disk cache keeps when `cache.maxAnswers` does not say. */
+export const DEFAULT_MAX_CACHED_ANSWERS = 200;
+/** How many pictures the image cache keeps when `cache.maxPictures` does not say. */
+export const DEFAULT_MAX_CACHED_PICTURES = 1000;
+/** The smallest cache bound taken from the configuration: the home's answers always fit. */
+export const MIN_CACHE_BOUND = 20;
+
 /** A configuration that cannot be read, or a section or value of the wrong JSON type. */
 export class ConfigurationError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -371,6 +378,24 @@ export class AppConfig {
         configText(section.taxableNote),
       );
     });
+  }
+
+  /** The most Storefront answers kept on disk; the least recently used go first beyond it. */
+  get maxCachedAnswers(): number {
+    return this._lazy('maxCachedAnswers', () => this._cacheBound('maxAnswers', DEFAULT_MAX_CACHED_ANSWERS));
+  }
+
+  /** The most pictures kept on disk; the least recently used go first beyond it. */
+  get maxCachedPictures(): number {
+    return this._lazy('maxCachedPictures', () => this._cacheBound('maxPictures', DEFAULT_MAX_CACHED_PICTURES));
+  }
+
+  // A bound that is not a whole number of at least MIN_CACHE_BOUND (or a `cache` section that is not an
+  // object) gives the default: a cache setting never stops the app.
+  private _cacheBound(key: string, fallback: number): number {
+    const section = this.json.cache;
+    const value = isObject(section) ? section[key] : undefined;
+    return typeof value === 'number' && Number.isSafeInteger(value) && value >= MIN_CACHE_BOUND ? value : fallback;
   }
 
   /** The Storefront GraphQL endpoint (computed on each use). */

@@ -85,6 +85,16 @@ class ExpoFileSystem implements FileSystem {
       refuse('create directory', path, error);
     }
   }
+
+  async list(path: string): Promise<string[]> {
+    try {
+      const dir = new Directory(path);
+      if (!dir.exists) return [];
+      return dir.list().flatMap((entry) => (entry instanceof File ? [entry.name] : []));
+    } catch (error) {
+      refuse('list', path, error);
+    }
+  }
 }
 
 let instance: FileSystem | null = null;

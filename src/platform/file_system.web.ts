@@ -161,6 +161,19 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async createDirectory(): Promise<void> {}
+
+  async list(directory: string): Promise<string[]> {
+    const prefix = `${directory}/`;
+    const keys = await transact<IDBValidKey[]>(this.db, FILES_STORE, 'readonly', (s) =>
+      s.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)),
+    );
+    const names: string[] = [];
+    for (const key of keys) {
+      const name = typeof key === 'string' ? key.slice(prefix.length) : '';
+      if (name !== '' && !name.includes('/')) names.push(name);
+    }
+    return names;
+  }
 }
 
 /**

@@ -40,6 +40,11 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Creates the directory and any missing parents; an existing directory is not an error. */
   createDirectory(path: string): Promise<void>;
+  /**
+   * Optional: the names (not paths) of the files directly in `directory`, in no particular order; none
+   * for a directory that does not exist.
+   */
+  list?(directory: string): Promise<string[]>;
 }
 
 /** The application's bundled assets, by their path in the project ("assets/app-config.json"). */

@@ -42,7 +42,7 @@ export class MemoryCredentialStore implements CredentialStore {
   }
 }
 
-type FsOperation = 'read' | 'write' | 'rename' | 'delete' | 'createDirectory';
+type FsOperation = 'read' | 'write' | 'rename' | 'delete' | 'createDirectory' | 'list';
 
 /**
  * Files in a map. `refuseRenameOntoExisting` imitates platforms whose rename will not replace a file;
@@ -103,6 +103,17 @@ export class MemoryFileSystem implements FileSystem {
 
   async createDirectory(path: string): Promise<void> {
     this.check('createDirectory', path);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    this.check('list', directory);
+    const prefix = `${directory}/`;
+    const names: string[] = [];
+    for (const path of this.files.keys()) {
+      const name = path.slice(prefix.length);
+      if (path.startsWith(prefix) && !name.includes('/')) names.push(name);
+    }
+    return names;
   }
 
   text(path: string): string | undefined {

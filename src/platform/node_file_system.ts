@@ -68,6 +68,18 @@ export class NodeFileSystem implements FileSystem {
     return this.wrap('delete', p, () => fs.rm(p, { force: true }));
   }
 
+  list(directory: string): Promise<string[]> {
+    return this.wrap('list', directory, async () => {
+      try {
+        const entries = await fs.readdir(directory, { withFileTypes: true });
+        return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      }
+    });
+  }
+
   createDirectory(p: string): Promise<void> {
     return this.wrap('create directory', p, async () => {
       await fs.mkdir(p, { recursive: true });

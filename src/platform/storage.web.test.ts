@@ -90,6 +90,16 @@ describe('web file system', () => {
     expect(await fs.exists(`${target}.tmp`)).toBe(false);
   });
 
+  it('lists the names of the files directly in a directory, and nothing for an empty one', async () => {
+    const fs = (await openFileSystem()) as IndexedDbFileSystem;
+    const dir = `${fs.supportDirectory}/listed`;
+    for (const path of [`${dir}/a.json`, `${dir}/a.json.tmp`, `${dir}/deeper/b.json`, `${dir}-sibling/c`]) {
+      await fs.writeString(path, 'x');
+    }
+    expect((await fs.list(dir)).sort()).toEqual(['a.json', 'a.json.tmp']);
+    expect(await fs.list(`${fs.supportDirectory}/none`)).toEqual([]);
+  });
+
   it('refuses to rename a missing file and leaves the target alone', async () => {
     const fs = await openFileSystem();
     const target = `${fs.supportDirectory}/kept.json`;

@@ -97,6 +97,33 @@ describe('the home loaded ahead at start-up', () => {
   });
 });
 
+describe('the disk cache of Storefront answers', () => {
+  it('keeps as many answers as the configuration says, the least recently used going first', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const storeConfig = configFile({
+        store: { domain: 'shop.example', storefrontToken: 'token' },
+        cache: { maxAnswers: 20 },
+      });
+      const platform = { ...services(storeConfig), newHttpClient: () => new FakeHttp(() => data({ shop: {} })) };
+      const store = await AppStore.create(platform);
+      for (let n = 0; n < 25; n++) await store.storefront.request('query Shop { shop { name } }', { n });
+      await jest.advanceTimersByTimeAsync(2000);
+      await new Promise((resolve) => setImmediate(resolve));
+      const files = (await platform.fileSystem()) as MemoryFileSystem;
+      const answers = [...files.files.keys()].filter((path) => /^\/support\/shopify\/[0-9a-f]{64}\.json$/.test(path));
+      expect(answers).toHaveLength(20);
+      // The first five are gone: offline, only the later answers are served.
+      await expect(store.storefront.request('query Shop { shop { name } }', { n: 0 }, true, true)).rejects.toThrow();
+      await expect(store.storefront.request('query Shop { shop { name } }', { n: 5 }, true, true)).resolves.toEqual({
+        shop: {},
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('StoreBase change notification', () => {
   it('tells every listener once per change, counts changes and forgets removed listeners', async () => {
     const store = await AppStore.create(services(configFile({})));

@@ -57,6 +57,8 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
       fileSystem,
       `${fileSystem.supportDirectory}/${DISK_CACHE_FOLDER}`,
       DISK_CACHE_MAX_AGE_SECONDS,
+      undefined,
+      config.maxCachedAnswers,
     );
     const storefront = new StorefrontApi(config, diskCache, services.newHttpClient());
     // In the browser the platform returns to a page of the app's origin, not to the configured app address.

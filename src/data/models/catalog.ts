@@ -2,6 +2,7 @@
 import { obj, objs, str, strOrNull, type JsonObject } from '../json';
 import { Product } from './product';
 import { frozen, textOrNull } from './read';
+import { isolateStoreText as isolated, isolateStoreTextOrNull as isolatedOrNull } from './store_text';
 
 export interface ShopCollectionInit {
   id: string;
@@ -21,9 +22,9 @@ export class ShopCollection {
 
   constructor(init: ShopCollectionInit) {
     this.id = init.id;
-    this.title = init.title;
+    this.title = isolated(init.title);
     this.handle = init.handle;
-    this.description = init.description ?? null;
+    this.description = isolatedOrNull(init.description ?? null);
     this.imageUrl = init.imageUrl ?? null;
     Object.freeze(this);
   }
@@ -79,7 +80,7 @@ export class MenuItem {
   readonly children: readonly MenuItem[];
 
   constructor(init: MenuItemInit) {
-    this.title = init.title;
+    this.title = isolated(init.title);
     this.url = init.url ?? '';
     this.collection = init.collection ?? null;
     this.children = frozen(init.children ?? []);
@@ -119,7 +120,7 @@ export class CollectionSection {
   readonly products: readonly Product[];
 
   constructor(init: CollectionSectionInit) {
-    this.title = init.title;
+    this.title = isolated(init.title);
     this.handle = init.handle;
     this.products = frozen(init.products ?? []);
     Object.freeze(this);

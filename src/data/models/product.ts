@@ -1,6 +1,7 @@
 // Products, variants and images: the platform's form (`fromShopify`) and the app's own (`fromJson`/`toJson`).
 import { edgeNodes, obj, objs, positiveInt, str, strOrNull, toDouble, type JsonObject } from '../json';
 import { boolMember, frozen, textOrNull } from './read';
+import { isolateStoreText as isolated, isolateStoreTextOrNull as isolatedOrNull } from './store_text';
 
 export interface ProductImageInit {
   url: string;
@@ -17,7 +18,7 @@ export class ProductImage {
 
   constructor(init: ProductImageInit) {
     this.url = init.url;
-    this.altText = init.altText ?? null;
+    this.altText = isolatedOrNull(init.altText ?? null);
     this.width = init.width ?? null;
     this.height = init.height ?? null;
     Object.freeze(this);
@@ -79,13 +80,15 @@ export class ProductVariant {
 
   constructor(init: ProductVariantInit) {
     this.id = init.id;
-    this.title = init.title;
+    this.title = isolated(init.title);
     this.price = init.price;
     this.compareAtPrice = init.compareAtPrice ?? null;
     this.currencyCode = init.currencyCode ?? 'USD';
     this.availableForSale = init.availableForSale ?? true;
     this.imageUrl = init.imageUrl ?? null;
-    this.selectedOptions = new Map(init.selectedOptions ?? []);
+    this.selectedOptions = new Map(
+      Array.from(init.selectedOptions ?? [], ([name, value]) => [isolated(name), isolated(value)] as const),
+    );
     this.sku = init.sku ?? null;
     this.taxable = init.taxable ?? null;
     Object.freeze(this);
@@ -183,15 +186,15 @@ export class Product {
 
   constructor(init: ProductInit) {
     this.id = init.id;
-    this.title = init.title;
+    this.title = isolated(init.title);
     this.handle = init.handle;
-    this.description = init.description ?? '';
+    this.description = isolated(init.description ?? '');
     this.descriptionHtml = init.descriptionHtml ?? null;
     this.price = init.price;
     this.currencyCode = init.currencyCode ?? 'USD';
-    this.vendor = init.vendor ?? null;
+    this.vendor = isolatedOrNull(init.vendor ?? null);
     this.availableForSale = init.availableForSale ?? true;
-    this.productType = init.productType ?? null;
+    this.productType = isolatedOrNull(init.productType ?? null);
     this.images = frozen(init.images ?? []);
     this.variants = frozen(init.variants ?? []);
     Object.freeze(this);

@@ -202,6 +202,64 @@ describe('ImageDiskCache', () => {
     expect(client.calls).toHaveLength(1);
   });
 
+  describe('bound', () => {
+    const URL_B = 'https://cdn.shopify.com/b.png?width=540';
+    const URL_C = 'https://cdn.shopify.com/c.png?width=540';
+
+    function bounded(maxPictures: number) {
+      const client = new ScriptedClient();
+      const fs = new MemoryFileSystem();
+      const cache = new ImageDiskCache(client);
+      cache.setDirectory(fs, '/tmp/images', maxPictures);
+      const evicted: string[] = [];
+      cache.onEvicted((paths) => evicted.push(...paths));
+      const download = async (url: string) => {
+        const load = cache.load(url);
+        await flush();
+        client.calls.at(-1)!.resolve(response(200, bytes(1)));
+        await load;
+        await flush();
+      };
+      return { client, fs, cache, evicted, download };
+    }
+
+    it('removes the least recently read or saved pictures first, and tells the displays', async () => {
+      const { fs, cache, evicted, download } = bounded(2);
+      await download(URL_A);
+      await download(URL_B);
+      await expect(cache.loadForDisplay(URL_A)).resolves.toEqual({ file: cache.pathFor(URL_A) });
+      await download(URL_C);
+      await cache.index!.flush();
+      expect([URL_A, URL_B, URL_C].map((url) => fs.files.has(cache.pathFor(url)!))).toEqual([true, false, true]);
+      expect(evicted).toEqual([cache.pathFor(URL_B)]);
+
+      // A read of the bytes counts too.
+      await expect(cache.load(URL_A)).resolves.toEqual(bytes(1));
+      await download(URL_B);
+      await cache.index!.flush();
+      expect([URL_A, URL_B, URL_C].map((url) => fs.files.has(cache.pathFor(url)!))).toEqual([true, true, false]);
+    });
+
+    it('keeps pictures the index does not know within the bound, and bounds them beyond it', async () => {
+      const { fs, cache, download } = bounded(3);
+      fs.files.set(cache.pathFor(URL_A)!, bytes(2));
+      fs.files.set('/tmp/images/index.json', new TextEncoder().encode('not json'));
+      await download(URL_B);
+      await cache.index!.flush();
+      expect(fs.files.has(cache.pathFor(URL_A)!)).toBe(true);
+      await download(URL_C);
+      await download('https://cdn.shopify.com/d.png');
+      await cache.index!.flush();
+      expect(fs.files.has(cache.pathFor(URL_A)!)).toBe(false);
+      expect([URL_B, URL_C].map((url) => fs.files.has(cache.pathFor(url)!))).toEqual([true, true]);
+    });
+
+    it('bounds by the default without a configured one', () => {
+      const { cache } = setup();
+      expect(cache.index!.maxEntries).toBe(1000);
+    });
+  });
+
   it('is one object for the process', () => {
     expect(ImageDiskCache.instance).toBe(ImageDiskCache.instance);
   });

@@ -1,4 +1,6 @@
 // Picture bytes on disk, one file per address, and the sizing rule for the platform's image CDN.
+import { DEFAULT_MAX_CACHED_PICTURES } from '../../config/app_config';
+import { CacheIndex } from '../../data/cache_index';
 import { JsonDiskCache } from '../../data/disk_cache';
 import { writeFileAtomically } from '../../data/json';
 import { FetchHttpClient } from '../../platform/http';
@@ -54,9 +56,12 @@ export type CachedPicture = { file: string } | { bytes: Uint8Array };
 
 const IMAGE_TIMEOUT_MS = 20_000;
 
+const PICTURE_NAME = /^[0-9a-f]{64}$/;
+
 /**
  * Process-wide cache of picture bytes. Concurrent loads of one address share one download; a finished
- * load (good or failed) is forgotten, so a failed picture is tried again on the next request.
+ * load (good or failed) is forgotten, so a failed picture is tried again on the next request. At most
+ * `maxPictures` files are kept: beyond that the least recently read or saved go first.
  */
 export class ImageDiskCache {
   private static _instance: ImageDiskCache | undefined;
@@ -72,6 +77,8 @@ export class ImageDiskCache {
   private readonly _reloaded = new Set<string>();
   private _fileSystem: FileSystem | null = null;
   private _directory: string | null = null;
+  private _index: CacheIndex | null = null;
+  private readonly _evictionListeners = new Set<(paths: readonly string[]) => void>();
 
   constructor(readonly client: HttpClient) {}
 
@@ -84,15 +91,46 @@ export class ImageDiskCache {
     return this._fileSystem;
   }
 
-  /** Set once at start-up: "<temporary directory>/images". */
-  setDirectory(fileSystem: FileSystem, directory: string): void {
+  /** Set once at start-up: "<temporary directory>/images", with the configured bound. */
+  setDirectory(fileSystem: FileSystem, directory: string, maxPictures = DEFAULT_MAX_CACHED_PICTURES): void {
     this._fileSystem = fileSystem;
     this._directory = directory.replace(/\/+$/, '');
+    const folder = this._directory;
+    this._index = new CacheIndex(fileSystem, folder, maxPictures, {
+      isEntry: (name) => PICTURE_NAME.test(name),
+      onEvicted: (names) => {
+        const paths = names.map((name) => `${folder}/${name}`);
+        for (const listener of this._evictionListeners) listener(paths);
+      },
+    });
+  }
+
+  /** Which pictures were used least recently; null while no directory is set. */
+  get index(): CacheIndex | null {
+    return this._index;
+  }
+
+  /** Tells `listener` the files removed to keep the bound; returns the unsubscribe. */
+  onEvicted(listener: (paths: readonly string[]) => void): () => void {
+    this._evictionListeners.add(listener);
+    return () => this._evictionListeners.delete(listener);
   }
 
   /** The file that holds the bytes of `url`, or null while no directory is set. */
   pathFor(url: string): string | null {
     return this._directory === null ? null : `${this._directory}/${JsonDiskCache.keyFor(url)}`;
+  }
+
+  /** The saved picture of `url` was read or saved: it becomes the most recently used. */
+  pictureUsed(url: string): void {
+    this._index?.used(JsonDiskCache.keyFor(url));
+  }
+
+  /** The same for a display that reads and writes the files itself (the web's), by the file's path. */
+  fileUsed(path: string): void {
+    if (this._directory !== null && path.startsWith(`${this._directory}/`)) {
+      this._index?.used(path.slice(this._directory.length + 1));
+    }
   }
 
   load(url: string): Promise<Uint8Array> {
@@ -114,7 +152,10 @@ export class ImageDiskCache {
   async loadForDisplay(url: string): Promise<CachedPicture> {
     const fs = this._fileSystem;
     const path = this.pathFor(url);
-    if (fs && path && (await exists(fs, path))) return { file: path };
+    if (fs && path && (await exists(fs, path))) {
+      this.pictureUsed(url);
+      return { file: path };
+    }
     const bytes = await this.load(url);
     if (fs && path) {
       const saving = this._saves.get(url);
@@ -149,6 +190,7 @@ export class ImageDiskCache {
     if (fs && path) {
       await fs.delete(path).catch(() => {});
       await fs.delete(`${path}.tmp`).catch(() => {});
+      this._index?.removed(JsonDiskCache.keyFor(url));
     }
     return this.load(url);
   }
@@ -158,7 +200,10 @@ export class ImageDiskCache {
     const path = this.pathFor(url);
     if (fs && path) {
       const cached = await readIfPresent(fs, path);
-      if (cached && cached.length > 0) return cached;
+      if (cached && cached.length > 0) {
+        this.pictureUsed(url);
+        return cached;
+      }
     }
     const response = await this.client.send({ method: 'GET', url, timeoutMs: IMAGE_TIMEOUT_MS });
     if (response.status !== 200 || response.body.length === 0) throw new ImageHttpError(response.status, url);
@@ -167,6 +212,8 @@ export class ImageDiskCache {
   }
 
   private _startSave(url: string, fs: FileSystem, directory: string, path: string, bytes: Uint8Array): void {
+    // Noted before the file is written, so that the bound never takes the picture being saved.
+    this.pictureUsed(url);
     const save = fs
       .createDirectory(directory)
       .then(() => writeFileAtomically(fs, path, bytes))

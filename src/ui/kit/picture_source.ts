@@ -8,6 +8,18 @@ const knownFiles = new Map<string, string>();
 
 const fileUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
 
+let watchingEvictions = false;
+
+/** Files the cache removed to keep its bound are no longer shown from their address. */
+function watchEvictions(cache: ImageDiskCache): void {
+  if (watchingEvictions) return;
+  watchingEvictions = true;
+  cache.onEvicted((paths) => {
+    const gone = new Set(paths.map(fileUri));
+    for (const [url, uri] of knownFiles) if (gone.has(uri)) knownFiles.delete(url);
+  });
+}
+
 /** The address of a picture already on disk this session, so it shows at once. */
 export function knownPictureUri(url: string): string | undefined {
   return knownFiles.get(url);
@@ -19,6 +31,7 @@ export function knownPictureUri(url: string): string | undefined {
  */
 export async function loadPictureUri(url: string, fresh = false): Promise<string> {
   const cache = ImageDiskCache.instance;
+  watchEvictions(cache);
   if (fresh) {
     knownFiles.delete(url);
     return pictureDataUri(await cache.reload(url));

@@ -148,6 +148,7 @@ async function readBatch(fs: IndexedDbFileSystem, waiting: Map<string, ((blob: B
   }
   paths.forEach((path, i) => {
     const blob = asBlob(stored[i] ?? null);
+    if (blob) ImageDiskCache.instance.fileUsed(path);
     for (const resolve of waiting.get(path)!) resolve(blob);
   });
 }
@@ -195,6 +196,8 @@ async function saveAll(urls: readonly string[]): Promise<void> {
   const copier = await loadCopier().catch(() => null);
   const unsaved = (await copier?.copyPicturesInWorker(fs.databaseName, files)) ?? (await saveOnPage(fs, files));
   for (const url of unsaved) markUnsaved(url);
+  const failed = new Set(unsaved);
+  for (const { url, path } of files) if (!failed.has(url)) cache.fileUsed(path);
 }
 
 /** The same copy on the page, where no worker runs. Resolves with the addresses not saved. */

@@ -105,4 +105,21 @@ describe('web pictures with the offline picture database', () => {
     expect(writes).toEqual([[pathOf(url)]]);
     expect(fetched).toHaveLength(3);
   });
+
+  it('notes for the bound the pictures shown from their records and those saved, not those that failed', async () => {
+    const index = ImageDiskCache.instance.index!;
+    const nameOf = (url: string) => pathOf(url).split('/').pop();
+    const [saved, drawn, failed] = [cdn('noted-saved'), cdn('noted-drawn'), cdn('noted-failed')];
+    records.set(pathOf(saved), new Blob([new Uint8Array([1])], { type: 'image/png' }));
+    await loadPictureUri(saved);
+    await Promise.all([loadPictureUri(drawn), loadPictureUri(failed)]);
+    pictureLoaded(drawn);
+    await afterIdle();
+    status = 404;
+    pictureLoaded(failed);
+    await afterIdle();
+    await index.flush();
+    expect(index.entries.slice(-2)).toEqual([nameOf(saved), nameOf(drawn)]);
+    expect(index.entries).not.toContain(nameOf(failed));
+  });
 });
