@@ -44,6 +44,8 @@ describe('isolateStoreText', () => {
     // The app's own text after the title is outside every control the title opened.
     expect(balanced(`Added ${shown} to your cart`)).toBe(true);
     expect(visible(shown)).toBe(visible(title));
+    // No override is left to write the title's letters backwards.
+    expect(shown).not.toMatch(/[\u202d\u202e]/);
     expect(isolateStoreText(shown)).toBe(shown);
   });
 
@@ -63,14 +65,14 @@ describe('isolateStoreText', () => {
 
   it('balances and isolates each paragraph on its own', () => {
     expect(isolateStoreText(`${RLO}one\ntwo\r\n${RLE}three`)).toBe(
-      `${FSI}${RLO}one${PDF}${PDI}\ntwo\r\n${FSI}${RLE}three${PDF}${PDI}`,
+      `${FSI}${RLE}one${PDF}${PDI}\ntwo\r\n${FSI}${RLE}three${PDF}${PDI}`,
     );
   });
 });
 
 describe('store texts in the records', () => {
   const hostile = `${RLO}Mug`;
-  const shown = `${FSI}${RLO}Mug${PDF}${PDI}`;
+  const shown = `${FSI}${RLE}Mug${PDF}${PDI}`;
 
   it('isolates the texts of products, variants and images as they are read, and nothing else', () => {
     const product = Product.fromShopify({

@@ -1,6 +1,7 @@
 // Store texts (titles, names, descriptions) are shown inside the app's own lines and messages. Their
-// bidirectional controls are balanced and the text isolated, so that an override or embedding in a title
-// can reorder nothing outside it.
+// bidirectional controls are balanced and the text isolated, so that an embedding in a title can reorder
+// nothing outside it; an override becomes the embedding of its direction, so it cannot write a title's
+// letters backwards either.
 
 const LRE = 0x202a;
 const RLE = 0x202b;
@@ -35,7 +36,11 @@ function balanced(paragraph: string): string {
   };
   for (let at = 0; at < paragraph.length; at++) {
     const code = paragraph.charCodeAt(at);
-    if (code === LRE || code === RLE || code === LRO || code === RLO) {
+    if (code === LRE || code === RLE) {
+      open.push(false);
+    } else if (code === LRO || code === RLO) {
+      out += paragraph.slice(copied, at) + (code === LRO ? '\u202a' : '\u202b');
+      copied = at + 1;
       open.push(false);
     } else if (code === LRI || code === RLI || code === FSI) {
       open.push(true);
@@ -74,7 +79,8 @@ function isolatedWhole(paragraph: string): boolean {
 
 /**
  * A store text as it may be shown among other text: unchanged when it holds no bidirectional formatting
- * characters (plain Arabic or Hebrew included); otherwise each paragraph is balanced and, when it still
+ * characters (plain Arabic or Hebrew included); otherwise overrides become embeddings, each paragraph is
+ * balanced and, when it still
  * holds any, wrapped in first-strong isolate and pop directional isolate (U+2068, U+2069). Applying it
  * again changes nothing, so texts saved by the app read back as they were.
  */
