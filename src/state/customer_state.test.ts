@@ -572,6 +572,21 @@ describe('token refresh for account operations', () => {
     expect(h.customer.session?.idToken).toBe('id-1');
   });
 
+  it('has the renewed tokens written to the credential store before it sends anything with them', async () => {
+    const h = await signedIn(session({ expiresInMs: -1_000 }));
+    const written = deferred<void>();
+    const write = jest.spyOn(h.credentials, 'write').mockReturnValueOnce(written.promise);
+    h.api.refresh.mockResolvedValue(renewed());
+    h.api.fetchCustomer.mockResolvedValue(account());
+    const saving = h.customer.saveAddress(null, input, false);
+    await settle();
+    expect(JSON.parse(write.mock.calls[0]![1]).refreshToken).toBe('refresh-2');
+    expect(h.api.saveAddress).not.toHaveBeenCalled();
+    written.resolve();
+    await saving;
+    expect(h.api.saveAddress.mock.calls.map((c) => c[0])).toEqual(['access-2']);
+  });
+
   it('renews once on a 401 and sends the refused request once more', async () => {
     const h = await signedIn();
     h.api.saveAddress.mockRejectedValueOnce(refused()).mockResolvedValue(null);

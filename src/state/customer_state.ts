@@ -173,7 +173,7 @@ export class CustomerState {
     try {
       const session = await api.completeLogin(callbackUrl, request);
       this._generation++;
-      this._save(session);
+      void this._save(session);
       return true;
     } catch (error) {
       this._error = errorLine(error, 'Could not sign in', FAILURE_KEYS.signIn);
@@ -310,8 +310,10 @@ export class CustomerState {
           idToken: tokens.idToken === '' ? start.idToken : tokens.idToken,
           expiresAt: tokens.expiresAt,
         });
-        // Nothing on screen shows the tokens: stored, not announced.
-        this._save(renewed, false);
+        // Nothing on screen shows the tokens: stored, not announced. The old refresh token is spent, so the
+        // write is waited for before anything else is asked.
+        await this._save(renewed, false);
+        if (this._generation !== generation) throw new NotSignedInError();
         return renewed;
       } catch (error) {
         // The platform's end of the session is not waited for: the operation fails at once.
@@ -426,7 +428,7 @@ export class CustomerState {
       } catch (error) {
         const session = current();
         if (!change || !session) throw error;
-        this._save(session.copyWith({ customer: change(session.customer) }));
+        void this._save(session.copyWith({ customer: change(session.customer) }));
         this._rereadLater(generation, 0);
         return;
       }
@@ -462,15 +464,19 @@ export class CustomerState {
 
   /** Makes a freshly read account the session's. */
   private _saveAccount(account: CustomerAccount): void {
-    this._save(this._session!.copyWith({ customer: account }));
+    void this._save(this._session!.copyWith({ customer: account }));
   }
 
-  /** Makes it the session, starts writing it to the credential store and (unless `notify` is false) tells the screens. */
-  private _save(session: CustomerSession, notify = true): void {
+  /**
+   * Makes it the session, starts writing it to the credential store and (unless `notify` is false) tells the
+   * screens; completes when the write has ended, well or not.
+   */
+  private _save(session: CustomerSession, notify = true): Promise<void> {
     this._session = session;
     const text = JSON.stringify(session.toJson());
-    this._queueCredentials((c) => c.write(SESSION_KEY, text)).catch(ignore);
+    const written = this._queueCredentials((c) => c.write(SESSION_KEY, text)).catch(ignore);
     if (notify) this.store.notifyListeners();
+    return written;
   }
 
   private _queueCredentials<T>(operation: (credentials: CredentialStore) => Promise<T>): Promise<T> {
