@@ -41,7 +41,7 @@ const profile = (page: Page) => page.getByTestId('profile');
 test.describe('account faults', () => {
   for (const [name, fault] of [
     ['a 500', { status: 500 }],
-    ['a dropped connection', { drop: true }],
+    ['GraphQL errors', { graphqlErrors: true }],
   ] as const) {
     test(`an account read that meets ${name} right after a token refresh keeps the customer, who renews again later`, async ({
       page,
