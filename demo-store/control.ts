@@ -7,7 +7,7 @@ const MAX_TIMES = 10_000;
 const MAX_FAULTS = 100;
 const LOG_LIMIT = 2_000;
 
-export type BodyFault = 'malformed' | 'truncated' | 'empty';
+export type BodyFault = 'malformed' | 'truncated' | 'empty' | 'no-data';
 
 export interface Fault {
   id: number;
@@ -115,8 +115,8 @@ export function parseFault(input: unknown, id: number): Fault | string {
       errors = graphqlErrors as string[];
     } else return '"graphqlErrors" must be true or a non-empty list of messages';
   }
-  if (body !== undefined && body !== 'malformed' && body !== 'truncated' && body !== 'empty') {
-    return '"body" must be "malformed", "truncated" or "empty"';
+  if (body !== undefined && body !== 'malformed' && body !== 'truncated' && body !== 'empty' && body !== 'no-data') {
+    return '"body" must be "malformed", "truncated", "empty" or "no-data"';
   }
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be a boolean';
   if (

@@ -1,9 +1,13 @@
+import { AppConfig } from '../src/config/app_config';
 import {
   ADDRESS_CREATE_MUTATION,
   ADDRESS_DELETE_MUTATION,
   ADDRESS_UPDATE_MUTATION,
   CUSTOMER_ACCOUNT_QUERY,
+  CustomerAccountApi,
 } from '../src/data/customer_account_api';
+import { FetchHttpClient } from '../src/platform/http';
+import { CountingRandom } from '../src/platform/memory';
 import { formatAddress, verifyJwt } from './customer_account';
 import { APP_REDIRECT_URI, DEFAULT_CLIENT_ID } from './defaults';
 import type { DemoStore } from './server';
@@ -519,5 +523,60 @@ describe('token test controls', () => {
     [[]],
   ])('refuses %j', async (body) => {
     expect((await control(body)).status).toBe(400);
+  });
+});
+
+describe('long lists', () => {
+  const history = (body: unknown) =>
+    fetch(`${store.url}/__demo/history`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const client = () =>
+    new CustomerAccountApi(
+      AppConfig.fromJson({
+        store: {
+          domain: new URL(store.url).host,
+          storefrontToken: 't',
+          customerAccountClientId: DEFAULT_CLIENT_ID,
+          customerAccountRedirectUri: APP_REDIRECT_URI,
+        },
+      }),
+      new FetchHttpClient(),
+      new CountingRandom(),
+    );
+
+  it('gives a customer more addresses and older orders, which the app reads page by page to the end', async () => {
+    const answer = await history({ email: 'demo@tarnwick.example', addresses: 98, orders: 60 });
+    expect(await answer.json()).toEqual({ addresses: 100, orders: 63 });
+    const tokens = await signIn(store);
+    const api = client();
+    const account = (await api.fetchCustomer(tokens.access_token))!;
+    expect(account.addresses).toHaveLength(100);
+    expect(new Set(account.addresses.map((a) => a.id)).size).toBe(100);
+    expect(account.addresses.at(-1)!.formatted).toContain('5100 Bergen');
+    expect([account.orders.length, account.orderCount]).toEqual([20, 63]);
+    // Newest first: the seed's three, then the added ones from the newest down.
+    expect(account.orders.slice(0, 4).map((o) => o.name)).toEqual(['#1003', '#1002', '#1001', '#1004']);
+    const names = account.orders.map((o) => o.name);
+    let cursor = account.moreOrdersCursor;
+    while (cursor !== null) {
+      const page = await api.fetchOrders(tokens.access_token, cursor);
+      names.push(...page.orders.map((o) => o.name));
+      cursor = page.nextCursor;
+    }
+    expect(names).toHaveLength(63);
+    expect(new Set(names).size).toBe(63);
+    expect(names.at(-1)).toBe('#1063');
+  });
+
+  it.each([
+    [{ email: 'nobody@tarnwick.example', addresses: 1 }],
+    [{ email: 'demo@tarnwick.example', orders: -1 }],
+    [{ email: 'demo@tarnwick.example', addresses: 2.5 }],
+    [[]],
+  ])('refuses %j', async (body) => {
+    expect((await history(body)).status).toBe(400);
   });
 });

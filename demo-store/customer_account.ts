@@ -440,6 +440,29 @@ export function controlTokens(state: DemoState, input: unknown): Record<string, 
   };
 }
 
+const MAX_HISTORY = 1_000;
+
+/**
+ * `POST /__demo/history`: `{"email", "addresses": N, "orders": N}` gives that customer N more addresses and
+ * N more past orders, for tests of long lists. Gives the customer's new totals or an error text.
+ */
+export function controlHistory(state: DemoState, input: unknown): Record<string, unknown> | string {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'Send a JSON object';
+  const { email, addresses = 0, orders = 0 } = input as Record<string, unknown>;
+  const customer = typeof email === 'string' ? state.customerByEmail(email) : undefined;
+  if (!customer) return '"email" must name a demo customer';
+  for (const [name, value] of [
+    ['addresses', addresses],
+    ['orders', orders],
+  ] as const) {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_HISTORY) {
+      return `"${name}" must be a whole number from 0 to ${MAX_HISTORY}`;
+    }
+  }
+  state.addHistory(customer, addresses as number, orders as number);
+  return { addresses: customer.addresses.length, orders: state.ordersOf(customer.numericId).length };
+}
+
 // Customer GraphQL ------------------------------------------------------------------------------------
 
 type Args = Record<string, unknown>;

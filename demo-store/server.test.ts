@@ -36,6 +36,7 @@ describe('control endpoint', () => {
     ['a malformed body', { body: 'malformed' }, async (r: Response) => await expect(r.json()).rejects.toThrow()],
     ['an empty body', { body: 'empty' }, async (r: Response) => expect(await r.text()).toBe('')],
     ['a truncated body', { body: 'truncated' }, async (r: Response) => await expect(r.text()).rejects.toThrow()],
+    ['data null', { body: 'no-data' }, async (r: Response) => expect(await r.json()).toEqual({ data: null })],
   ])('answers with %s while the fault lasts', async (_, fault, check) => {
     await control(store, 'POST', '/__demo/faults', { path: '/api/', times: 1, ...fault });
     const send = () =>

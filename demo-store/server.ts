@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { handleCheckout } from './checkout';
 import { ControlState, redactHeaders, redactQuery, type Fault } from './control';
-import { controlTokens, CUSTOMER_API_PATH, handleCustomerAccount } from './customer_account';
+import { controlHistory, controlTokens, CUSTOMER_API_PATH, handleCustomerAccount } from './customer_account';
 import { answerGraphqlHttp, loadSchema, operationNameOf } from './graphql';
 import { etagFor, PictureCache, widthFor } from './images';
 import { forbidFraming, notFoundPage, storePage } from './pages';
@@ -315,6 +315,10 @@ function applyFault(request: IncomingMessage, response: ServerResponse, fault: F
       });
       response.end();
       return true;
+    case 'no-data':
+      // A GraphQL answer without data and without errors.
+      sendJson(response, 200, { data: null }, CORS_HEADERS);
+      return true;
     case 'truncated': {
       // Promises more bytes than it sends, then cuts the connection.
       const text = '{"data":{"products":{"edges":[{"node":{"id":"gid://shopify/Product/';
@@ -423,6 +427,12 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         return;
       case 'POST /__demo/tokens': {
         const outcome = controlTokens(state, input);
+        if (typeof outcome === 'string') sendJson(response, 400, { error: outcome });
+        else sendJson(response, 200, outcome);
+        return;
+      }
+      case 'POST /__demo/history': {
+        const outcome = controlHistory(state, input);
         if (typeof outcome === 'string') sendJson(response, 400, { error: outcome });
         else sendJson(response, 200, outcome);
         return;

@@ -386,6 +386,60 @@ export class DemoState {
     return order;
   }
 
+  /**
+   * Gives a customer `addresses` more addresses and `orders` more past orders (older than the seed's, one
+   * line each), for tests of long lists. Addresses are numbered on from those the customer has.
+   */
+  addHistory(customer: Customer, addresses: number, orders: number): void {
+    const products = this.catalog.products.filter((p) => p.variants.length > 0);
+    for (let i = 0; i < addresses; i++) {
+      const n = customer.addresses.length + 1;
+      customer.addresses.push({
+        ...emptyAddress(this.newId(9_200_000_000)),
+        firstName: customer.firstName,
+        lastName: customer.lastName,
+        address1: `${n} Harbour Road`,
+        city: 'Bergen',
+        zip: String(5000 + n),
+        territoryCode: 'NO',
+      });
+      if (customer.defaultAddressId === null) customer.defaultAddressId = customer.addresses[0]!.numericId;
+    }
+    const oldest = Math.min(Date.UTC(2025, 0, 1), ...this.ordersOf(customer.numericId).map((o) => o.processedAt));
+    for (let i = 0; i < orders; i++) {
+      const product = products[i % products.length]!;
+      const variant = product.variants[0]!;
+      const number = this.nextOrderNumber++;
+      this.orders.push({
+        numericId: 5_600_000_000 + number,
+        number,
+        processedAt: oldest - (i + 1) * DAY,
+        financialStatus: 'PAID',
+        fulfillmentStatus: 'FULFILLED',
+        statusToken: randomAlphanumeric(24),
+        email: customer.email,
+        customerId: customer.numericId,
+        lines: [
+          {
+            numericId: this.newId(13_000_000_000),
+            title: product.title,
+            variantTitle: variant.title,
+            quantity: 1,
+            priceCents: variant.priceCents,
+            imageName: variant.image,
+            sku: variant.sku,
+            productNumericId: product.numericId,
+            variantNumericId: variant.numericId,
+          },
+        ],
+        subtotalCents: variant.priceCents,
+        shippingCents: 490,
+        shippingTitle: 'Standard shipping',
+        shippingAddress: customer.addresses[0] ?? null,
+      });
+    }
+  }
+
   private seedOrders(): Order[] {
     const line = (handle: string, variantTitle: string, quantity: number): OrderLine => {
       const product = this.product(handle)!;

@@ -3,18 +3,21 @@ import { NetworkError, TimeoutError } from '../platform/errors';
 import type { HttpRequest, HttpResponse } from '../platform/interfaces';
 import { CountingRandom } from '../platform/memory';
 import {
+  AnswerWithoutDataError,
   ADDRESS_CREATE_MUTATION,
   ADDRESS_DELETE_MUTATION,
   ADDRESS_UPDATE_MUTATION,
   CUSTOMER_ACCOUNT_QUERY,
+  CUSTOMER_ORDERS_QUERY,
   CustomerAccountApi,
   type CustomerAuthRequest,
   isInvalidGrant,
   isTokenRefused,
 } from './customer_account_api';
-import { ShopifyException } from './errors';
+import { errorLine, ShopifyException } from './errors';
 import { CustomerAddressInput } from './models/customer_address_input';
 import { data, FakeHttp, json, response } from './testing/fake_http';
+import { CustomerAddress } from './models/customer';
 
 const ORIGIN = 'http://localhost:8790';
 const OPENID = `${ORIGIN}/.well-known/openid-configuration`;
@@ -67,6 +70,9 @@ function platform(overrides: Record<string, Route> = {}, tokenAnswer: unknown = 
   return { http, random, api };
 }
 
+const ADDRESS =
+  'id name company formatted(withName: true) phoneNumber firstName lastName address1 address2 city zoneCode territoryCode zip';
+
 const form = (request: HttpRequest) => [...new URLSearchParams(request.body)];
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
@@ -82,8 +88,8 @@ describe('documents', () => {
         '    emailAddress { emailAddress }',
         '    phoneNumber { phoneNumber }',
         '    defaultAddress { id }',
-        '    addresses(first: 20) { nodes { id name company formatted(withName: true) phoneNumber firstName lastName address1 address2 city zoneCode territoryCode zip } }',
-        '    orders(first: 20, reverse: true) { nodes {',
+        `    addresses(first: 20) { pageInfo { hasNextPage endCursor } nodes { ${ADDRESS} } }`,
+        '    orders(first: 20, reverse: true) { pageInfo { hasNextPage endCursor } nodes {',
         '      id name processedAt financialStatus fulfillmentStatus statusPageUrl',
         '      totalPrice { amount currencyCode }',
         '      lineItems(first: 20) { nodes { id title variantTitle quantity image { url } } }',
@@ -98,12 +104,12 @@ describe('documents', () => {
     [
       'AddressCreate',
       ADDRESS_CREATE_MUTATION,
-      'mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}',
+      `mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS}}userErrors{field message}}}`,
     ],
     [
       'AddressUpdate',
       ADDRESS_UPDATE_MUTATION,
-      'mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}',
+      `mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS}}userErrors{field message}}}`,
     ],
     [
       'AddressDelete',
@@ -321,6 +327,20 @@ describe('refresh and sessions', () => {
     ]);
   });
 
+  it('asks only the token endpoint: the account is read apart, by the caller', async () => {
+    const { api, http } = platform({}, { access_token: 'a2', refresh_token: 'r2', id_token: 'i2', expires_in: 60 });
+    const tokens = await api.refresh('r1');
+    expect(tokens).toEqual({ accessToken: 'a2', refreshToken: 'r2', idToken: 'i2', expiresAt: new Date(NOW + 60_000) });
+    expect(http.requests.filter((r) => r.url === GRAPHQL)).toEqual([]);
+  });
+
+  it('a refresh answer without an access token fails', async () => {
+    const { api } = platform({}, {});
+    await expect(api.refresh('r')).rejects.toThrow(
+      new ShopifyException('Shopify did not return a customer access token'),
+    );
+  });
+
   it.each([
     ['no access token', {}, {}, 'Shopify did not return a customer access token'],
     [
@@ -335,9 +355,12 @@ describe('refresh and sessions', () => {
       { errors: [{ message: 'Unauthorized' }, { message: '' }, { message: 'Expired' }] },
       'Unauthorized, Expired',
     ],
-  ])('fails with %s', async (_name, tokenAnswer, graphqlAnswer, message) => {
+  ])('a sign-in fails with %s', async (_name, tokenAnswer, graphqlAnswer, message) => {
     const { api } = platform({ [GRAPHQL]: () => json(graphqlAnswer) }, tokenAnswer);
-    await expect(api.refresh('r')).rejects.toThrow(new ShopifyException(message));
+    const request: CustomerAuthRequest = { url: 'x', state: 's', codeVerifier: 'v' };
+    await expect(api.completeLogin('tarnwick://account/callback?code=c&state=s', request)).rejects.toThrow(
+      new ShopifyException(message),
+    );
   });
 });
 
@@ -402,7 +425,7 @@ describe('answers', () => {
   });
 
   it('fetchCustomer gives null for an answer without customer or errors', async () => {
-    const { api } = platform({ [GRAPHQL]: () => json({ data: null }) });
+    const { api } = platform({ [GRAPHQL]: () => json({ data: { customer: null } }) });
     await expect(api.fetchCustomer('a')).resolves.toBeNull();
   });
 
@@ -435,6 +458,18 @@ describe('addresses', () => {
     expect(body.query).toBe(ADDRESS_CREATE_MUTATION);
     expect(JSON.stringify(body.variables)).toBe(JSON.stringify({ address: input.toJson(), defaultAddress: true }));
     expect(body.variables.address.territoryCode).toBe('CA');
+  });
+
+  it('saveAddress gives the address as the platform now holds it', async () => {
+    const held = { id: 'gid://shopify/CustomerAddress/9', formatted: ['Ada', '1 Main St', 'Canada'], city: 'Ottawa' };
+    const { api } = platform({
+      [GRAPHQL]: () => data({ customerAddressCreate: { customerAddress: held, userErrors: [] } }),
+    });
+    expect(await api.saveAddress('a', null, input, false)).toEqual(CustomerAddress.fromJson(held));
+    const none = platform({
+      [GRAPHQL]: () => data({ customerAddressUpdate: { customerAddress: null, userErrors: [] } }),
+    });
+    await expect(none.api.saveAddress('a', 'gid://shopify/CustomerAddress/9', input, false)).resolves.toBeNull();
   });
 
   it('saveAddress with an id updates, the id last among the variables', async () => {
@@ -476,6 +511,165 @@ describe('addresses', () => {
     await expect(api.deleteAddress('a', 'id')).rejects.toThrow(
       new ShopifyException('Throttled\nZip is wrong\nCity is wrong'),
     );
+  });
+});
+
+describe('answers without data', () => {
+  const input = new CustomerAddressInput({ address1: '1 Main St', city: 'Bergen', territoryCode: 'NO' });
+  const calls: [string, (api: CustomerAccountApi) => Promise<unknown>][] = [
+    ['the account query', (api) => api.fetchCustomer('a')],
+    ['an address create', (api) => api.saveAddress('a', null, input, false)],
+    ['an address update', (api) => api.saveAddress('a', 'gid://shopify/CustomerAddress/1', input, false)],
+    ['an address delete', (api) => api.deleteAddress('a', 'gid://shopify/CustomerAddress/1')],
+  ];
+  const answers: [string, HttpResponse][] = [
+    ['an empty body', response(200, '')],
+    ['a body that is not JSON', response(200, '<html>502 Bad Gateway</html>')],
+    ['"data": null', json({ data: null })],
+    ['an empty object', json({})],
+  ];
+
+  it.each(calls.flatMap(([call, run]) => answers.map(([answer, reply]) => [call, answer, run, reply] as const)))(
+    '%s answered with %s fails, with the operation own line',
+    async (_call, _answer, run, reply) => {
+      const { api } = platform({ [GRAPHQL]: () => reply });
+      const failure = await run(api).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AnswerWithoutDataError);
+      expect(errorLine(failure, 'Could not save the address')).toBe('Could not save the address');
+    },
+  );
+
+  it('a mutation answer whose data lacks the mutation result fails too', async () => {
+    const { api } = platform({ [GRAPHQL]: () => data({ customerAddressCreate: null }) });
+    await expect(api.saveAddress('a', null, input, false)).rejects.toBeInstanceOf(AnswerWithoutDataError);
+  });
+
+  it('errors without data still fail with their messages', async () => {
+    const { api } = platform({ [GRAPHQL]: () => json({ errors: [{ message: 'Throttled' }] }) });
+    await expect(api.fetchCustomer('a')).rejects.toThrow(new ShopifyException('Throttled'));
+    await expect(api.deleteAddress('a', 'x')).rejects.toThrow(new ShopifyException('Throttled'));
+  });
+});
+
+describe('pages', () => {
+  const address = (n: number) => ({ id: `gid://shopify/CustomerAddress/${n}`, address1: `${n} Main St` });
+  const order = (n: number) => ({ id: `gid://shopify/Order/${n}`, name: `#${n}` });
+  const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+  const page = (nodes: unknown[], next: string | null) => ({
+    nodes,
+    pageInfo: { hasNextPage: next !== null, endCursor: next ?? 'last' },
+  });
+  type Sent = { query: string; variables: { after?: string } };
+
+  /** A customer with `addresses` addresses and `orders` orders (newest has the highest number). */
+  function paged(addresses: number, orders: number, overrides: Partial<Record<string, (s: Sent) => unknown>> = {}) {
+    const newest = range(1, orders).reverse();
+    const slice = <T>(all: T[], after: string | undefined, first: number) => {
+      const start = after ? Number(after.slice(1)) : 0;
+      const end = Math.min(all.length, start + first);
+      return { items: all.slice(start, end), next: end < all.length ? `c${end}` : null };
+    };
+    const answers: Record<string, (sent: Sent) => unknown> = {
+      CustomerAccount: () => {
+        const a = slice(range(1, addresses), undefined, 20);
+        const o = slice(newest, undefined, 20);
+        return {
+          customer: {
+            ...customer,
+            addresses: page(a.items.map(address), a.next),
+            orders: page(o.items.map(order), o.next),
+          },
+        };
+      },
+      CustomerAddresses: ({ variables }) => {
+        const a = slice(range(1, addresses), variables.after, 100);
+        return { customer: { addresses: page(a.items.map(address), a.next) } };
+      },
+      CustomerOrderIds: ({ variables }) => {
+        const o = slice(newest, variables.after, 250);
+        return {
+          customer: {
+            orders: page(
+              o.items.map((n) => ({ id: order(n).id })),
+              o.next,
+            ),
+          },
+        };
+      },
+      CustomerOrders: ({ variables }) => {
+        const o = slice(newest, variables.after, 20);
+        return { customer: { orders: page(o.items.map(order), o.next) } };
+      },
+    };
+    const { api, http } = platform({
+      [GRAPHQL]: (request) => {
+        const sent = JSON.parse(request.body!) as Sent;
+        const name = /^query (\w+)/.exec(sent.query)![1]!;
+        const answer = (overrides[name] ?? answers[name]!)(sent);
+        return answer instanceof Error
+          ? answer
+          : (answer as HttpResponse).status
+            ? (answer as HttpResponse)
+            : data(answer);
+      },
+    });
+    const sent = () => http.bodies().filter((b) => b?.query?.startsWith('query'));
+    return { api, sent };
+  }
+
+  it('reads every address and counts every order past the first page of 20', async () => {
+    const { api, sent } = paged(125, 300);
+    const account = (await api.fetchCustomer('a'))!;
+    expect(account.addresses.map((a) => a.address1)).toEqual(range(1, 125).map((n) => `${n} Main St`));
+    expect(account.orders).toHaveLength(20);
+    expect(account.orders[0]!.name).toBe('#300');
+    expect(account.orderCount).toBe(300);
+    expect(account.moreOrdersCursor).toBe('c20');
+    expect(sent().map((b) => [/^query (\w+)/.exec(b.query)![1], b.variables.after ?? null])).toEqual([
+      ['CustomerAccount', null],
+      ['CustomerAddresses', 'c20'],
+      ['CustomerOrderIds', 'c20'],
+      ['CustomerAddresses', 'c120'],
+      ['CustomerOrderIds', 'c270'],
+    ]);
+  });
+
+  it('asks nothing more of a customer whose lists fit the first page', async () => {
+    const { api, sent } = paged(20, 3);
+    const account = (await api.fetchCustomer('a'))!;
+    expect([account.addresses.length, account.orderCount, account.moreOrdersCursor]).toEqual([20, 3, null]);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it.each<[string, (s: Sent) => unknown]>([
+    ['an error', () => json({ errors: [{ message: 'Throttled' }] })],
+    ['an answer without data', () => response(200, '')],
+    ['a dropped connection', () => new NetworkError()],
+  ])('a later page that fails with %s fails the whole read', async (_name, reply) => {
+    const { api } = paged(45, 3, { CustomerAddresses: reply });
+    await expect(api.fetchCustomer('a')).rejects.toThrow();
+  });
+
+  it('stops at a cursor it has already followed', async () => {
+    const { api, sent } = paged(45, 3, {
+      CustomerAddresses: () => ({ customer: { addresses: page([address(21)], 'c20') } }),
+    });
+    expect((await api.fetchCustomer('a'))!.addresses).toHaveLength(21);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('reads the orders after a cursor, 20 at a time, newest first', async () => {
+    const { api, sent } = paged(1, 45);
+    const second = await api.fetchOrders('a', 'c20');
+    expect(second.orders.map((o) => o.name)).toEqual(
+      range(6, 20)
+        .reverse()
+        .map((n) => `#${n}`),
+    );
+    expect(second.nextCursor).toBe('c40');
+    const last = await api.fetchOrders('a', 'c40');
+    expect([last.orders.length, last.nextCursor]).toEqual([5, null]);
+    expect(sent()[0]).toEqual({ query: CUSTOMER_ORDERS_QUERY, variables: { after: 'c20' } });
   });
 });
 

@@ -3,40 +3,85 @@
 import { storeOrigin, type AppConfig } from '../config/app_config';
 import { base64url, sha256Bytes } from '../platform/crypto';
 import type { HttpClient, HttpResponse, SecureRandom } from '../platform/interfaces';
-import { CustomerAccountException } from './customer_account_errors';
+import { AnswerWithoutDataError, CustomerAccountException } from './customer_account_errors';
 import { FAILURE_KEYS, httpStatusFailure, ShopifyException } from './errors';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
-import { obj, objs, str, strOrNull, textOf, type JsonObject } from './json';
-import { CustomerAccount, CustomerSession } from './models/customer';
+import { nodes, obj, objs, str, strOrNull, textOf, type JsonObject } from './json';
+import {
+  CustomerAccount,
+  CustomerAddress,
+  CustomerOrder,
+  CustomerSession,
+  nextPageCursor,
+  type CustomerTokens,
+} from './models/customer';
 import type { CustomerAddressInput } from './models/customer_address_input';
 
-export { CustomerAccountException, isInvalidGrant, isTokenRefused } from './customer_account_errors';
+export {
+  AnswerWithoutDataError,
+  CustomerAccountException,
+  isInvalidGrant,
+  isTokenRefused,
+} from './customer_account_errors';
 
+// The fields read of an address and of an order. Line breaks and indentation are part of the documents.
+const ADDRESS_FIELDS =
+  'id name company formatted(withName: true) phoneNumber firstName lastName address1 address2 city zoneCode territoryCode zip';
+const ORDER_FIELDS = `
+      id name processedAt financialStatus fulfillmentStatus statusPageUrl
+      totalPrice { amount currencyCode }
+      lineItems(first: 20) { nodes { id title variantTitle quantity image { url } } }
+    `;
+const PAGE_INFO = 'pageInfo { hasNextPage endCursor }';
+
+/** The account with its first 20 addresses and its 20 newest orders; the rest come page by page. */
 export const CUSTOMER_ACCOUNT_QUERY = `query CustomerAccount {
   customer {
     id displayName firstName lastName creationDate
     emailAddress { emailAddress }
     phoneNumber { phoneNumber }
     defaultAddress { id }
-    addresses(first: 20) { nodes { id name company formatted(withName: true) phoneNumber firstName lastName address1 address2 city zoneCode territoryCode zip } }
-    orders(first: 20, reverse: true) { nodes {
-      id name processedAt financialStatus fulfillmentStatus statusPageUrl
-      totalPrice { amount currencyCode }
-      lineItems(first: 20) { nodes { id title variantTitle quantity image { url } } }
-    } }
+    addresses(first: 20) { ${PAGE_INFO} nodes { ${ADDRESS_FIELDS} } }
+    orders(first: 20, reverse: true) { ${PAGE_INFO} nodes {${ORDER_FIELDS}} }
   }
 }`;
 
-export const ADDRESS_CREATE_MUTATION =
-  'mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}';
-export const ADDRESS_UPDATE_MUTATION =
-  'mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{id}userErrors{field message}}}';
+/** The addresses after a cursor, 100 at a time. */
+export const CUSTOMER_ADDRESSES_QUERY = `query CustomerAddresses($after: String!) {
+  customer {
+    addresses(first: 100, after: $after) { ${PAGE_INFO} nodes { ${ADDRESS_FIELDS} } }
+  }
+}`;
+
+/** The next 20 orders (newest first) after a cursor. */
+export const CUSTOMER_ORDERS_QUERY = `query CustomerOrders($after: String!) {
+  customer {
+    orders(first: 20, after: $after, reverse: true) { ${PAGE_INFO} nodes {${ORDER_FIELDS}} }
+  }
+}`;
+
+/** Only the ids of the orders after a cursor, 250 at a time: how many orders there are in all. */
+export const CUSTOMER_ORDER_IDS_QUERY = `query CustomerOrderIds($after: String!) {
+  customer {
+    orders(first: 250, after: $after, reverse: true) { ${PAGE_INFO} nodes { id } }
+  }
+}`;
+
+// A saved address comes back as the platform holds it, so it can be shown before the account is read again.
+export const ADDRESS_CREATE_MUTATION = `mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS_FIELDS}}userErrors{field message}}}`;
+export const ADDRESS_UPDATE_MUTATION = `mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS_FIELDS}}userErrors{field message}}}`;
 export const ADDRESS_DELETE_MUTATION =
   'mutation AddressDelete($addressId:ID!){customerAddressDelete(addressId:$addressId){deletedAddressId userErrors{field message}}}';
+
+/** The most pages read of one list, against a platform that never says it has reached the end. */
+const MAX_PAGES = 100;
 
 /** Every GraphQL document sent to the Customer Account API. */
 export const CUSTOMER_ACCOUNT_DOCUMENTS = Object.freeze({
   customer: CUSTOMER_ACCOUNT_QUERY,
+  addresses: CUSTOMER_ADDRESSES_QUERY,
+  orders: CUSTOMER_ORDERS_QUERY,
+  orderIds: CUSTOMER_ORDER_IDS_QUERY,
   addressCreate: ADDRESS_CREATE_MUTATION,
   addressUpdate: ADDRESS_UPDATE_MUTATION,
   addressDelete: ADDRESS_DELETE_MUTATION,
@@ -50,6 +95,12 @@ export interface CustomerAuthRequest {
   readonly url: string;
   readonly state: string;
   readonly codeVerifier: string;
+}
+
+/** One page of orders after the first, and where the next one starts (null at the end). */
+export interface OrdersPage {
+  readonly orders: readonly CustomerOrder[];
+  readonly nextCursor: string | null;
 }
 
 /** The configuration values the customer client reads. */
@@ -159,15 +210,19 @@ export class CustomerAccountApi {
     return this._session(answer);
   }
 
-  /** New tokens for a refresh token; the old refresh token stays when the platform sends none. */
-  async refresh(refreshToken: string): Promise<CustomerSession> {
+  /**
+   * New tokens for a refresh token; the old refresh token stays when the platform sends none. Only the
+   * token endpoint is asked: the platform has spent the refresh token once it answers, so the caller keeps
+   * the new tokens before anything else can fail.
+   */
+  async refresh(refreshToken: string): Promise<CustomerTokens> {
     const discovery = await this._discovery();
     const answer = await this._postForm(str(discovery, 'token_endpoint'), [
       ['grant_type', 'refresh_token'],
       ['client_id', this.config.customerAccountClientId],
       ['refresh_token', refreshToken],
     ]);
-    return this._session(answer, refreshToken);
+    return CustomerAccountApi._tokens(answer, refreshToken);
   }
 
   /** Ends the platform's session; never fails. */
@@ -181,44 +236,122 @@ export class CustomerAccountApi {
     }
   }
 
-  /** The customer's account, or null when the answer holds none and no errors. */
+  /**
+   * The customer's account with all its addresses, its 20 newest orders and the number of its orders, or
+   * null when the answer holds no customer and no errors. A page after the first that fails fails the read.
+   */
   async fetchCustomer(accessToken: string): Promise<CustomerAccount | null> {
     const answer = await this._graphql(accessToken, CUSTOMER_ACCOUNT_QUERY, {});
     const customer = obj(obj(answer.data)?.customer);
-    if (customer) return CustomerAccount.fromShopify(customer);
-    const errors = CustomerAccountApi._errors(answer);
-    if (errors.length) throw new ShopifyException(errors.join(', '));
-    return null;
+    if (!customer) {
+      const errors = CustomerAccountApi._errors(answer);
+      if (errors.length) throw new ShopifyException(errors.join(', '));
+      return null;
+    }
+    const account = CustomerAccount.fromShopify(customer);
+    const [moreAddresses, moreOrderIds] = await Promise.all([
+      this._pagesAfter(accessToken, CUSTOMER_ADDRESSES_QUERY, 'addresses', nextPageCursor(customer.addresses)),
+      this._pagesAfter(accessToken, CUSTOMER_ORDER_IDS_QUERY, 'orders', nextPageCursor(customer.orders)),
+    ]);
+    if (!moreAddresses.length && !moreOrderIds.length) return account;
+    const addressIds = new Set(account.addresses.map((address) => address.id));
+    const addresses = [...account.addresses];
+    for (const node of moreAddresses) {
+      const address = CustomerAddress.fromJson(node);
+      if (addressIds.has(address.id)) continue;
+      addressIds.add(address.id);
+      addresses.push(address);
+    }
+    const orderIds = new Set([
+      ...account.orders.map((order) => order.id),
+      ...moreOrderIds.map((node) => str(node, 'id')),
+    ]);
+    return account.copyWith({ addresses, orderCount: orderIds.size });
   }
 
-  /** Creates an address (no or empty `addressId`) or updates one. */
+  /** The orders after a cursor, 20 of them, newest first. */
+  async fetchOrders(accessToken: string, after: string): Promise<OrdersPage> {
+    const connection = await this._connection(accessToken, CUSTOMER_ORDERS_QUERY, after, 'orders');
+    return {
+      orders: nodes(connection).map((order) => CustomerOrder.fromShopify(order)),
+      nextCursor: nextPageCursor(connection),
+    };
+  }
+
+  /**
+   * Creates an address (no or empty `addressId`) or updates one; gives the address as the platform now
+   * holds it (null when the answer names none).
+   */
   async saveAddress(
     accessToken: string,
     addressId: string | null,
     input: CustomerAddressInput,
     defaultAddress: boolean,
-  ): Promise<void> {
+  ): Promise<CustomerAddress | null> {
     const variables: JsonObject = { address: input.toJson(), defaultAddress };
+    let payload: JsonObject;
     if (!addressId) {
-      await this._mutation(accessToken, ADDRESS_CREATE_MUTATION, variables, 'customerAddressCreate');
-      return;
+      payload = await this._mutation(accessToken, ADDRESS_CREATE_MUTATION, variables, 'customerAddressCreate');
+    } else {
+      variables.addressId = addressId;
+      payload = await this._mutation(accessToken, ADDRESS_UPDATE_MUTATION, variables, 'customerAddressUpdate');
     }
-    variables.addressId = addressId;
-    await this._mutation(accessToken, ADDRESS_UPDATE_MUTATION, variables, 'customerAddressUpdate');
+    const saved = obj(payload.customerAddress);
+    return saved && str(saved, 'id') ? CustomerAddress.fromJson(saved) : null;
   }
 
   async deleteAddress(accessToken: string, addressId: string): Promise<void> {
     await this._mutation(accessToken, ADDRESS_DELETE_MUTATION, { addressId }, 'customerAddressDelete');
   }
 
-  /** Runs a mutation; its top-level errors and then its user errors fail it, one message per line. */
-  async _mutation(accessToken: string, document: string, variables: JsonObject, root: string): Promise<void> {
+  /**
+   * Runs a mutation and gives its root field's object. Its top-level errors and then its user errors fail
+   * it, one message per line; so does an answer without that object, whose outcome is unknown.
+   */
+  async _mutation(accessToken: string, document: string, variables: JsonObject, root: string): Promise<JsonObject> {
     const answer = await this._graphql(accessToken, document, variables);
-    const userErrors = objs(obj(obj(answer.data)?.[root])?.userErrors)
+    const payload = obj(obj(answer.data)?.[root]);
+    const userErrors = objs(payload?.userErrors)
       .map((error) => str(error, 'message'))
       .filter((message) => message !== '');
     const messages = [...CustomerAccountApi._errors(answer), ...userErrors];
     if (messages.length) throw new ShopifyException(messages.join('\n'));
+    if (!payload) throw new AnswerWithoutDataError();
+    return payload;
+  }
+
+  /** The nodes of a customer's list in the pages after `cursor` (none when it is null), read one by one. */
+  async _pagesAfter(
+    accessToken: string,
+    document: string,
+    list: 'addresses' | 'orders',
+    cursor: string | null,
+  ): Promise<JsonObject[]> {
+    const out: JsonObject[] = [];
+    const seen = new Set<string>();
+    let next = cursor;
+    while (next !== null && !seen.has(next) && seen.size < MAX_PAGES) {
+      seen.add(next);
+      const connection = await this._connection(accessToken, document, next, list);
+      out.push(...nodes(connection));
+      next = nextPageCursor(connection);
+    }
+    return out;
+  }
+
+  /** One page of a customer's list; an answer without it fails with its errors, or as an answer without data. */
+  async _connection(
+    accessToken: string,
+    document: string,
+    after: string,
+    list: 'addresses' | 'orders',
+  ): Promise<JsonObject> {
+    const answer = await this._graphql(accessToken, document, { after });
+    const connection = obj(obj(obj(answer.data)?.customer)?.[list]);
+    if (connection) return connection;
+    const errors = CustomerAccountApi._errors(answer);
+    if (errors.length) throw new ShopifyException(errors.join(', '));
+    throw new AnswerWithoutDataError();
   }
 
   /** One GraphQL request with the access token; no retries, no caching. */
@@ -234,7 +367,11 @@ export class CustomerAccountApi {
       }),
       REQUEST_TIMEOUT_MS,
     );
-    return CustomerAccountApi._decode(response);
+    const answer = CustomerAccountApi._decode(response);
+    // An empty body, one that is not JSON, or `"data": null` without errors: nothing to read, and no
+    // word of what happened.
+    if (!obj(answer.data) && !CustomerAccountApi._errors(answer).length) throw new AnswerWithoutDataError();
+    return answer;
   }
 
   /** The non-empty `message` texts of an answer's `errors`. */
@@ -321,10 +458,16 @@ export class CustomerAccountApi {
 
   /** A session from a token answer, with a freshly fetched account. */
   async _session(answer: JsonObject, fallbackRefreshToken = ''): Promise<CustomerSession> {
+    const tokens = CustomerAccountApi._tokens(answer, fallbackRefreshToken);
+    const customer = await this.fetchCustomer(tokens.accessToken);
+    if (!customer) throw new ShopifyException('Could not load the customer account');
+    return CustomerSession.fromTokens(customer, tokens);
+  }
+
+  /** The tokens of a token answer; the access token expires `expires_in` seconds from now (3600 without it). */
+  static _tokens(answer: JsonObject, fallbackRefreshToken = ''): CustomerTokens {
     const accessToken = str(answer, 'access_token');
     if (!accessToken) throw new ShopifyException('Shopify did not return a customer access token');
-    const customer = await this.fetchCustomer(accessToken);
-    if (!customer) throw new ShopifyException('Could not load the customer account');
     const rawExpiresIn = answer.expires_in;
     let expiresIn = DEFAULT_EXPIRES_IN_S;
     if (rawExpiresIn !== undefined && rawExpiresIn !== null) {
@@ -333,12 +476,11 @@ export class CustomerAccountApi {
       }
       expiresIn = Math.trunc(rawExpiresIn);
     }
-    return new CustomerSession({
-      customer,
+    return {
       accessToken,
       refreshToken: textOf(answer.refresh_token) ?? fallbackRefreshToken,
       idToken: str(answer, 'id_token'),
       expiresAt: new Date(Date.now() + expiresIn * 1000),
-    });
+    };
   }
 }

@@ -27,3 +27,15 @@ export function isTokenRefused(error: unknown): boolean {
 export function isInvalidGrant(error: unknown): boolean {
   return error instanceof CustomerAccountException && error.code === 'invalid_grant';
 }
+
+/**
+ * A 2xx answer of the GraphQL endpoint without the data asked for and without errors: an empty body, one
+ * that is not JSON, `"data": null`, or a mutation's answer without its result. What happened is unknown, so
+ * the request counts as failed; not a `ShopifyException`, so the operation's own line is shown.
+ */
+export class AnswerWithoutDataError extends Error {
+  constructor() {
+    super('The answer has no data');
+    this.name = 'AnswerWithoutDataError';
+  }
+}

@@ -90,7 +90,7 @@ const groups: Record<string, string[]> = {
     'signOutBody',
     'sessionEnded',
   ],
-  orders: ['title', 'empty', 'view', 'moreItems'],
+  orders: ['title', 'empty', 'view', 'moreItems', 'loadMoreFailed'],
   'orders.status': [
     'paid',
     'pending',

@@ -1,11 +1,11 @@
 // The Customer Account client loaded on first use (a file of its own on the web, off the start path): a
 // signed-in shopper's session restore asks for it at start-up without holding the first screen back, and
 // the sign-in card asks for it when it prepares the login.
-import type { CustomerAccountApi, CustomerAuthRequest } from '../data/customer_account_api';
+import type { CustomerAccountApi, CustomerAuthRequest, OrdersPage } from '../data/customer_account_api';
 import { loadOnce } from '../platform/load_once';
-import type { CustomerAccount, CustomerSession } from '../data/models/customer';
+import type { CustomerAccount, CustomerAddress, CustomerSession, CustomerTokens } from '../data/models/customer';
 import type { CustomerAddressInput } from '../data/models/customer_address_input';
-import type { CustomerAccountClient } from './customer_state';
+import type { CustomerAccountClient } from './customer_types';
 
 export class LoadedAccountClient implements CustomerAccountClient {
   private readonly _client: () => Promise<CustomerAccountApi>;
@@ -23,7 +23,7 @@ export class LoadedAccountClient implements CustomerAccountClient {
     return (await this._client()).completeLogin(callbackUrl, request);
   }
 
-  async refresh(refreshToken: string): Promise<CustomerSession> {
+  async refresh(refreshToken: string): Promise<CustomerTokens> {
     return (await this._client()).refresh(refreshToken);
   }
 
@@ -35,12 +35,16 @@ export class LoadedAccountClient implements CustomerAccountClient {
     return (await this._client()).fetchCustomer(accessToken);
   }
 
+  async fetchOrders(accessToken: string, after: string): Promise<OrdersPage> {
+    return (await this._client()).fetchOrders(accessToken, after);
+  }
+
   async saveAddress(
     accessToken: string,
     addressId: string | null,
     input: CustomerAddressInput,
     defaultAddress: boolean,
-  ): Promise<void> {
+  ): Promise<CustomerAddress | null> {
     return (await this._client()).saveAddress(accessToken, addressId, input, defaultAddress);
   }
 

@@ -1,16 +1,24 @@
-import { CustomerAccountException } from '../data/customer_account_api';
+import { AppConfig } from '../config/app_config';
+import {
+  AnswerWithoutDataError,
+  CustomerAccountApi,
+  CustomerAccountException,
+  type OrdersPage,
+} from '../data/customer_account_api';
 import { ShopifyException } from '../data/errors';
-import { CustomerAccount, CustomerSession } from '../data/models/customer';
+import { CustomerAccount, CustomerAddress, CustomerOrder, CustomerSession } from '../data/models/customer';
 import { CustomerAddressInput } from '../data/models/customer_address_input';
 import { NetworkError } from '../platform/errors';
 import type { CredentialStore } from '../platform/interfaces';
-import { MemoryCredentialStore, MemoryPreferenceStore } from '../platform/memory';
+import { CountingRandom, MemoryCredentialStore, MemoryPreferenceStore } from '../platform/memory';
+import { data, FakeHttp, json, response } from '../data/testing/fake_http';
 import {
   type Authenticator,
   type CustomerAccountClient,
   type CustomerAuthRequest,
   CustomerState,
   NotSignedInError,
+  REREAD_DELAYS_MS,
   SESSION_KEY,
 } from './customer_state';
 
@@ -54,7 +62,8 @@ function makeCustomer(credentials: CredentialStore = new MemoryCredentialStore()
     refresh: jest.fn<Promise<CustomerSession>, [string]>(),
     logout: jest.fn<Promise<void>, [string]>().mockResolvedValue(undefined),
     fetchCustomer: jest.fn<Promise<CustomerAccount | null>, [string]>(),
-    saveAddress: jest.fn<Promise<void>, [string, string | null, CustomerAddressInput, boolean]>(),
+    fetchOrders: jest.fn<Promise<OrdersPage>, [string, string]>(),
+    saveAddress: jest.fn<Promise<CustomerAddress | null>, [string, string | null, CustomerAddressInput, boolean]>(),
     deleteAddress: jest.fn<Promise<void>, [string, string]>(),
   } satisfies CustomerAccountClient;
   const preferences = new MemoryPreferenceStore();
@@ -350,9 +359,10 @@ describe('start-up refresh', () => {
       h.api.fetchCustomer.mockResolvedValue(account('c1', 'Ada Lovelace'));
     });
     expect(h.api.refresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
-    expect(h.api.fetchCustomer).toHaveBeenCalledTimes(refreshed ? 0 : 1);
+    // The account is read once, with the new token when there is one.
+    expect(h.api.fetchCustomer.mock.calls).toEqual([[refreshed ? 'access-2' : 'access-1']]);
     expect(h.customer.session?.accessToken).toBe(refreshed ? 'access-2' : 'access-1');
-    if (!refreshed) expect(h.customer.session?.customer.displayName).toBe('Ada Lovelace');
+    expect(h.customer.session?.customer.displayName).toBe('Ada Lovelace');
     expect(JSON.parse(stored(h)!).accessToken).toBe(h.customer.session?.accessToken);
     expect(h.customer.customerBusy).toBe(false);
     expect(h.notifyListeners).toHaveBeenCalledTimes(1);
@@ -562,9 +572,24 @@ describe('token refresh for account operations', () => {
     expect(h.customer.session?.idToken).toBe('id-1');
   });
 
+  it('has the renewed tokens written to the credential store before it sends anything with them', async () => {
+    const h = await signedIn(session({ expiresInMs: -1_000 }));
+    const written = deferred<void>();
+    const write = jest.spyOn(h.credentials, 'write').mockReturnValueOnce(written.promise);
+    h.api.refresh.mockResolvedValue(renewed());
+    h.api.fetchCustomer.mockResolvedValue(account());
+    const saving = h.customer.saveAddress(null, input, false);
+    await settle();
+    expect(JSON.parse(write.mock.calls[0]![1]).refreshToken).toBe('refresh-2');
+    expect(h.api.saveAddress).not.toHaveBeenCalled();
+    written.resolve();
+    await saving;
+    expect(h.api.saveAddress.mock.calls.map((c) => c[0])).toEqual(['access-2']);
+  });
+
   it('renews once on a 401 and sends the refused request once more', async () => {
     const h = await signedIn();
-    h.api.saveAddress.mockRejectedValueOnce(refused()).mockResolvedValue(undefined);
+    h.api.saveAddress.mockRejectedValueOnce(refused()).mockResolvedValue(null);
     h.api.refresh.mockResolvedValue(renewed());
     h.api.fetchCustomer.mockResolvedValue(account());
     await h.customer.saveAddress('a1', input, true);
@@ -736,5 +761,303 @@ describe('checkoutAccessToken', () => {
 
   it('is null when signed out', async () => {
     await expect(makeCustomer().customer.checkoutAccessToken()).resolves.toBeNull();
+  });
+});
+
+describe('with the platform client', () => {
+  // A platform that rotates refresh tokens: each one is taken once, then refused as a spent grant. `fault`
+  // answers the first account read after the first refresh, or the first read of all.
+  const ORIGIN = 'http://localhost:8790';
+  const GRAPHQL = `${ORIGIN}/customer/api/2026-04/graphql`;
+  const TOKEN_URL = `${ORIGIN}/authentication/oauth/token`;
+  const LOGOUT_URL = `${ORIGIN}/authentication/logout`;
+  type Fault = Parameters<FakeHttp['reply']>[0];
+
+  function platform(fault: Fault | null, { faultAfterRefresh = true } = {}) {
+    const refreshTokens = new Map([['refresh-1', 2]]);
+    const accessTokens = new Set(['access-1']);
+    let pending: Fault | null = faultAfterRefresh ? null : fault;
+    const tokenRequests: string[] = [];
+    const http = new FakeHttp((request) => {
+      if (request.url === `${ORIGIN}/.well-known/openid-configuration`) {
+        return json({ token_endpoint: TOKEN_URL, end_session_endpoint: LOGOUT_URL });
+      }
+      if (request.url === `${ORIGIN}/.well-known/customer-account-api`) return json({ graphql_api: GRAPHQL });
+      if (request.url === LOGOUT_URL) return json({});
+      if (request.url === TOKEN_URL) {
+        const sent = new URLSearchParams(request.body).get('refresh_token') ?? '';
+        tokenRequests.push(sent);
+        const n = refreshTokens.get(sent);
+        if (n === undefined) {
+          return json(
+            { error: 'invalid_grant', error_description: 'The refresh token is invalid, expired or already used' },
+            400,
+          );
+        }
+        refreshTokens.delete(sent);
+        refreshTokens.set(`refresh-${n}`, n + 1);
+        accessTokens.add(`access-${n}`);
+        // Once: the first read after the first refresh.
+        if (faultAfterRefresh && n === 2) pending = fault;
+        // Expiring within a minute, so the next operation renews again.
+        return json({
+          access_token: `access-${n}`,
+          refresh_token: `refresh-${n}`,
+          id_token: `id-${n}`,
+          expires_in: 30,
+        });
+      }
+      if (request.url === GRAPHQL) {
+        const injected = pending;
+        pending = null;
+        if (injected) return typeof injected === 'function' ? injected(request) : injected;
+        if (!accessTokens.has(request.headers?.Authorization ?? '')) {
+          return json({ errors: [{ message: 'Invalid or expired access token' }] }, 401);
+        }
+        const sent = JSON.parse(request.body!) as { query: string };
+        if (sent.query.startsWith('mutation AddressCreate')) {
+          return data({
+            customerAddressCreate: { customerAddress: { id: 'gid://shopify/CustomerAddress/9' }, userErrors: [] },
+          });
+        }
+        return data({ customer: { id: 'c1', displayName: 'Ada', addresses: { nodes: [] }, orders: { nodes: [] } } });
+      }
+      return new Error(`unexpected ${request.url}`);
+    });
+    const config = AppConfig.fromJson({
+      store: {
+        domain: 'localhost:8790',
+        storefrontToken: 't',
+        customerAccountClientId: 'client',
+        customerAccountRedirectUri: 'tarnwick://account/callback',
+      },
+    });
+    const credentials = new MemoryCredentialStore();
+    const customer = new CustomerState({
+      config: { customerAccountScheme: 'tarnwick' },
+      accountApi: new CustomerAccountApi(config, http, new CountingRandom()),
+      credentials,
+      preferences: new MemoryPreferenceStore(),
+      notifyListeners: () => {},
+    });
+    const storedTokens = () => {
+      const text = credentials.values.get(SESSION_KEY);
+      return text ? [JSON.parse(text).accessToken, JSON.parse(text).refreshToken] : null;
+    };
+    const restore = async (s: CustomerSession) => {
+      credentials.values.set(SESSION_KEY, JSON.stringify(s.toJson()));
+      await customer.restoreCustomer();
+      await jest.advanceTimersByTimeAsync(16_000);
+    };
+    /** Runs an operation to its end, time-outs included, and gives its failure (undefined when none). */
+    const run = async (operation: Promise<void>) => {
+      const outcome = operation.then(
+        () => undefined,
+        (error: unknown) => error ?? new Error('rejected'),
+      );
+      await jest.advanceTimersByTimeAsync(16_000);
+      return outcome;
+    };
+    return { customer, http, tokenRequests, storedTokens, restore, run };
+  }
+
+  beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 3, 1) }));
+  afterEach(() => jest.useRealTimers());
+
+  const injected = (status: number) => json({ errors: [{ message: `Injected HTTP ${status}` }] }, status);
+  const faults: [string, Fault, string][] = [
+    ['a 500', injected(500), 'Shopify returned HTTP 500'],
+    ['a 401', injected(401), 'Shopify returned HTTP 401'],
+    ['a 429', injected(429), 'Shopify returned HTTP 429'],
+    ['a body cut short', new NetworkError('body truncated'), 'Could not reach the store. Check your connection.'],
+    [
+      'GraphQL errors',
+      json({ errors: [{ message: 'Internal error. Looks like something went wrong on our end.' }] }),
+      'Internal error. Looks like something went wrong on our end.',
+    ],
+    ['a dropped connection', new NetworkError(), 'Could not reach the store. Check your connection.'],
+    ['an answer that never comes', 'hang', 'Could not refresh your account'],
+    ['an empty body', response(200, ''), 'Could not refresh your account'],
+  ];
+
+  describe.each(faults)('a token refresh whose account read meets %s', (_name, fault, line) => {
+    it('at start-up keeps the new tokens and the customer, who renews again once they expire', async () => {
+      const h = platform(fault);
+      await h.restore(session({ expiresInMs: 10_000 }));
+      expect([h.customer.signedIn, h.customer.sessionEnded, h.customer.customerError]).toEqual([true, false, null]);
+      expect(h.customer.session?.accessToken).toBe('access-2');
+      expect(h.storedTokens()).toEqual(['access-2', 'refresh-2']);
+      // The spent refresh token is never sent again.
+      expect(h.tokenRequests).toEqual(['refresh-1']);
+
+      expect(await h.run(h.customer.reloadCustomer())).toBeUndefined();
+      expect(h.tokenRequests).toEqual(['refresh-1', 'refresh-2']);
+      expect([h.customer.signedIn, h.customer.session?.accessToken]).toEqual([true, 'access-3']);
+      expect(h.storedTokens()).toEqual(['access-3', 'refresh-3']);
+    });
+
+    it('in an operation fails with the read line only, and the next one uses the new tokens', async () => {
+      const h = platform(fault);
+      await h.restore(session({ expiresInMs: 3_600_000 }));
+      expect(h.tokenRequests).toEqual([]);
+      // The platform no longer takes the stored access token: the reload renews it, then reads.
+      h.http.reply(json({ errors: [{ message: 'Invalid or expired access token' }] }, 401));
+      const failure = await h.run(h.customer.reloadCustomer());
+      expect(failure).toBeDefined();
+      expect([h.customer.customerError, h.customer.signedIn, h.customer.sessionEnded]).toEqual([line, true, false]);
+      expect(h.storedTokens()).toEqual(['access-2', 'refresh-2']);
+
+      expect(await h.run(h.customer.reloadCustomer())).toBeUndefined();
+      expect(h.tokenRequests).toEqual(['refresh-1', 'refresh-2']);
+      expect([h.customer.customerError, h.customer.session?.accessToken]).toEqual([null, 'access-3']);
+    });
+  });
+
+  describe.each<[string, Fault]>([
+    ['an empty body', response(200, '')],
+    ['a body that is not JSON', response(200, '<html>502 Bad Gateway</html>')],
+    ['"data": null', json({ data: null })],
+  ])('an account answer with %s', (_name, answer) => {
+    it('at start-up neither signs out nor ends the platform session', async () => {
+      const h = platform(answer, { faultAfterRefresh: false });
+      await h.restore(session());
+      expect([h.customer.signedIn, h.customer.sessionEnded]).toEqual([true, false]);
+      expect(h.storedTokens()).not.toBeNull();
+      expect(h.http.requests.filter((r) => r.url === LOGOUT_URL)).toEqual([]);
+    });
+
+    it('to an address mutation is a failure, never a saved address', async () => {
+      const h = platform(null);
+      await h.restore(session());
+      const before = h.customer.session!.toJson();
+      h.http.reply(answer);
+      const input = new CustomerAddressInput({ address1: '1 Main St', city: 'Bergen', territoryCode: 'NO' });
+      const failure = await h.run(h.customer.saveAddress(null, input, false));
+      expect(failure).toBeInstanceOf(AnswerWithoutDataError);
+      expect(h.customer.customerError).toBe('Could not save the address');
+      expect(h.customer.session?.toJson()).toEqual(before);
+    });
+  });
+});
+
+describe('a change that went through while the read after it failed', () => {
+  const input = new CustomerAddressInput({ address1: '9 Quay St', city: 'Bergen', territoryCode: 'NO' });
+  const created = new CustomerAddress({ id: 'gid://a/9', formatted: ['9 Quay St', '5003 Bergen', 'Norway'] });
+  const withAddresses = (...addresses: CustomerAddress[]) =>
+    new CustomerAccount({ id: 'c1', displayName: 'Ada', addresses, defaultAddressId: 'gid://a/1' });
+  const first = new CustomerAddress({ id: 'gid://a/1', address1: '1 Main St' });
+  const second = new CustomerAddress({ id: 'gid://a/2', address1: '2 Main St' });
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, (c: CustomerState) => Promise<void>, (h: Harness) => void, string[], string | null]>([
+    [
+      'a created address',
+      (c) => c.saveAddress(null, input, true),
+      (h) => h.api.saveAddress.mockResolvedValue(created),
+      ['gid://a/1', 'gid://a/2', 'gid://a/9'],
+      'gid://a/9',
+    ],
+    [
+      'an updated address',
+      (c) => c.saveAddress('gid://a/2', input, false),
+      (h) => h.api.saveAddress.mockResolvedValue(new CustomerAddress({ ...created, id: 'gid://a/2' })),
+      ['gid://a/1', 'gid://a/2'],
+      'gid://a/1',
+    ],
+    [
+      'a deleted address',
+      (c) => c.deleteAddress('gid://a/2'),
+      (h) => h.api.deleteAddress.mockResolvedValue(undefined),
+      ['gid://a/1'],
+      'gid://a/1',
+    ],
+  ])(
+    '%s is reported done, shown as the platform answered, and read again later',
+    async (_name, change, arrange, ids, defaultId) => {
+      const h = await signedIn(session({ customer: withAddresses(first, second) }));
+      arrange(h);
+      h.api.fetchCustomer.mockRejectedValueOnce(new NetworkError()).mockRejectedValueOnce(new NetworkError());
+      await expect(change(h.customer)).resolves.toBeUndefined();
+      const shown = h.customer.session!.customer;
+      expect([shown.addresses.map((a) => a.id), shown.defaultAddressId]).toEqual([ids, defaultId]);
+      expect([h.customer.customerError, h.customer.customerBusy]).toEqual([null, false]);
+      await settle();
+      expect(JSON.parse(stored(h)!).customer.addresses.map((a: { id: string }) => a.id)).toEqual(ids);
+
+      // The first read again fails too; the next one shows what the platform holds.
+      h.api.fetchCustomer.mockResolvedValue(account('c1', 'From the platform'));
+      await jest.advanceTimersByTimeAsync(REREAD_DELAYS_MS[0]!);
+      expect(h.api.fetchCustomer).toHaveBeenCalledTimes(2);
+      expect(h.customer.session?.customer.displayName).toBe('Ada');
+      await jest.advanceTimersByTimeAsync(REREAD_DELAYS_MS[1]!);
+      expect(h.api.fetchCustomer).toHaveBeenCalledTimes(3);
+      expect(h.customer.session?.customer.displayName).toBe('From the platform');
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(h.api.fetchCustomer).toHaveBeenCalledTimes(3);
+    },
+  );
+
+  it('is not read again for a customer who signed out meanwhile', async () => {
+    const h = await signedIn(session({ customer: withAddresses(first) }));
+    h.api.saveAddress.mockResolvedValue(created);
+    h.api.fetchCustomer.mockRejectedValue(new NetworkError());
+    await h.customer.saveAddress(null, input, false);
+    await h.customer.signOut();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(h.api.fetchCustomer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('orders past the first page', () => {
+  const order = (n: number) => new CustomerOrder({ id: `o${n}`, name: `#${n}`, processedAt: '', totalAmount: n });
+  const orders = (from: number, to: number) => {
+    const out: CustomerOrder[] = [];
+    for (let n = from; n >= to; n--) out.push(order(n));
+    return out;
+  };
+  const paged = new CustomerAccount({ id: 'c1', orders: orders(45, 26), orderCount: 45, moreOrdersCursor: 'c20' });
+
+  it('are read page by page to the end, each once', async () => {
+    const h = await signedIn(session({ customer: paged }));
+    expect([h.customer.orders.length, h.customer.hasMoreOrders]).toEqual([20, true]);
+    const answer = deferred<OrdersPage>();
+    h.api.fetchOrders.mockReturnValueOnce(answer.promise);
+    const loading = h.customer.loadMoreOrders();
+    void h.customer.loadMoreOrders();
+    expect(h.customer.ordersLoading).toBe(true);
+    // A new order moved the pages on by one: the one already shown is not listed twice.
+    answer.resolve({ orders: orders(26, 7), nextCursor: 'c40' });
+    await loading;
+    expect(h.customer.orders.map((o) => o.name)).toEqual(orders(45, 7).map((o) => o.name));
+    h.api.fetchOrders.mockResolvedValueOnce({ orders: orders(6, 1), nextCursor: null });
+    await h.customer.loadMoreOrders();
+    expect([h.customer.orders.length, h.customer.hasMoreOrders, h.customer.ordersLoading]).toEqual([45, false, false]);
+    await h.customer.loadMoreOrders();
+    expect(h.api.fetchOrders.mock.calls).toEqual([
+      ['access-1', 'c20'],
+      ['access-1', 'c40'],
+    ]);
+  });
+
+  it('keep the line of a failed page until the next try, and start over when the account is read again', async () => {
+    const h = await signedIn(session({ customer: paged }));
+    h.api.fetchOrders.mockRejectedValueOnce(new NetworkError());
+    await h.customer.loadMoreOrders();
+    expect([h.customer.ordersError, h.customer.orders.length, h.customer.hasMoreOrders]).toEqual([
+      'Could not reach the store. Check your connection.',
+      20,
+      true,
+    ]);
+    h.api.fetchOrders.mockResolvedValueOnce({ orders: orders(25, 6), nextCursor: 'c40' });
+    await h.customer.loadMoreOrders();
+    expect([h.customer.ordersError, h.customer.orders.length]).toEqual([null, 40]);
+
+    h.api.fetchCustomer.mockResolvedValue(paged.copyWith({}));
+    await h.customer.reloadCustomer();
+    expect([h.customer.orders.length, h.customer.hasMoreOrders]).toEqual([20, true]);
+    await h.customer.signOut();
+    expect([h.customer.orders, h.customer.hasMoreOrders]).toEqual([[], false]);
   });
 });

@@ -1,72 +1,38 @@
-import type { CustomerAuthRequest } from '../data/customer_account_api';
 import { isInvalidGrant, isTokenRefused } from '../data/customer_account_errors';
 import { obj } from '../data/json';
-import { type CustomerAccount, CustomerSession } from '../data/models/customer';
+import { type CustomerAccount, type CustomerOrder, CustomerSession } from '../data/models/customer';
 import type { CustomerAddressInput } from '../data/models/customer_address_input';
 import { errorLine, FAILURE_KEYS } from '../data/errors';
-import type { CredentialStore, PreferenceStore } from '../platform/interfaces';
+import type { CredentialStore } from '../platform/interfaces';
+import { OrderPages } from './customer_orders';
+import {
+  _defaultAuthenticator,
+  type Authenticator,
+  type CustomerAuthRequest,
+  type CustomerHost,
+  NotSignedInError,
+} from './customer_types';
 
-/**
- * Runs the platform's web authentication session: opens `authorizeUrl` and completes with the address the
- * browser came back with, or null when the shopper closed it. May also fail when it cannot be opened.
- * `prepare`, where there is one, loads what it needs ahead of the tap.
- */
-export type Authenticator = ((authorizeUrl: string, callbackScheme: string) => Promise<string | null>) & {
-  prepare?(): void;
-};
-
-export type { CustomerAuthRequest };
-
-/**
- * How the platform runs sign-in, injected at start-up (the state layer cannot import the platform's
- * browser module): the redirect address it can receive, and its web authentication session.
- */
-export interface SignInPlatform {
-  /** The redirect address to send, given the configured one. */
-  redirectUri(configuredRedirectUri: string): string;
-  createAuthenticator(redirectUri: string): Authenticator;
-  /** Whether the login request must be ready before the tap (browsers open popups only close to a tap). */
-  readonly prepareAhead: boolean;
-}
-
-/** The Customer Account API calls this layer uses (`CustomerAccountApi`, loaded by `LoadedAccountClient`). */
-export interface CustomerAccountClient {
-  beginLogin(): Promise<CustomerAuthRequest>;
-  completeLogin(callbackUrl: string, request: CustomerAuthRequest): Promise<CustomerSession>;
-  refresh(refreshToken: string): Promise<CustomerSession>;
-  logout(idToken: string): Promise<void>;
-  fetchCustomer(accessToken: string): Promise<CustomerAccount | null>;
-  saveAddress(
-    accessToken: string,
-    addressId: string | null,
-    input: CustomerAddressInput,
-    defaultAddress: boolean,
-  ): Promise<void>;
-  deleteAddress(accessToken: string, addressId: string): Promise<void>;
-}
-
-/** What the customer layer needs from the store. */
-export interface CustomerHost {
-  readonly config: { readonly customerAccountScheme: string };
-  readonly accountApi: CustomerAccountClient;
-  readonly credentials: CredentialStore;
-  readonly preferences: PreferenceStore;
-  notifyListeners(): void;
-}
+export {
+  _defaultAuthenticator,
+  type Authenticator,
+  type CustomerAccountClient,
+  type CustomerAuthRequest,
+  type CustomerHost,
+  NotSignedInError,
+  type OrdersPage,
+  type SignInPlatform,
+} from './customer_types';
 
 export const SESSION_KEY = 'customer.session';
 
-/** Failure of an account operation attempted while nobody is signed in. */
-export class NotSignedInError extends Error {
-  constructor() {
-    super('No customer is signed in');
-    this.name = 'NotSignedInError';
-  }
-}
+/**
+ * When the account is read again after a change that went through while the read after it failed: a few
+ * tries, further and further apart.
+ */
+export const REREAD_DELAYS_MS: readonly number[] = [2_000, 10_000, 30_000];
 
-/** Used until the platform's web authentication session is injected (the state layer cannot import it). */
-export const _defaultAuthenticator: Authenticator = () =>
-  Promise.reject(new Error('No web authentication session is available'));
+const noOrders: readonly CustomerOrder[] = [];
 
 const ignore = (): void => {};
 
@@ -87,6 +53,8 @@ export class CustomerState {
   /** The token refresh in flight; every operation that needs new tokens meanwhile waits for this one. */
   private _refreshing: Promise<CustomerSession> | null = null;
   private _sessionEnded = false;
+  private readonly _orderPages = new OrderPages();
+  private _rereadTimer: ReturnType<typeof setTimeout> | null = null;
   /** When set, a login request is kept ready whenever nobody is signed in (see `prepareSignIn`). */
   prepareAhead = false;
 
@@ -112,6 +80,29 @@ export class CustomerState {
 
   get customerError(): string | null {
     return this._error;
+  }
+
+  /** The signed-in customer's orders read so far, newest first: the account's first page and any read after it. */
+  get orders(): readonly CustomerOrder[] {
+    const account = this._session?.customer;
+    return account ? this._orderPages.orders(account) : noOrders;
+  }
+
+  /** Whether the customer has orders past those read so far. */
+  get hasMoreOrders(): boolean {
+    const account = this._session?.customer;
+    return account ? this._orderPages.cursor(account) !== null : false;
+  }
+
+  get ordersLoading(): boolean {
+    const account = this._session?.customer;
+    return account !== undefined && this._orderPages.loadingFor === account;
+  }
+
+  /** The line of the last page of orders that could not be read, until the next one is asked for. */
+  get ordersError(): string | null {
+    const account = this._session?.customer;
+    return account ? this._orderPages.error(account) : null;
   }
 
   /**
@@ -182,7 +173,7 @@ export class CustomerState {
     try {
       const session = await api.completeLogin(callbackUrl, request);
       this._generation++;
-      this._save(session);
+      void this._save(session);
       return true;
     } catch (error) {
       this._error = errorLine(error, 'Could not sign in', FAILURE_KEYS.signIn);
@@ -202,6 +193,9 @@ export class CustomerState {
     this._refreshing = null;
     this._generation++;
     this._preparedLogin = null;
+    this._orderPages.clear();
+    if (this._rereadTimer !== null) clearTimeout(this._rereadTimer);
+    this._rereadTimer = null;
     try {
       await this._queueCredentials((c) => c.delete(SESSION_KEY));
     } catch {
@@ -258,43 +252,46 @@ export class CustomerState {
   }
 
   /**
-   * At start-up: new tokens when they expire soon, else a fresh copy of the account (and new tokens when
-   * that fails). Silent, except that a refresh token the platform refuses signs the customer out.
+   * At start-up: new tokens when they expire soon, then a fresh copy of the account (and, when the first
+   * try fails, new tokens and the account once more). Silent; only a refresh token the platform refuses, or
+   * an account the platform says it does not know, signs the customer out. Tokens once renewed are kept
+   * whatever the read after them does.
    */
   async _refreshSession(): Promise<void> {
     const start = this._session;
     if (!start) return;
     const generation = this._generation;
     const stillCurrent = () => this._generation === generation && this._session !== null;
-    let signedOut = false;
+    const renewable = start.refreshToken !== '';
+    let renewed = false;
     try {
-      if (start.expiresSoon && start.refreshToken !== '') {
-        await this._refreshTokens();
-        return;
+      let session = start;
+      if (start.expiresSoon && renewable) {
+        session = await this._refreshTokens();
+        renewed = true;
       }
-      const account = await this.store.accountApi.fetchCustomer(start.accessToken);
+      const account = await this.store.accountApi.fetchCustomer(session.accessToken);
       if (!stillCurrent()) return;
-      if (account) {
-        this._save(this._session!.copyWith({ customer: account }));
-        return;
-      }
-      signedOut = true;
-    } catch (error) {
-      if (start.refreshToken === '' || isInvalidGrant(error) || !stillCurrent()) return;
-      try {
-        await this._refreshTokens();
-      } catch {
-        // Keep the stored session; an account operation or sign-out will tell.
-      }
+      if (account) this._saveAccount(account);
+      else if (!renewed) await this.signOut();
       return;
+    } catch (error) {
+      if (renewed || !renewable || isInvalidGrant(error) || !stillCurrent()) return;
     }
-    if (signedOut) await this.signOut();
+    try {
+      const session = await this._refreshTokens();
+      const account = await this.store.accountApi.fetchCustomer(session.accessToken);
+      if (account && stillCurrent()) this._saveAccount(account);
+    } catch {
+      // Keep the stored session; an account operation or sign-out will tell.
+    }
   }
 
   /**
-   * New tokens for the current session, saved like a new session (keeping the identity token when the
-   * answer has none). Callers that ask while a refresh runs share it, so one refresh token is sent once
-   * (the platform rotates them). A refused refresh token (`invalid_grant`) signs the customer out; any
+   * New tokens for the current session, kept (and written to the credential store) as soon as the token
+   * endpoint answers, with the account as it is and the old identity token when the answer has none: the
+   * platform has spent the old refresh token by then. Callers that ask while a refresh runs share it, so
+   * one refresh token is sent once. A refused refresh token (`invalid_grant`) signs the customer out; any
    * other failure, a dead network included, keeps the session.
    */
   private _refreshTokens(): Promise<CustomerSession> {
@@ -304,11 +301,20 @@ export class CustomerState {
     const generation = this._generation;
     const run = async (): Promise<CustomerSession> => {
       try {
-        const fresh = await this.store.accountApi.refresh(start.refreshToken);
-        if (this._generation !== generation || !this._session) throw new NotSignedInError();
-        const kept = fresh.idToken === '' ? fresh.copyWith({ idToken: start.idToken }) : fresh;
-        this._save(kept);
-        return kept;
+        const tokens = await this.store.accountApi.refresh(start.refreshToken);
+        const current = this._session;
+        if (this._generation !== generation || !current) throw new NotSignedInError();
+        const renewed = CustomerSession.fromTokens(current.customer, {
+          accessToken: tokens.accessToken,
+          refreshToken: tokens.refreshToken,
+          idToken: tokens.idToken === '' ? start.idToken : tokens.idToken,
+          expiresAt: tokens.expiresAt,
+        });
+        // Nothing on screen shows the tokens: stored, not announced. The old refresh token is spent, so the
+        // write is waited for before anything else is asked.
+        await this._save(renewed, false);
+        if (this._generation !== generation) throw new NotSignedInError();
+        return renewed;
       } catch (error) {
         // The platform's end of the session is not waited for: the operation fails at once.
         if (isInvalidGrant(error) && this._generation === generation && this._session) void this._endSession(true);
@@ -373,35 +379,60 @@ export class CustomerState {
   }
 
   saveAddress(addressId: string | null, input: CustomerAddressInput, makeDefault: boolean): Promise<void> {
-    return this._withAccount(
-      (token) => this.store.accountApi.saveAddress(token, addressId, input, makeDefault),
-      'Could not save the address',
-    );
+    return this._withAccount(async (token) => {
+      const saved = await this.store.accountApi.saveAddress(token, addressId, input, makeDefault);
+      return (account: CustomerAccount) => (saved ? account.withSavedAddress(saved, makeDefault) : account);
+    }, 'Could not save the address');
   }
 
   deleteAddress(addressId: string): Promise<void> {
-    return this._withAccount(
-      (token) => this.store.accountApi.deleteAddress(token, addressId),
-      'Could not delete the address',
+    return this._withAccount(async (token) => {
+      await this.store.accountApi.deleteAddress(token, addressId);
+      return (account: CustomerAccount) => account.withoutAddress(addressId);
+    }, 'Could not delete the address');
+  }
+
+  /** Reads the next page of orders, if there is one; a failure leaves its line in `ordersError`. */
+  loadMoreOrders(): Promise<void> {
+    const account = this._session?.customer;
+    if (!account) return Promise.resolve();
+    const generation = this._generation;
+    return this._orderPages.loadMore(
+      account,
+      (cursor) => this._authorized(generation, (token) => this.store.accountApi.fetchOrders(token, cursor)),
+      () => this._generation === generation,
+      () => this.store.notifyListeners(),
     );
   }
 
   /**
    * Runs an account action, then re-fetches the account; each request with a usable token (`_authorized`),
-   * so an action that went through is never sent twice.
+   * so an action that went through is never sent twice. When only the read after a change fails, the change
+   * is still done: it is shown as the platform answered it, and the account is read again later.
    */
-  private async _withAccount(action: ((accessToken: string) => Promise<void>) | null, fallback: string): Promise<void> {
+  private async _withAccount(
+    action: ((accessToken: string) => Promise<(account: CustomerAccount) => CustomerAccount>) | null,
+    fallback: string,
+  ): Promise<void> {
     if (!this._session) throw new NotSignedInError();
     const generation = this._generation;
+    const current = () => (this._generation === generation ? this._session : null);
     this._accountOperations++;
     this._error = null;
     this.store.notifyListeners();
     try {
-      if (action) await this._authorized(generation, action);
-      const account = await this._authorized(generation, (token) => this.store.accountApi.fetchCustomer(token));
-      if (account && this._generation === generation && this._session) {
-        this._save(this._session.copyWith({ customer: account }));
+      const change = action ? await this._authorized(generation, action) : null;
+      let account: CustomerAccount | null;
+      try {
+        account = await this._authorized(generation, (token) => this.store.accountApi.fetchCustomer(token));
+      } catch (error) {
+        const session = current();
+        if (!change || !session) throw error;
+        void this._save(session.copyWith({ customer: change(session.customer) }));
+        this._rereadLater(generation, 0);
+        return;
       }
+      if (account && current()) this._saveAccount(account);
     } catch (error) {
       if (this._generation === generation) this._error = errorLine(error, fallback);
       throw error;
@@ -411,12 +442,41 @@ export class CustomerState {
     }
   }
 
-  /** Makes it the session, starts writing it to the credential store and tells the screens. */
-  private _save(session: CustomerSession): void {
+  /** Reads the account again after `REREAD_DELAYS_MS[attempt]`, and again later while that fails; silent. */
+  private _rereadLater(generation: number, attempt: number): void {
+    if (this._rereadTimer !== null) clearTimeout(this._rereadTimer);
+    this._rereadTimer = null;
+    const delay = REREAD_DELAYS_MS[attempt];
+    if (delay === undefined) return;
+    this._rereadTimer = setTimeout(() => {
+      this._rereadTimer = null;
+      if (this._generation !== generation || !this._session) return;
+      this._authorized(generation, (token) => this.store.accountApi.fetchCustomer(token)).then(
+        (account) => {
+          if (account && this._generation === generation && this._session) this._saveAccount(account);
+        },
+        () => {
+          if (this._generation === generation) this._rereadLater(generation, attempt + 1);
+        },
+      );
+    }, delay);
+  }
+
+  /** Makes a freshly read account the session's. */
+  private _saveAccount(account: CustomerAccount): void {
+    void this._save(this._session!.copyWith({ customer: account }));
+  }
+
+  /**
+   * Makes it the session, starts writing it to the credential store and (unless `notify` is false) tells the
+   * screens; completes when the write has ended, well or not.
+   */
+  private _save(session: CustomerSession, notify = true): Promise<void> {
     this._session = session;
     const text = JSON.stringify(session.toJson());
-    this._queueCredentials((c) => c.write(SESSION_KEY, text)).catch(ignore);
-    this.store.notifyListeners();
+    const written = this._queueCredentials((c) => c.write(SESSION_KEY, text)).catch(ignore);
+    if (notify) this.store.notifyListeners();
+    return written;
   }
 
   private _queueCredentials<T>(operation: (credentials: CredentialStore) => Promise<T>): Promise<T> {

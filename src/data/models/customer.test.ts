@@ -87,7 +87,24 @@ describe('CustomerAccount', () => {
       'defaultAddressId',
       'addresses',
       'orders',
+      'orderCount',
+      'moreOrdersCursor',
     ]);
+  });
+
+  it('keeps the order count and where more orders start; a form written before them reads the orders it holds', () => {
+    const paged = CustomerAccount.fromShopify({
+      ...shopifyCustomer,
+      orders: { ...shopifyCustomer.orders, pageInfo: { hasNextPage: true, endCursor: 'c20' } },
+    }).copyWith({ orderCount: 57 });
+    expect([paged.moreOrdersCursor, paged.orderCount]).toEqual(['c20', 57]);
+    expect(CustomerAccount.fromJson(JSON.parse(JSON.stringify(paged.toJson())))).toEqual(paged);
+    const { orderCount: _count, moreOrdersCursor: _cursor, ...older } = paged.toJson();
+    const restored = CustomerAccount.fromJson(older);
+    expect([restored.moreOrdersCursor, restored.orderCount]).toEqual([null, paged.orders.length]);
+    // A last page names no cursor, whatever its endCursor.
+    const last = { ...shopifyCustomer, orders: { nodes: [], pageInfo: { hasNextPage: false, endCursor: 'c3' } } };
+    expect(CustomerAccount.fromShopify(last).moreOrdersCursor).toBeNull();
   });
 
   it.each([

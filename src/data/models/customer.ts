@@ -252,6 +252,16 @@ export interface CustomerAccountInit {
   defaultAddressId?: string | null;
   addresses?: readonly CustomerAddress[];
   orders?: readonly CustomerOrder[];
+  /** How many orders the customer has in all; never fewer than `orders` holds. */
+  orderCount?: number;
+  /** Where the orders after `orders` start, when there are more; null when `orders` reaches the end. */
+  moreOrdersCursor?: string | null;
+}
+
+/** The cursor of the page after a connection's nodes, or null when they reach the end. */
+export function nextPageCursor(connection: unknown): string | null {
+  const info = obj(obj(connection)?.pageInfo);
+  return info?.hasNextPage === true ? strOrNull(info, 'endCursor') : null;
 }
 
 export class CustomerAccount {
@@ -265,8 +275,10 @@ export class CustomerAccount {
   readonly creationDate: string | null;
   readonly defaultAddressId: string | null;
   readonly addresses: readonly CustomerAddress[];
-  /** Newest first. */
+  /** Newest first; the first page of them, with `moreOrdersCursor` where the next one starts. */
   readonly orders: readonly CustomerOrder[];
+  readonly orderCount: number;
+  readonly moreOrdersCursor: string | null;
 
   constructor(init: CustomerAccountInit) {
     this.id = init.id;
@@ -279,10 +291,48 @@ export class CustomerAccount {
     this.defaultAddressId = init.defaultAddressId ?? null;
     this.addresses = frozen(init.addresses ?? []);
     this.orders = frozen(init.orders ?? []);
+    const count = init.orderCount ?? 0;
+    this.orderCount = Math.max(this.orders.length, Number.isFinite(count) ? Math.trunc(count) : 0);
+    this.moreOrdersCursor = init.moreOrdersCursor ?? null;
     Object.freeze(this);
   }
 
-  /** Reads the platform's form; an address whose `formatted` is not a list throws. */
+  /** A copy with some fields replaced. */
+  copyWith(changes: Partial<CustomerAccountInit>): CustomerAccount {
+    return new CustomerAccount({
+      id: this.id,
+      displayName: this.displayName,
+      email: this.email,
+      firstName: this.firstName,
+      lastName: this.lastName,
+      phoneNumber: this.phoneNumber,
+      creationDate: this.creationDate,
+      defaultAddressId: this.defaultAddressId,
+      addresses: this.addresses,
+      orders: this.orders,
+      orderCount: this.orderCount,
+      moreOrdersCursor: this.moreOrdersCursor,
+      ...changes,
+    });
+  }
+
+  /** A copy with a saved address in its place (added at the end when new), made the default when asked. */
+  withSavedAddress(address: CustomerAddress, makeDefault: boolean): CustomerAccount {
+    const known = this.addresses.some((a) => a.id === address.id);
+    return this.copyWith({
+      addresses: known ? this.addresses.map((a) => (a.id === address.id ? address : a)) : [...this.addresses, address],
+      defaultAddressId: makeDefault ? address.id : this.defaultAddressId,
+    });
+  }
+
+  withoutAddress(addressId: string): CustomerAccount {
+    return this.copyWith({ addresses: this.addresses.filter((a) => a.id !== addressId) });
+  }
+
+  /**
+   * Reads the platform's form (one page of addresses and orders; the client adds the rest and the count);
+   * an address whose `formatted` is not a list throws.
+   */
   static fromShopify(json: JsonObject): CustomerAccount {
     return new CustomerAccount({
       id: str(json, 'id'),
@@ -295,6 +345,7 @@ export class CustomerAccount {
       defaultAddressId: strOrNull(obj(json.defaultAddress), 'id'),
       addresses: nodes(json.addresses).map((address) => CustomerAddress.fromJson(address)),
       orders: nodes(json.orders).map((order) => CustomerOrder.fromShopify(order)),
+      moreOrdersCursor: nextPageCursor(json.orders),
     });
   }
 
@@ -311,6 +362,8 @@ export class CustomerAccount {
       defaultAddressId: strOrNull(json, 'defaultAddressId'),
       addresses: objs(json.addresses).map((address) => CustomerAddress.fromJson(address)),
       orders: objs(json.orders).map((order) => CustomerOrder.fromJson(order)),
+      orderCount: toDouble(json.orderCount),
+      moreOrdersCursor: strOrNull(json, 'moreOrdersCursor'),
     });
   }
 
@@ -326,8 +379,20 @@ export class CustomerAccount {
       defaultAddressId: this.defaultAddressId,
       addresses: this.addresses.map((address) => address.toJson()),
       orders: this.orders.map((order) => order.toJson()),
+      orderCount: this.orderCount,
+      moreOrdersCursor: this.moreOrdersCursor,
     };
   }
+}
+
+/** What the token endpoint gives: the tokens and when the access token expires. */
+export interface CustomerTokens {
+  readonly accessToken: string;
+  /** "" when the platform gave none. */
+  readonly refreshToken: string;
+  /** "" when the platform gave none. */
+  readonly idToken: string;
+  readonly expiresAt: Date;
 }
 
 export interface CustomerSessionInit {
@@ -360,6 +425,17 @@ export class CustomerSession {
   /** True when the access token expires within the next 60 seconds (or has expired). */
   get expiresSoon(): boolean {
     return this.expiresAt.getTime() < Date.now() + 60_000;
+  }
+
+  /** A new session: these tokens, for this account. */
+  static fromTokens(customer: CustomerAccount, tokens: CustomerTokens): CustomerSession {
+    return new CustomerSession({
+      customer,
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      idToken: tokens.idToken,
+      expiresAt: tokens.expiresAt,
+    });
   }
 
   /** A copy with another account or identity token; tokens and expiry change only with a new session. */

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import ar from '../../../../assets/i18n/ar.json';
 import de from '../../../../assets/i18n/de.json';
 import en from '../../../../assets/i18n/en.json';
-import { CustomerAccountException } from '../../../data/customer_account_api';
+import { CustomerAccountException, type OrdersPage } from '../../../data/customer_account_api';
 import { ShopifyException } from '../../../data/errors';
 import {
   CustomerAccount,
@@ -38,7 +38,8 @@ class AccountStore extends KitStore {
     refresh: jest.fn(),
     logout: jest.fn().mockResolvedValue(undefined),
     fetchCustomer: jest.fn<Promise<CustomerAccount | null>, [string]>(),
-    saveAddress: jest.fn<Promise<void>, [string, string | null, CustomerAddressInput, boolean]>(),
+    fetchOrders: jest.fn<Promise<OrdersPage>, [string, string]>(),
+    saveAddress: jest.fn<Promise<CustomerAddress | null>, [string, string | null, CustomerAddressInput, boolean]>(),
     deleteAddress: jest.fn<Promise<void>, [string, string]>(),
   } satisfies CustomerAccountClient;
   readonly customer: CustomerState;
@@ -205,6 +206,13 @@ describe('account page', () => {
     expect(screen.getAllByTestId('chevron-right')).toHaveLength(3);
   });
 
+  it('counts every order, not only the first page the account holds', async () => {
+    const store = new AccountStore();
+    await store.signIn(ada({ orderCount: 57, moreOrdersCursor: 'c2' }));
+    show(store, <AccountScreen />);
+    expect(screen.getByRole('button', { name: 'Orders, Orders: 57' })).toBeTruthy();
+  });
+
   it('points the chevrons in the reading direction of Arabic', async () => {
     const store = new AccountStore('ar');
     await store.signIn(ada());
@@ -322,6 +330,25 @@ describe('orders', () => {
     expect(within(first!).getByTestId('order-view')).toBeTruthy();
     expect(within(second!).queryAllByTestId('order-status')).toHaveLength(0);
     expect(within(second!).queryByTestId('order-view')).toBeNull();
+  });
+
+  it('reads more orders with the button while there are more, and shows the line of a failed page', async () => {
+    const store = new AccountStore();
+    await store.signIn(ada({ orderCount: 3, moreOrdersCursor: 'c2' }));
+    show(store, <OrdersScreen />);
+    expect(screen.getAllByTestId('order-card')).toHaveLength(2);
+    store.api.fetchOrders.mockRejectedValueOnce(new NetworkError());
+    await act(async () => fireEvent.press(screen.getByTestId('orders-more')));
+    expect(screen.getByTestId('orders-more-error')).toHaveTextContent(en['error.network']);
+    store.api.fetchOrders.mockResolvedValueOnce({ orders: [order({ id: 'o3', name: '#999' })], nextCursor: null });
+    await act(async () => fireEvent.press(screen.getByTestId('orders-more')));
+    expect(screen.getAllByTestId('order-card')).toHaveLength(3);
+    expect(screen.getByText('#999')).toBeTruthy();
+    expect(screen.queryByTestId('orders-more')).toBeNull();
+    expect(store.api.fetchOrders.mock.calls).toEqual([
+      ['access-1', 'c2'],
+      ['access-1', 'c2'],
+    ]);
   });
 
   it('shows the empty state without orders', async () => {
@@ -460,7 +487,7 @@ describe('addresses page and form', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('Could not reach the store. Check your connection.');
     expect(screen.getByTestId('address-sheet')).toBeTruthy();
 
-    store.api.saveAddress.mockResolvedValue(undefined);
+    store.api.saveAddress.mockResolvedValue(null);
     await act(async () => {
       fireEvent.press(screen.getByTestId('address-save'));
       await settle();

@@ -127,7 +127,7 @@ function Profile({ account }: { account: CustomerAccount }) {
       <LinkCard
         icon="receipt"
         title={t('orders.title')}
-        subtitle={t('account.ordersCount', { count: account.orders.length })}
+        subtitle={t('account.ordersCount', { count: account.orderCount })}
         onPress={() => shell.openOrders()}
       />
       <LinkCard

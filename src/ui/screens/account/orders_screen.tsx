@@ -1,26 +1,24 @@
 // The customer's recent orders, newest first, as cards: total, date, status chips, the first lines and the
 // link to the order's status page.
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../../config/theme';
 import type { CustomerOrder, CustomerOrderLine } from '../../../data/models/customer';
 import { useReadStore, type Translate } from '../../../state/store_scope';
 import { useOpenLink } from '../../kit/actions';
-import { SoftButton } from '../../kit/buttons';
+import { PrimaryButton, SoftButton } from '../../kit/buttons';
 import { formatMoney, formatShopifyDate } from '../../kit/format';
 import { SurfaceCard } from '../../kit/glass';
 import { useColors, useKitT, useStoreSelector } from '../../kit/kit_hooks';
 import { NetworkPicture } from '../../kit/network_image';
 import { ShellListPage } from '../../kit/page';
-import { EmptyState } from '../../kit/states';
+import { EmptyState, FailureLine } from '../../kit/states';
 import { PageTitle, useStartAlign } from '../../kit/texts';
 import { useLocale } from '../../theme/locale_context';
 import { BrandText } from '../../theme/theme_context';
 
 /** Lines shown on a card; the rest are counted under them. */
 export const SHOWN_LINES = 4;
-
-const noOrders: readonly CustomerOrder[] = [];
 
 /**
  * The label of a financial or fulfilment status: its translation when the string table has one, else the
@@ -45,10 +43,31 @@ export function orderStatuses(order: CustomerOrder): string[] {
   return statuses;
 }
 
+/** The orders read so far, newest first; the next page is read at the end of the list or with the button. */
 export function OrdersScreen() {
   const t = useKitT();
   const store = useReadStore();
-  const orders = useStoreSelector((s) => s.customer.session?.customer.orders ?? noOrders);
+  const orders = useStoreSelector((s) => s.customer.orders);
+  const more = useStoreSelector((s) => s.customer.hasMoreOrders);
+  const loading = useStoreSelector((s) => s.customer.ordersLoading);
+  const error = useStoreSelector((s) => s.customer.ordersError);
+  const loadMore = useCallback(() => void store.customer.loadMoreOrders(), [store]);
+  const footer = useMemo(
+    () =>
+      more ? (
+        <View style={styles.moreOrders}>
+          <PrimaryButton
+            label={t('products.loadMore')}
+            height={50}
+            busy={loading}
+            onPress={loadMore}
+            testID="orders-more"
+          />
+          {error !== null && !loading && <FailureLine message={error} testID="orders-more-error" />}
+        </View>
+      ) : null,
+    [more, loading, error, loadMore, t],
+  );
   return (
     <ShellListPage
       testID="orders-screen"
@@ -62,6 +81,10 @@ export function OrdersScreen() {
         </View>
       }
       ListEmptyComponent={<EmptyState message={t('orders.empty')} icon="receipt" />}
+      listFooter={footer}
+      // A failed page waits for the button, so scrolling does not ask for it again and again.
+      onEndReached={error === null ? loadMore : undefined}
+      onEndReachedThreshold={1}
       onRefresh={() => store.customer.reloadCustomer()}
     />
   );
@@ -170,5 +193,7 @@ const styles = StyleSheet.create({
   lineTitle: { fontSize: 14, fontWeight: '700', lineHeight: 18 },
   quantity: { fontSize: 14, fontWeight: '600' },
   more: { marginTop: 10 },
+  // The button under the list, clear of the last card.
+  moreOrders: { marginTop: 16, gap: 8 },
   view: { marginTop: 14 },
 });
