@@ -1,6 +1,7 @@
 // The signed-in customer: session tokens, account, orders and addresses.
 import { nodes, obj, objs, positiveInt, str, strOrNull, textOf, toDouble, type JsonObject } from '../json';
 import { frozen, JsonFormatError } from './read';
+import { isolateStoreText, isolateStoreTextOrNull } from './store_text';
 
 /** The largest time value a JavaScript date can hold, in milliseconds either side of the epoch. */
 const MAX_DATE_MS = 8.64e15;
@@ -121,8 +122,8 @@ export class CustomerOrderLine {
 
   constructor(init: CustomerOrderLineInit) {
     this.id = init.id;
-    this.title = init.title;
-    this.variantTitle = init.variantTitle ?? null;
+    this.title = isolateStoreText(init.title);
+    this.variantTitle = isolateStoreTextOrNull(init.variantTitle ?? null);
     this.quantity = init.quantity ?? 1;
     this.imageUrl = init.imageUrl ?? null;
     Object.freeze(this);

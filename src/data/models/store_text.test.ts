@@ -1,4 +1,5 @@
 import { HomeData, MenuItem, ShopCollection } from './catalog';
+import { CustomerOrderLine } from './customer';
 import { Product } from './product';
 import { isolateStoreText } from './store_text';
 
@@ -98,6 +99,11 @@ describe('store texts in the records', () => {
     expect([...product.variants[0]!.selectedOptions]).toEqual([[shown, shown]]);
     expect(product.handle).toBe(`mug${RLO}`);
     expect(product.variantFor(product.variants[0]!, shown, shown)).toBe(product.variants[0]);
+  });
+
+  it("isolates an order line's product and variant titles", () => {
+    const line = CustomerOrderLine.fromShopify({ id: 'l', title: hostile, variantTitle: hostile, quantity: 1 });
+    expect([line.title, line.variantTitle]).toEqual([shown, shown]);
   });
 
   it('isolates collection, menu and section titles', () => {
