@@ -453,7 +453,7 @@ export class StorefrontApi {
     const messages = objs(result?.userErrors)
       .map((error) => str(error, 'message'))
       .filter((message) => message !== '');
-    if (messages.length) throw new ShopifyException(messages.join(', '));
+    if (messages.length) throw new ShopifyException(messages.join(', '), null, messages);
     const cart = obj(result?.cart);
     const checkoutUrl = strOrNull(cart, 'checkoutUrl');
     if (!checkoutUrl) throw new ShopifyException('Could not create checkout');
