@@ -123,6 +123,8 @@ class MalformedAnswerError extends Error {
 export class StorefrontApi {
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly inFlight = new Map<string, Promise<JsonObject>>();
+  /** Told of every answer the store gave (the network works again after a failure, for instance). */
+  onAnswer: (() => void) | null = null;
 
   constructor(
     private readonly config: StorefrontConfig,
@@ -171,6 +173,7 @@ export class StorefrontApi {
         lastFailure = error;
       }
       if (data) {
+        this.onAnswer?.();
         // The answer goes back at once; the cache answers reads of it while its file is written.
         if (allowCache) void this.cache.write(key, data);
         return data;
