@@ -152,14 +152,6 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
     return this.checkouts.fate(cartId);
   }
 
-  /**
-   * Whether the platform cart of a checkout became an order: the platform no longer returns a cart once
-   * it was ordered. False while the cart is still there; fails when the platform cannot be asked.
-   */
-  async checkoutCompleted(cartId: string): Promise<boolean> {
-    return !(await this.storefront.cartExists(cartId));
-  }
-
   /** A checkout became an order: its units leave the cart (once) and a notification is added. */
   checkoutPlaced(cartId: string | null): void {
     if (cartId === null) this.cart.orderPlaced();
