@@ -17,6 +17,15 @@ import { text } from './strings';
 
 const frame = (page: Page) => page.frameLocator('[data-testid="checkout-frame"]');
 
+async function logSince(storeUrl: string, since = 0): Promise<{ seq: number; operationName: string | null }[]> {
+  const response = await fetch(`${storeUrl}/__demo/log?since=${since}`);
+  return ((await response.json()) as { entries: { seq: number; operationName: string | null }[] }).entries;
+}
+const lastLogSeq = async (storeUrl: string) => (await logSince(storeUrl)).at(-1)?.seq ?? 0;
+/** How many times the app asked the store about a cart since that log entry. */
+const cartQuestionsSince = async (storeUrl: string, since: number) =>
+  (await logSince(storeUrl, since)).filter((e) => e.operationName === 'CartState').length;
+
 async function fillCart(page: Page): Promise<void> {
   await addToCart(page, 'lumen', 'Lumen 300 Headlamp');
   await addToCart(page, 'mug', 'Enamel Camp Mug');
@@ -90,11 +99,14 @@ test.describe('checkout in a frame (the store on the app’s origin)', () => {
       await demo.offlineAfterOrder();
       await completeDemoCheckout(frame(page));
       await expect.poll(() => orders(demo.url)).toHaveLength(4);
-      // The confirmation never arrives; the shopper closes the checkout, and the store cannot be asked.
+      // The confirmation never arrives; the shopper closes the checkout, and the store cannot be asked:
+      // all three attempts of the app's question about the cart are cut.
+      const since = await lastLogSeq(demo.url);
       await page
         .getByTestId('checkout-page')
         .getByRole('button', { name: text('common.close') })
         .click();
+      await expect.poll(() => cartQuestionsSince(demo.url, since), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
       await expect(page.getByTestId('checkout-page')).toHaveCount(0);
       await expect(line(page, 'Enamel Camp Mug')).toBeVisible();
 
