@@ -44,6 +44,8 @@ test.describe('checkout in a frame (the store on the app’s origin)', () => {
     await expect(checkout).toBeVisible();
     await expect(checkout.getByRole('heading', { name: text('checkout.title') })).toBeVisible();
     await expect(frame(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    // Before the first checkout the tap opened a window in case the checkout was elsewhere: it closed.
+    await expect.poll(() => page.context().pages().length).toBe(1);
     await completeDemoCheckout(frame(page));
 
     await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
