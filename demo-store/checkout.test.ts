@@ -1,5 +1,5 @@
 import type { DemoStore } from './server';
-import { customerGraphql, form, signIn, startTestStore, storefront } from './test_support';
+import { control, customerGraphql, form, signIn, startTestStore, storefront } from './test_support';
 
 // The app's own rule for recognising the order confirmation page.
 const THANK_YOU = /\/(thank[_-]you|orders\/[A-Za-z0-9]+)(\/|$|\?)/;
@@ -199,6 +199,28 @@ describe('the cart after checkout', () => {
     await completeCheckout(cart.checkoutUrl);
     expect(await cartState(cart.id)).toBeNull();
     expect(await cartState('gid://shopify/Cart/unknown')).toBeNull();
+  });
+
+  it('a connection dropped right after the payment: the order stands, its answer is cut and the store goes offline', async () => {
+    const cart = await createCartWithId([['daypack-22', 1]]);
+    const information = location(await get(cart.checkoutUrl));
+    const shipping = location(await post(information, INFO));
+    const payment = location(await post(shipping, { shipping: 'standard' }));
+    expect((await control(store, 'POST', '/__demo/offline', { on: true, afterOrder: true })).body).toEqual({
+      offline: false,
+      afterOrder: true,
+    });
+    try {
+      await expect(post(payment, CARD)).rejects.toThrow();
+      expect(store.state.orders).toHaveLength(4);
+      await expect(cartState(cart.id)).rejects.toThrow();
+      await control(store, 'POST', '/__demo/offline', { on: false });
+      expect(await cartState(cart.id)).toBeNull();
+      // Armed once: the next order is answered.
+      expect((await completeCheckout((await createCartWithId([['daypack-22', 1]])).checkoutUrl)).length).toBe(6);
+    } finally {
+      await control(store, 'POST', '/__demo/offline', { on: false });
+    }
   });
 
   it('records the buyer of a cart made with a customer access token, and no buyer without one', async () => {

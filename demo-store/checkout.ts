@@ -369,6 +369,11 @@ export async function handleCheckout(
         shippingCost(ctx, cart, method),
         method === 'express' ? 'Express shipping' : 'Standard shipping',
       );
+      // The connection dropped right after the payment: the order stands, its answer never arrives.
+      if (ctx.orderPlaced?.()) {
+        request.socket.destroy();
+        return true;
+      }
       redirect(response, `${base(cart)}/processing`, 303);
       return true;
     }

@@ -146,6 +146,8 @@ export class ControlState {
   offline = false;
   /** While offline, whether the web app's own files are still served. */
   offlineServesWebApp = false;
+  /** Armed: the next order placed takes the store offline, the answer to its payment included. */
+  offlineAfterOrder: { serveWebApp: boolean } | null = null;
   log: LogEntry[] = [];
   private seq = 0;
   private nextFaultId = 1;
@@ -170,6 +172,15 @@ export class ControlState {
     return fault;
   }
 
+  /** An order was placed; true when it took the store offline (its answer is then cut too). */
+  orderPlaced(): boolean {
+    if (!this.offlineAfterOrder) return false;
+    this.offline = true;
+    this.offlineServesWebApp = this.offlineAfterOrder.serveWebApp;
+    this.offlineAfterOrder = null;
+    return true;
+  }
+
   record(entry: Omit<LogEntry, 'seq' | 'time'>, now: number): LogEntry {
     const full: LogEntry = { seq: ++this.seq, time: new Date(now).toISOString(), ...entry };
     this.log.push(full);
@@ -181,6 +192,7 @@ export class ControlState {
     this.faults = [];
     this.offline = false;
     this.offlineServesWebApp = false;
+    this.offlineAfterOrder = null;
     this.log = [];
   }
 }

@@ -8,6 +8,8 @@ export interface RequestContext {
   /** "http://127.0.0.1:8790": the origin the request was sent to. */
   origin: string;
   projectRoot: string;
+  /** Told of each order placed; true when the test controls want the answer to that payment cut. */
+  orderPlaced?: () => boolean;
 }
 
 /** Open to any origin: these answers carry no cookies, and the app may run from a development server. */

@@ -406,8 +406,18 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
           sendJson(response, 400, { error: '"serveWebApp" must be a boolean' });
           return;
         }
+        if (input.afterOrder !== undefined && typeof input.afterOrder !== 'boolean') {
+          sendJson(response, 400, { error: '"afterOrder" must be a boolean' });
+          return;
+        }
+        if (input.on && input.afterOrder === true) {
+          control.offlineAfterOrder = { serveWebApp: input.serveWebApp === true };
+          sendJson(response, 200, { offline: control.offline, afterOrder: true });
+          return;
+        }
         control.offline = input.on;
         control.offlineServesWebApp = input.on && input.serveWebApp === true;
+        control.offlineAfterOrder = null;
         sendJson(response, 200, { offline: control.offline, serveWebApp: control.offlineServesWebApp });
         return;
       }
@@ -551,7 +561,12 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       response.end('Bad request');
       return;
     }
-    const ctx: RequestContext = { state, origin: originOf(request, fallbackOrigin), projectRoot };
+    const ctx: RequestContext = {
+      state,
+      origin: originOf(request, fallbackOrigin),
+      projectRoot,
+      orderPlaced: () => control.orderPlaced(),
+    };
     const isControl = url.pathname === '/__demo' || url.pathname.startsWith('/__demo/');
     let body = '';
     if (

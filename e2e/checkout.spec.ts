@@ -17,6 +17,15 @@ import { text } from './strings';
 
 const frame = (page: Page) => page.frameLocator('[data-testid="checkout-frame"]');
 
+async function logSince(storeUrl: string, since = 0): Promise<{ seq: number; operationName: string | null }[]> {
+  const response = await fetch(`${storeUrl}/__demo/log?since=${since}`);
+  return ((await response.json()) as { entries: { seq: number; operationName: string | null }[] }).entries;
+}
+const lastLogSeq = async (storeUrl: string) => (await logSince(storeUrl)).at(-1)?.seq ?? 0;
+/** How many times the app asked the store about a cart since that log entry. */
+const cartQuestionsSince = async (storeUrl: string, since: number) =>
+  (await logSince(storeUrl, since)).filter((e) => e.operationName === 'CartState').length;
+
 async function fillCart(page: Page): Promise<void> {
   await addToCart(page, 'lumen', 'Lumen 300 Headlamp');
   await addToCart(page, 'mug', 'Enamel Camp Mug');
@@ -35,6 +44,8 @@ test.describe('checkout in a frame (the store on the app’s origin)', () => {
     await expect(checkout).toBeVisible();
     await expect(checkout.getByRole('heading', { name: text('checkout.title') })).toBeVisible();
     await expect(frame(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    // Before the first checkout the tap opened a window in case the checkout was elsewhere: it closed.
+    await expect.poll(() => page.context().pages().length).toBe(1);
     await completeDemoCheckout(frame(page));
 
     await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
@@ -77,6 +88,45 @@ test.describe('checkout in a frame (the store on the app’s origin)', () => {
     await expect(line(page, 'Lumen 300 Headlamp')).toBeVisible();
     expect(await orders(demo.url)).toHaveLength(3);
   });
+
+  for (const next of ['the next start', 'the next checkout'] as const) {
+    test(`a connection lost right after paying: ${next} finds the order, empties the cart and places no second one`, async ({
+      page,
+      demo,
+    }) => {
+      await openApp(page);
+      await fillCart(page);
+      await page.getByRole('button', { name: text('cart.checkout') }).click();
+      await expect(frame(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
+      await demo.offlineAfterOrder();
+      await completeDemoCheckout(frame(page));
+      await expect.poll(() => orders(demo.url)).toHaveLength(4);
+      // The confirmation never arrives; the shopper closes the checkout, and the store cannot be asked:
+      // all three attempts of the app's question about the cart are cut.
+      const since = await lastLogSeq(demo.url);
+      await page
+        .getByTestId('checkout-page')
+        .getByRole('button', { name: text('common.close') })
+        .click();
+      await expect.poll(() => cartQuestionsSince(demo.url, since), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+      await expect(page.getByTestId('checkout-page')).toHaveCount(0);
+      await expect(line(page, 'Enamel Camp Mug')).toBeVisible();
+
+      await demo.offline(false);
+      if (next === 'the next start') {
+        await page.reload();
+        await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
+      } else {
+        await page.getByRole('button', { name: text('cart.checkout') }).click();
+        await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
+        await openCart(page);
+      }
+      await expect(page.getByTestId('route-top').getByText(text('cart.empty'))).toBeVisible();
+      expect(await orders(demo.url)).toHaveLength(4);
+      const notes = await savedNotifications(page);
+      expect(notes.filter((n) => n.title === 'notification.orderPlaced')).toHaveLength(1);
+    });
+  }
 
   test('a signed-in checkout carries the buyer, opens pre-filled, and the account is read again after the order', async ({
     page,
@@ -163,36 +213,35 @@ test.describe('checkout in a window of its own (the store’s checkout on anothe
     await fetch(`${store.url}/__demo/reset`, { method: 'POST' });
   });
 
-  test('abandoned in its window keeps the cart; the next one opens in the tap and is recognised through the cart', async ({
+  test('the first tap opens the checkout in a window that cannot reach the app; abandoned, the cart stays; the next one is recognised through the cart', async ({
     page,
   }) => {
     await openApp(page, `${store.url}/`);
     await fillCart(page);
     const checkoutButton = page.getByRole('button', { name: text('cart.checkout') });
-
-    // The first checkout finds the address on another origin: the waiting page offers to open it.
-    await checkoutButton.click();
     const waiting = page.getByTestId('checkout-waiting');
-    await expect(waiting).toBeVisible();
-    await expect(waiting).toContainText(text('checkout.windowBody'));
-    const [first] = await Promise.all([
-      page.waitForEvent('popup'),
-      waiting.getByRole('button', { name: text('checkout.openWindow') }).click(),
-    ]);
+
+    // The first checkout after the page loaded: its window opens at the first tap.
+    const [first] = await Promise.all([page.waitForEvent('popup'), checkoutButton.click()]);
     await expect(first.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     expect(new URL(first.url()).origin).not.toBe(new URL(store.url).origin);
+    // Nothing in the checkout's window has a handle on the app's tab.
+    expect(await first.evaluate(() => window.opener === null)).toBe(true);
+    await expect(waiting).toContainText(text('checkout.windowBody'));
+    // The app cannot see its window close: the shopper leaves the waiting page, and the cart stays.
     await first.close();
+    await waiting.getByRole('button', { name: text('common.close') }).click();
     await expect(waiting).toHaveCount(0);
     await expect(line(page, 'Enamel Camp Mug')).toBeVisible();
 
-    // Now the app knows: the window opens inside the tap, then goes to the address.
+    // After a reload too, the tap opens the window; the order is recognised through the platform cart.
+    await page.reload();
+    await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
     const [second] = await Promise.all([page.waitForEvent('popup'), checkoutButton.click()]);
     await expect(second.getByRole('heading', { name: 'Checkout' })).toBeVisible();
-    await expect(waiting.getByRole('button', { name: text('checkout.showWindow') })).toBeVisible();
+    expect(await second.evaluate(() => window.opener === null)).toBe(true);
     await completeDemoCheckout(second);
     await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
-    // The app closed the window it opened once the cart had become an order.
-    await expect.poll(() => second.isClosed()).toBe(true);
     expect(await orders(store.url)).toHaveLength(4);
     await openCart(page);
     // While the checkout window had the focus the page's frames were paused, so the screen it left may
@@ -200,19 +249,26 @@ test.describe('checkout in a window of its own (the store’s checkout on anothe
     await expect(page.getByTestId('route-top').getByText(text('cart.empty'))).toBeVisible();
   });
 
-  test('closing the waiting page closes the window and keeps the cart', async ({ page }) => {
+  test('the waiting page opens the checkout again in a window of its own; closing it keeps the cart', async ({
+    page,
+  }) => {
     await openApp(page, `${store.url}/`);
     await fillCart(page);
-    await page.getByRole('button', { name: text('cart.checkout') }).click();
-    const waiting = page.getByTestId('checkout-waiting');
     const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: text('cart.checkout') }).click(),
+    ]);
+    await expect(popup.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    const waiting = page.getByTestId('checkout-waiting');
+    const [again] = await Promise.all([
       page.waitForEvent('popup'),
       waiting.getByRole('button', { name: text('checkout.openWindow') }).click(),
     ]);
-    await expect(popup.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    await expect(again.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    expect(again.url()).toBe(popup.url());
+    expect(await again.evaluate(() => window.opener === null)).toBe(true);
     await waiting.getByRole('button', { name: text('common.close') }).click();
     await expect(waiting).toHaveCount(0);
-    await expect.poll(() => popup.isClosed()).toBe(true);
     await expect(line(page, 'Lumen 300 Headlamp')).toBeVisible();
     expect(await orders(store.url)).toHaveLength(3);
   });

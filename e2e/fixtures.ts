@@ -5,6 +5,8 @@ export interface DemoControl {
   reset(): Promise<void>;
   /** Refuses every request, or while `serveWebApp` (the default when going offline) all but the web app's files. */
   offline(on: boolean, serveWebApp?: boolean): Promise<void>;
+  /** Goes offline (the web app's files still served) once the next order is placed; its payment's answer is cut. */
+  offlineAfterOrder(): Promise<void>;
   fault(fault: Record<string, unknown>): Promise<void>;
   /** Paths (with query) of the requests the store received since the last reset. */
   log(): Promise<{ path: string; operationName: string | null }[]>;
@@ -35,6 +37,7 @@ export const test = base.extend<{ demo: DemoControl }>({
         url: demoUrl(),
         reset: () => post('/__demo/reset'),
         offline: (on, serveWebApp = on) => post('/__demo/offline', { on, serveWebApp }),
+        offlineAfterOrder: () => post('/__demo/offline', { on: true, afterOrder: true, serveWebApp: true }),
         fault: (fault) => post('/__demo/faults', fault),
         async log() {
           const response = await fetch(`${demoUrl()}/__demo/log`);

@@ -22,11 +22,15 @@ export interface FailureKind {
   values?: Readonly<Record<string, string | number>>;
 }
 
-/** A failure of the data layer, carrying one message meant for the user (and its kind when it is ours). */
+/**
+ * A failure of the data layer, carrying one message meant for the user (and its kind when it is ours).
+ * `details` holds the platform's separate messages when the message joins several.
+ */
 export class ShopifyException extends Error {
   constructor(
     message: string,
     readonly kind: FailureKind | null = null,
+    readonly details: readonly string[] = [],
   ) {
     super(message);
     this.name = 'ShopifyException';
@@ -70,4 +74,10 @@ export function errorLine(error: unknown, fallback: string, fallbackKey?: string
   if (error instanceof ShopifyException) return localized(error.kind, error.message);
   if (error instanceof NetworkError) return localized({ key: FAILURE_KEYS.network }, NETWORK_FAILURE_TEXT);
   return fallbackKey ? localized({ key: fallbackKey }, fallback) : fallback;
+}
+
+/** As `errorLine`, with several messages of the platform each on a line of its own, each once. */
+export function errorLines(error: unknown, fallback: string, fallbackKey?: string): string {
+  if (error instanceof ShopifyException && error.details.length > 1) return [...new Set(error.details)].join('\n');
+  return errorLine(error, fallback, fallbackKey);
 }

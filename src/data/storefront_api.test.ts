@@ -739,21 +739,26 @@ describe('createCheckout', () => {
     expect(http.bodies()[1]!.variables.input).toMatchObject({ buyerIdentity: { email: 'ada@example.com' } });
   });
 
-  it.each([
+  it.each<[string, unknown, string, string[]]>([
     [
       'two user errors',
       { cartCreate: { userErrors: [{ message: 'A' }, { message: '' }, 'x', { message: 'B' }] } },
       'A, B',
+      ['A', 'B'],
     ],
     [
       'empty user errors and no address',
       { cartCreate: { cart: { checkoutUrl: ' ' }, userErrors: [{ message: '' }] } },
       'Could not create checkout',
+      [],
     ],
-    ['no cartCreate', {}, 'Could not create checkout'],
-  ])('fails with %s', async (_name, answer, message) => {
+    ['no cartCreate', {}, 'Could not create checkout', []],
+  ])('fails with %s', async (_name, answer, message, details) => {
     const { api } = setup(store({ Cart: () => answer }));
-    await expect(api.createCheckout(lines, 'token', null)).rejects.toThrow(new ShopifyException(message));
+    const failure = api.createCheckout(lines, 'token', null);
+    await expect(failure).rejects.toThrow(new ShopifyException(message));
+    // Each of the platform's messages stays at hand on its own.
+    await expect(failure).rejects.toMatchObject({ details });
   });
 
   it('an address that cannot be parsed is not retried anonymously', async () => {

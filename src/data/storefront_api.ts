@@ -127,6 +127,8 @@ export class StorefrontApi {
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly inFlight = new Map<string, Promise<JsonObject>>();
   private readonly savedAnswers = new WeakSet<JsonObject>();
+  /** Told of every answer the store gave (the network works again after a failure, for instance). */
+  onAnswer: (() => void) | null = null;
 
   constructor(
     private readonly config: StorefrontConfig,
@@ -175,6 +177,7 @@ export class StorefrontApi {
         lastFailure = error;
       }
       if (data) {
+        this.onAnswer?.();
         // The answer goes back at once; the cache answers reads of it while its file is written.
         if (allowCache) void this.cache.write(key, data);
         return data;
@@ -469,7 +472,7 @@ export class StorefrontApi {
     const messages = objs(result?.userErrors)
       .map((error) => str(error, 'message'))
       .filter((message) => message !== '');
-    if (messages.length) throw new ShopifyException(messages.join(', '));
+    if (messages.length) throw new ShopifyException(messages.join(', '), null, messages);
     const cart = obj(result?.cart);
     const checkoutUrl = strOrNull(cart, 'checkoutUrl');
     if (!checkoutUrl) throw new ShopifyException('Could not create checkout');

@@ -85,6 +85,12 @@ export interface SecureRandom {
   bytes(count: number): Uint8Array;
 }
 
+/** Signs that the network may be back: the device came online, the app came to the front. */
+export interface Connectivity {
+  /** Calls `listener` at each such sign; returns its removal. */
+  onReconnect(listener: () => void): () => void;
+}
+
 /** Everything `AppStore.create` needs from the platform. */
 export interface PlatformServices {
   assets: AssetBundle;
@@ -93,4 +99,6 @@ export interface PlatformServices {
   fileSystem(): Promise<FileSystem>;
   newHttpClient(): HttpClient;
   random: SecureRandom;
+  /** Absent where nothing tells (tests): the store's own answers still count as such signs. */
+  connectivity?: Connectivity;
 }

@@ -1,4 +1,5 @@
 import { assetBundle } from './assets';
+import { connectivity } from './connectivity';
 import { credentialStore } from './credentials';
 import { secureRandom } from './crypto';
 import { openFileSystem } from './file_system';
@@ -14,4 +15,5 @@ export const platformServices: PlatformServices = {
   fileSystem: openFileSystem,
   newHttpClient: () => new FetchHttpClient(),
   random: secureRandom,
+  connectivity,
 };

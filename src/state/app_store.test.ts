@@ -219,3 +219,118 @@ describe('AppStore.checkoutUrl', () => {
     expect(input.lines).toEqual([{ merchandiseId: 'cup-1', quantity: 1 }]);
   });
 });
+
+describe('checkouts whose outcome the app does not know', () => {
+  const storeConfig = configFile({ store: { domain: 'shop.example', storefrontToken: 'token' } });
+  const ADDRESS = 'https://shop.example/checkouts/c2';
+
+  /**
+   * A store whose platform answers the cart question with `cartAnswer` (a cart, null for an order, or an
+   * answer without the member, which cannot be read) and makes carts "c2". `saved` is what an earlier run
+   * left in the preference store.
+   */
+  async function start(saved: Record<string, string>, cartAnswer: () => unknown) {
+    const storefrontHttp = new FakeHttp((request) => {
+      const body = JSON.parse(request.body ?? '{}') as { query: string };
+      if (body.query.includes('CartState')) return data(cartAnswer());
+      if (body.query.startsWith('mutation Cart'))
+        return data({ cartCreate: { cart: { id: 'c2', checkoutUrl: ADDRESS }, userErrors: [] } });
+      return data({});
+    });
+    const offline = () => new FakeHttp(() => new NetworkError());
+    const clients = [storefrontHttp, offline()];
+    const reconnect: (() => void)[] = [];
+    const platform: PlatformServices = {
+      ...services(storeConfig, saved),
+      newHttpClient: () => clients.shift() ?? offline(),
+      connectivity: { onReconnect: (listener) => (reconnect.push(listener), () => {}) },
+    };
+    const store = await AppStore.create(platform);
+    const cartQuestions = () => storefrontHttp.bodies().filter((b) => b.query.includes('CartState')).length;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    return { store, storefrontHttp, reconnect, cartQuestions, settle };
+  }
+
+  /** An earlier run: a cart of two mugs and a cap, checked out as cart "c1", whose outcome is unknown. */
+  async function earlierRun(): Promise<Record<string, string>> {
+    const { store } = await start({}, () => ({ cart: { id: 'c1' } }));
+    const mug = product('mug', { variants: [variant('mug-1')] });
+    store.cart.addToCart(mug);
+    store.cart.addToCart(mug);
+    store.cart.addToCart(product('cap', { variants: [variant('cap-1')] }));
+    const started = await store.startCheckout();
+    if (started.kind !== 'open') throw new Error('no checkout');
+    store.checkoutOpened({ ...started, address: { ...started.address, cartId: 'c1' } });
+    return Object.fromEntries((store.preferences as MemoryPreferenceStore).values);
+  }
+
+  const orderNotes = (store: AppStore) =>
+    store.cart.notifications.filter((n) => n.title === 'notification.orderPlaced').length;
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('the next start asks the platform; an order found empties the cart and notifies once', async () => {
+    const { store, cartQuestions } = await start(await earlierRun(), () => ({ cart: null }));
+    expect(cartQuestions()).toBe(1);
+    expect(store.cart.cartLines).toEqual([]);
+    expect(orderNotes(store)).toBe(1);
+    expect(store.checkouts.count).toBe(0);
+  });
+
+  it('unknown at start: asked again on reconnection and after a store answer, with 30 s between rounds', async () => {
+    let answer: unknown = {}; // no cart member: cannot be read
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const { store, reconnect, cartQuestions, settle } = await start(await earlierRun(), () => answer);
+    expect(cartQuestions()).toBe(1);
+    expect(store.cart.cartCount).toBe(3);
+    reconnect.forEach((listener) => listener());
+    expect(cartQuestions()).toBe(1);
+    now += 30_000;
+    // Any answer of the store (here the catalogue's) is a sign that the network is back.
+    await store.storefront.fetchProducts().catch(() => undefined);
+    await settle();
+    expect(cartQuestions()).toBe(2);
+    now += 30_000;
+    answer = { cart: null };
+    reconnect.forEach((listener) => listener());
+    await settle();
+    expect(cartQuestions()).toBe(3);
+    expect(store.cart.cartCount).toBe(0);
+    expect(orderNotes(store)).toBe(1);
+  });
+
+  it.each<[string, unknown, Partial<Record<string, unknown>>]>([
+    ['an order: it leaves the cart and nothing opens', { cart: null }, { kind: 'ordered' }],
+    ['still a cart: the new checkout opens', { cart: { id: 'c1' } }, { kind: 'open', earlierUnknown: false }],
+    ['not known: the new checkout opens with a warning', {}, { kind: 'open', earlierUnknown: true }],
+  ])('before the next checkout the earlier one is asked about: %s', async (_name, earlier, expected) => {
+    const saved = await earlierRun();
+    let answer: unknown = {};
+    const { store, cartQuestions } = await start(saved, () => answer);
+    answer = earlier;
+    const before = cartQuestions();
+    const started = await store.startCheckout();
+    expect(cartQuestions()).toBe(before + 1);
+    expect(started).toMatchObject(expected);
+    expect(store.cart.cartCount).toBe(expected.kind === 'ordered' ? 0 : 3);
+  });
+
+  it('a confirmed checkout is forgotten, and its order applied once', async () => {
+    const { store, cartQuestions } = await start({}, () => ({ cart: null }));
+    store.cart.addToCart(product('mug', { variants: [variant('mug-1')] }));
+    const started = await store.startCheckout();
+    if (started.kind !== 'open') throw new Error('no checkout');
+    store.checkoutOpened(started);
+    expect(store.checkouts.count).toBe(1);
+    await expect(store.checkoutFate('c2')).resolves.toBe('ordered');
+    store.checkoutPlaced('c2');
+    store.checkoutPlaced('c2');
+    await store.checkouts.recheck();
+    expect(store.checkouts.count).toBe(0);
+    expect(store.cart.cartCount).toBe(0);
+    expect(orderNotes(store)).toBe(1);
+    expect(cartQuestions()).toBe(1);
+  });
+});

@@ -1,12 +1,14 @@
 // The one state object of the app: the shared services and the layers, built and restored at start-up.
 import { AppConfig } from '../config/app_config';
 import { JsonDiskCache } from '../data/disk_cache';
+import type { CartLine } from '../data/models/cart';
 import { StorefrontApi, type CheckoutAddress } from '../data/storefront_api';
 import type { PlatformServices } from '../platform/interfaces';
 import { LoadedAccountClient } from './account_client';
 import { CartState } from './cart_state';
 import { CatalogState } from './catalog_state';
 import { CustomerState, type CustomerAccountClient, type SignInPlatform } from './customer_state';
+import { PendingCheckouts, type CheckoutFate, type CheckoutUnits } from './pending_checkouts';
 import { SettingsState } from './settings_state';
 import { StoreBase, type StoreServices } from './store_base';
 
@@ -17,11 +19,27 @@ export const DISK_CACHE_FOLDER = 'shopify';
 /** Folder of the image cache inside the temporary directory. */
 export const IMAGE_CACHE_FOLDER = 'images';
 
+/**
+ * How a checkout started: an earlier checkout turned out to be an order (applied to the cart, nothing
+ * opened), or a new checkout to open, with whether an earlier one's outcome could not be learnt.
+ */
+export type CheckoutStart = { readonly kind: 'ordered' } | CheckoutToOpen;
+
+/** A new checkout: its address, the units its cart holds, and whether an earlier one's outcome is unknown. */
+export interface CheckoutToOpen {
+  readonly kind: 'open';
+  readonly address: CheckoutAddress;
+  readonly lines: readonly CheckoutUnits[];
+  readonly earlierUnknown: boolean;
+}
+
 export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
   readonly settings: SettingsState;
   readonly catalog: CatalogState;
   readonly cart: CartState;
   readonly customer: CustomerState;
+  /** The checkouts opened whose outcome is not known yet. */
+  readonly checkouts: PendingCheckouts;
 
   constructor(services: StoreServices<StorefrontApi, CustomerAccountClient>) {
     super(services);
@@ -29,6 +47,7 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
     this.catalog = new CatalogState(this);
     this.cart = new CartState(this);
     this.customer = new CustomerState(this);
+    this.checkouts = new PendingCheckouts(this);
   }
 
   /**
@@ -86,6 +105,11 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
     await store.restore({ prefetchHome });
     // Prepared when the sign-in button shows (`signInShown`), not at start-up.
     store.customer.prepareAhead = (signIn?.prepareAhead ?? false) && config.hasCustomerLogin;
+    // Checkouts of earlier runs whose outcome is not known are asked about now and whenever the network
+    // may be back.
+    if (store.checkouts.count) void store.checkouts.recheck();
+    storefront.onAnswer = () => store.checkouts.answered();
+    services.connectivity?.onReconnect(() => store.checkouts.reconnected());
     return store;
   }
 
@@ -94,8 +118,7 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
    * with the signed-in customer's access token (renewed when it expires soon) and e-mail when there is a
    * session. Failures of the platform pass through unchanged.
    */
-  async checkoutUrl(): Promise<CheckoutAddress> {
-    const lines = this.cart.checkoutLines;
+  async checkoutUrl(lines: readonly CartLine[] = this.cart.checkoutLines): Promise<CheckoutAddress> {
     // An expired token would make the platform treat the customer as a guest.
     const accessToken = await this.customer.checkoutAccessToken();
     const email = this.customer.session?.customer.email ?? null;
@@ -103,11 +126,38 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
   }
 
   /**
-   * Whether the platform cart of a checkout became an order: the platform no longer returns a cart once
-   * it was ordered. False while the cart is still there; fails when the platform cannot be asked.
+   * Starts a checkout of the cart. Earlier checkouts whose outcome is not known are asked about first
+   * (while the new platform cart is made): when one became an order, that order leaves the cart and
+   * nothing opens. Failures to make the platform cart pass through.
    */
-  async checkoutCompleted(cartId: string): Promise<boolean> {
-    return !(await this.storefront.cartExists(cartId));
+  async startCheckout(): Promise<CheckoutStart> {
+    const lines = this.cart.checkoutLines;
+    const earlier = this.checkouts.count ? this.checkouts.recheck() : Promise.resolve({ ordered: 0, unknown: 0 });
+    const creating = this.checkoutUrl(lines);
+    creating.catch(() => {}); // awaited below unless an earlier order makes it moot
+    if ((await earlier).ordered > 0) return { kind: 'ordered' };
+    const address = await creating;
+    const units = lines.map((line) => ({ key: line.lineKey, quantity: line.quantity }));
+    return { kind: 'open', address, lines: units, earlierUnknown: (await earlier).unknown > 0 };
+  }
+
+  /** The checkout is being shown: it is remembered until its outcome is known. */
+  checkoutOpened(checkout: CheckoutToOpen): void {
+    if (checkout.address.cartId) this.checkouts.opened(checkout.address.cartId, checkout.lines);
+  }
+
+  /**
+   * What became of a checkout's platform cart, asked once: the platform no longer returns a cart that
+   * became an order. Never fails: a platform that cannot be asked gives 'unknown'.
+   */
+  checkoutFate(cartId: string): Promise<CheckoutFate> {
+    return this.checkouts.fate(cartId);
+  }
+
+  /** A checkout became an order: its units leave the cart (once) and a notification is added. */
+  checkoutPlaced(cartId: string | null): void {
+    if (cartId === null) this.cart.orderPlaced();
+    else this.checkouts.placed(cartId);
   }
 
   /**
@@ -120,6 +170,7 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
     await this.catalog.restoreCatalog();
     if (prefetchHome && !this.catalog.home) this.catalog.prefetchHome();
     this.cart.restoreCart();
+    this.checkouts.restore();
     await this.customer.restoreCustomer();
   }
 }

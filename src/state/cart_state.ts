@@ -116,8 +116,15 @@ export class CartState {
     return added;
   }
 
-  orderPlaced(): void {
-    this._cart.clear();
+  /** Empties the cart; with `ordered` (units by line key) only those units leave it. */
+  orderPlaced(ordered?: ReadonlyMap<string, number>): void {
+    if (!ordered) this._cart.clear();
+    for (const [key, units] of ordered ?? []) {
+      const line = this._cart.get(key);
+      if (!line) continue;
+      if (line.quantity > units) this._cart.set(key, line.copyWith({ quantity: line.quantity - units }));
+      else this._cart.delete(key);
+    }
     this._notify('notification.orderPlaced', '');
     this._save(CART_KEY, NOTIFICATIONS_KEY);
   }

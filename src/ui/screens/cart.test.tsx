@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ShopifyException } from '../../data/errors';
 import { Product, ProductImage, ProductVariant } from '../../data/models/product';
 import type { CheckoutAddress } from '../../data/storefront_api';
+import type { CheckoutStart } from '../../state/app_store';
 import { NetworkError, TimeoutError } from '../../platform/errors';
 import { KitStore, kitTexts, WithStore } from '../kit/testing/kit_store';
 import { ToastHost } from '../kit/toast';
@@ -42,6 +43,7 @@ const texts: Record<string, string> = {
   'checkout.placedBody': 'Your order has been placed.',
   'checkout.continueShopping': 'Continue shopping',
   'checkout.viewOrders': 'View my orders',
+  'checkout.opening': 'Opening the checkout…',
 };
 
 /** The kit's store with what the cart screen asks of the whole store: checkout and the customer. */
@@ -50,7 +52,9 @@ class CartStore extends KitStore {
     session: null as { accessToken: string } | null,
     reloadCustomer: jest.fn(() => Promise.resolve()),
   };
-  checkoutUrl = jest.fn<Promise<CheckoutAddress>, []>();
+  startCheckout = jest.fn<Promise<CheckoutStart>, []>();
+  checkoutOpened = jest.fn();
+  checkoutPlaced = jest.fn(() => this.cart.orderPlaced());
 
   constructor() {
     super(texts, { brand: { name: 'Tarnwick' }, store: { domain: 'shop.example', storefrontToken: 't' } });
@@ -103,6 +107,8 @@ const deferred = <T,>() => {
   return { promise, resolve, reject };
 };
 const ADDRESS: CheckoutAddress = { url: 'https://shop.example/checkouts/cn/c1', cartId: 'gid://shopify/Cart/c1' };
+const OPEN: CheckoutStart = { kind: 'open', address: ADDRESS, lines: [], earlierUnknown: false };
+const launchStub = () => ({ go: jest.fn(), cancel: jest.fn() });
 
 beforeEach(() => {
   pictureRenders.length = 0;
@@ -207,42 +213,59 @@ describe('checkout flow', () => {
 
   it('starts one checkout for a double press, and opens the page with the address and the tap’s preparations', async () => {
     const { store } = setup([[mug, 1]]);
-    const launch = { window: null, cancel: jest.fn() };
+    const launch = launchStub();
     mockedPrepare.mockReturnValue(launch);
-    const address = deferred<CheckoutAddress>();
-    store.checkoutUrl.mockReturnValue(address.promise);
+    const address = deferred<CheckoutStart>();
+    store.startCheckout.mockReturnValue(address.promise);
     mockedOpen.mockResolvedValue(false);
     fireEvent.press(screen.getByTestId('cart-checkout'));
     fireEvent.press(screen.getByTestId('cart-checkout'));
     expect(screen.getByTestId('cart-checkout-busy')).toBeTruthy();
-    await act(async () => address.resolve(ADDRESS));
-    expect(store.checkoutUrl).toHaveBeenCalledTimes(1);
-    expect(mockedPrepare).toHaveBeenCalledTimes(1);
-    expect(mockedOpen).toHaveBeenCalledWith(store, ADDRESS, launch);
+    await act(async () => address.resolve({ ...OPEN, earlierUnknown: true }));
+    expect(store.startCheckout).toHaveBeenCalledTimes(1);
+    expect(mockedPrepare.mock.calls).toEqual([[{ text: 'Opening the checkout…', lang: 'en', dir: 'ltr' }]]);
+    // The checkout is remembered before it shows, with the warning about the earlier one.
+    expect(store.checkoutOpened).toHaveBeenCalledWith({ ...OPEN, earlierUnknown: true });
+    expect(mockedOpen).toHaveBeenCalledWith(store, ADDRESS, launch, true);
     expect(launch.cancel).not.toHaveBeenCalled();
     // Closed without an order: the cart stays and the button works again.
     expect(store.cart.cartCount).toBe(1);
+    expect(store.checkoutPlaced).not.toHaveBeenCalled();
     expect(screen.queryByTestId('cart-checkout-busy')).toBeNull();
     fireEvent.press(screen.getByTestId('cart-checkout'));
-    expect(store.checkoutUrl).toHaveBeenCalledTimes(2);
+    expect(store.startCheckout).toHaveBeenCalledTimes(2);
     await act(async () => undefined);
   });
 
   it('opens no checkout when the screen was left while the address was created', async () => {
     const { store, view } = setup([[mug, 1]]);
-    const launch = { window: null, cancel: jest.fn() };
+    const launch = launchStub();
     mockedPrepare.mockReturnValue(launch);
-    const address = deferred<CheckoutAddress>();
-    store.checkoutUrl.mockReturnValue(address.promise);
+    const address = deferred<CheckoutStart>();
+    store.startCheckout.mockReturnValue(address.promise);
     fireEvent.press(screen.getByTestId('cart-checkout'));
     view.unmount();
-    await act(async () => address.resolve(ADDRESS));
+    await act(async () => address.resolve(OPEN));
     expect(mockedOpen).not.toHaveBeenCalled();
+    expect(store.checkoutOpened).not.toHaveBeenCalled();
     expect(launch.cancel).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, unknown, string]>([
     ['the platform’s own message', new ShopifyException('Sold out, Email is invalid.'), 'Sold out, Email is invalid.'],
+    [
+      'each of several platform messages on a line of its own, each once',
+      new ShopifyException(
+        "The product 'A' is already sold out., The product 'B' is already sold out., The product 'A' is already sold out.",
+        null,
+        [
+          "The product 'A' is already sold out.",
+          "The product 'B' is already sold out.",
+          "The product 'A' is already sold out.",
+        ],
+      ),
+      "The product 'A' is already sold out.\nThe product 'B' is already sold out.",
+    ],
     [
       'the connection line for a network failure',
       new NetworkError(),
@@ -251,12 +274,13 @@ describe('checkout flow', () => {
     ['the checkout fallback for anything else', new TimeoutError(), 'Could not start the checkout'],
   ])('a failure shows %s and keeps the cart', async (_name, failure, message) => {
     const { store } = setup([[mug, 2]]);
-    const launch = { window: null, cancel: jest.fn() };
+    const launch = launchStub();
     mockedPrepare.mockReturnValue(launch);
-    store.checkoutUrl.mockRejectedValue(failure);
+    store.startCheckout.mockRejectedValue(failure);
     fireEvent.press(screen.getByTestId('cart-checkout'));
     await act(async () => undefined);
-    expect(screen.getByTestId('toast')).toHaveTextContent(message);
+    // Line breaks count: each message stands on a line of its own.
+    expect(within(screen.getByTestId('toast')).getByText(message, { normalizer: (text) => text })).toBeTruthy();
     expect(store.cart.cartCount).toBe(2);
     expect(mockedOpen).not.toHaveBeenCalled();
     expect(launch.cancel).toHaveBeenCalledTimes(1);
@@ -265,8 +289,8 @@ describe('checkout flow', () => {
 
   it('a failure while the screen is gone shows nothing', async () => {
     const { store, view } = setup([[mug, 1]]);
-    const address = deferred<CheckoutAddress>();
-    store.checkoutUrl.mockReturnValue(address.promise);
+    const address = deferred<CheckoutStart>();
+    store.startCheckout.mockReturnValue(address.promise);
     fireEvent.press(screen.getByTestId('cart-checkout'));
     view.unmount();
     const toasts = render(
@@ -286,7 +310,7 @@ describe('checkout flow', () => {
       [mug, 1],
       [cap, 3],
     ]);
-    store.checkoutUrl.mockResolvedValue(ADDRESS);
+    store.startCheckout.mockResolvedValue(OPEN);
     const placed = deferred<boolean>();
     mockedOpen.mockReturnValue(placed.promise);
     fireEvent.press(screen.getByTestId('cart-checkout'));
@@ -294,6 +318,7 @@ describe('checkout flow', () => {
     // The session that counts is the one there when the order is recognised.
     if (signedIn) store.customer.session = { accessToken: 'a' };
     await act(async () => placed.resolve(true));
+    expect(store.checkoutPlaced.mock.calls).toEqual([[ADDRESS.cartId]]);
     expect(store.cart.cartCount).toBe(0);
     expect(store.cart.notifications.filter((n) => n.title === 'notification.orderPlaced')).toHaveLength(1);
     expect(shell.openOrderPlaced).toHaveBeenCalledTimes(1);
@@ -303,11 +328,29 @@ describe('checkout flow', () => {
     expect(store.customer.reloadCustomer).toHaveBeenCalledTimes(signedIn ? 1 : 0);
   });
 
+  it('an earlier checkout found to be an order shows the order-placed screen and opens nothing', async () => {
+    const { store, shell } = setup([[mug, 1]]);
+    store.customer.session = { accessToken: 'a' };
+    const launch = launchStub();
+    mockedPrepare.mockReturnValue(launch);
+    store.startCheckout.mockResolvedValue({ kind: 'ordered' });
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    await act(async () => undefined);
+    expect(shell.openOrderPlaced).toHaveBeenCalledTimes(1);
+    expect(mockedOpen).not.toHaveBeenCalled();
+    expect(store.checkoutOpened).not.toHaveBeenCalled();
+    // The window prepared in the tap is given up; the account shows the order after the usual wait.
+    expect(launch.cancel).toHaveBeenCalledTimes(1);
+    expect(launch.go).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(CUSTOMER_RELOAD_DELAY_MS));
+    expect(store.customer.reloadCustomer).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed account reload after the order is ignored', async () => {
     const { store } = setup([[mug, 1]]);
     store.customer.session = { accessToken: 'a' };
     store.customer.reloadCustomer.mockRejectedValue(new NetworkError());
-    store.checkoutUrl.mockResolvedValue(ADDRESS);
+    store.startCheckout.mockResolvedValue(OPEN);
     mockedOpen.mockResolvedValue(true);
     fireEvent.press(screen.getByTestId('cart-checkout'));
     await act(async () => undefined);

@@ -3,7 +3,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
-import { errorLine } from '../../data/errors';
+import { errorLines } from '../../data/errors';
 import type { CartLine } from '../../data/models/cart';
 import { useReadStore } from '../../state/store_scope';
 import { PrimaryButton, RoundIconButton, type IconName } from '../kit/buttons';
@@ -16,6 +16,7 @@ import { EmptyState } from '../kit/states';
 import { PageTitle, useStartAlign } from '../kit/texts';
 import { showToast } from '../kit/toast';
 import { useShell } from '../navigation/shell_scope';
+import { useLocale } from '../theme/locale_context';
 import { BrandText } from '../theme/theme_context';
 import { openCheckout, prepareCheckoutWindow } from './checkout/open_checkout';
 
@@ -56,13 +57,16 @@ const renderLine = ({ item }: { item: string }) => <CartLineTile lineKey={item} 
 const Gap = () => <View style={styles.gap} />;
 
 /**
- * The checkout flow: one at a time; the address is asked for, the checkout page opened (unless the screen
- * was left meanwhile), and a placed order empties the cart and shows the order-placed screen.
+ * The checkout flow: one at a time; earlier checkouts of unknown outcome are asked about, the address is
+ * asked for, the checkout page opened (unless the screen was left meanwhile), and a placed order takes
+ * its units out of the cart and shows the order-placed screen. An earlier checkout found to be an order
+ * shows that screen instead of opening another.
  */
 export function useCheckoutFlow(): { busy: boolean; checkout: () => void } {
   const store = useReadStore();
   const shell = useShell();
   const t = useKitT();
+  const locale = useLocale();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const shown = useRef(true);
@@ -78,33 +82,45 @@ export function useCheckoutFlow(): { busy: boolean; checkout: () => void } {
     running.current = true;
     setBusy(true);
     // Inside the tap: a checkout window (the web, another origin) can only be opened now.
-    const launch = prepareCheckoutWindow(store.config.storefrontApiUrl);
+    const launch = prepareCheckoutWindow({
+      text: t('checkout.opening'),
+      lang: locale.language,
+      dir: locale.rightToLeft ? 'rtl' : 'ltr',
+    });
     let handedOver = false;
+    // Whoever is signed in when the order is recognised gets the account read again.
+    const showOrder = () => {
+      const signedIn = store.customer.session !== null;
+      shell.openOrderPlaced();
+      if (signedIn) {
+        setTimeout(() => {
+          store.customer.reloadCustomer().catch(() => undefined);
+        }, CUSTOMER_RELOAD_DELAY_MS);
+      }
+    };
     void (async () => {
       try {
-        const address = await store.checkoutUrl();
+        const start = await store.startCheckout();
         if (!shown.current) return;
         setBusy(false);
-        handedOver = true;
-        if (!(await openCheckout(store, address, launch))) return;
-        // Whoever is signed in when the order is recognised gets the account read again.
-        const signedIn = store.customer.session !== null;
-        store.cart.orderPlaced();
-        shell.openOrderPlaced();
-        if (signedIn) {
-          setTimeout(() => {
-            store.customer.reloadCustomer().catch(() => undefined);
-          }, CUSTOMER_RELOAD_DELAY_MS);
+        if (start.kind === 'ordered') {
+          showOrder();
+          return;
         }
+        handedOver = true;
+        store.checkoutOpened(start);
+        if (!(await openCheckout(store, start.address, launch, start.earlierUnknown))) return;
+        store.checkoutPlaced(start.address.cartId);
+        showOrder();
       } catch (error) {
-        if (shown.current) showToast(errorLine(error, t('cart.checkoutFailed')));
+        if (shown.current) showToast(errorLines(error, t('cart.checkoutFailed')));
       } finally {
         if (!handedOver) launch?.cancel();
         running.current = false;
         if (shown.current) setBusy(false);
       }
     })();
-  }, [store, shell, t]);
+  }, [store, shell, t, locale]);
 
   return { busy, checkout };
 }

@@ -17,20 +17,40 @@ export interface CheckoutScreenProps {
   cartGone: (() => Promise<boolean>) | null;
   /** What the tap prepared (the web's own checkout window), or null. */
   launch: CheckoutLaunch | null;
+  /** Whether an earlier checkout may have become an order that the app could not confirm. */
+  earlierUnknown?: boolean;
 }
 
-/** Prepared in the tap, before the checkout address is known. */
+/** What a checkout window shows while it waits for the address, in the interface language. */
+export interface WaitingLine {
+  text: string;
+  lang: string;
+  dir: 'ltr' | 'rtl';
+}
+
+/** Prepared in the tap, before the checkout address is known: the web's window for another origin. */
 export interface CheckoutLaunch {
-  /** The window opened for a checkout on another origin (the web), or null when none could be opened. */
-  readonly window: Window | null;
-  /** Gives up what was prepared (the checkout did not open). */
+  /** Sends what was prepared on to the checkout. */
+  go(url: string): void;
+  /** Gives up what was prepared (the checkout did not open, or opens in a frame). */
   cancel(): void;
 }
 
 export const CHECKOUT_BAR_HEIGHT = 56;
 
-/** The checkout page's bar: close at the leading side, the lock and title centred, the load progress below. */
-export function CheckoutTopBar({ onClose, progress }: { onClose: () => void; progress: number }) {
+/**
+ * The checkout page's bar: close at the leading side, the lock and title centred, the load progress below,
+ * and under it the warning that an earlier checkout may have become an order.
+ */
+export function CheckoutTopBar({
+  onClose,
+  progress,
+  earlierUnknown = false,
+}: {
+  onClose: () => void;
+  progress: number;
+  earlierUnknown?: boolean;
+}) {
   const colors = useColors();
   const t = useKitT();
   const insets = useContext(SafeAreaInsetsContext);
@@ -61,6 +81,16 @@ export function CheckoutTopBar({ onClose, progress }: { onClose: () => void; pro
           />
         )}
       </View>
+      {earlierUnknown && (
+        <View
+          testID="checkout-earlier-unknown"
+          accessibilityRole="alert"
+          style={[styles.notice, { backgroundColor: css(colors.primarySoft) }]}
+        >
+          <Icon name="alert" size={18} color={css(colors.primary)} />
+          <Text style={[styles.noticeText, { color: css(colors.textPrimary) }]}>{t('checkout.earlierUnknown')}</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -78,4 +108,6 @@ const styles = StyleSheet.create({
   titleText: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
   track: { height: 2 },
   progress: { height: 2 },
+  notice: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 14, paddingVertical: 10 },
+  noticeText: { flex: 1, marginStart: 8, fontSize: 14, lineHeight: 20 },
 });

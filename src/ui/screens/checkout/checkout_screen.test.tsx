@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking, Modal, StyleSheet } from 'react-native';
 import type { AppStore } from '../../../state/app_store';
+import type { CheckoutFate } from '../../../state/pending_checkouts';
 import { OverlayHost } from '../../kit/modal';
 import { KitStore, kitTexts, WithStore } from '../../kit/testing/kit_store';
 import { CheckoutScreen } from './checkout_screen';
@@ -17,7 +18,12 @@ jest.mock('react-native-webview', () => {
   return { WebView };
 });
 
-const texts = { ...kitTexts, 'checkout.title': 'Checkout', 'common.close': 'Close' };
+const texts = {
+  ...kitTexts,
+  'checkout.title': 'Checkout',
+  'common.close': 'Close',
+  'checkout.earlierUnknown': 'An earlier checkout may have gone through.',
+};
 const URL = 'https://shop.example/checkouts/cn/c1';
 const THANK_YOU = 'https://shop.example/checkouts/cn/c1/thank-you';
 
@@ -84,6 +90,16 @@ describe('CheckoutScreen', () => {
     openURL.mockRestore();
   });
 
+  it('warns only when an earlier checkout’s outcome is not known', () => {
+    page(<CheckoutScreen url={URL} finish={jest.fn()} cartGone={null} launch={null} earlierUnknown />);
+    expect(screen.getByTestId('checkout-earlier-unknown')).toHaveTextContent(
+      'An earlier checkout may have gone through.',
+    );
+    screen.unmount();
+    page(<CheckoutScreen url={URL} finish={jest.fn()} cartGone={null} launch={null} />);
+    expect(screen.queryByTestId('checkout-earlier-unknown')).toBeNull();
+  });
+
   it('shows the progress bar until the page has loaded', () => {
     page(<CheckoutScreen url={URL} finish={jest.fn()} cartGone={null} launch={null} />);
     act(() => web().props.onLoadProgress({ nativeEvent: { progress: 0.42 } }));
@@ -96,36 +112,36 @@ describe('CheckoutScreen', () => {
 describe('openCheckout', () => {
   function host() {
     const store = new KitStore(texts);
-    const completed = jest.fn<Promise<boolean>, [string]>();
-    const app = Object.assign(store, { checkoutCompleted: completed }) as unknown as AppStore;
+    const fate = jest.fn<Promise<CheckoutFate>, [string]>();
+    const app = Object.assign(store, { checkoutFate: fate }) as unknown as AppStore;
     render(
       <WithStore store={store}>
         <OverlayHost />
       </WithStore>,
     );
-    return { app, completed };
+    return { app, fate };
   }
   const address = { url: URL, cartId: 'gid://shopify/Cart/c1' };
 
   it('a confirmation address means an order, without asking the cart', async () => {
-    const { app, completed } = host();
+    const { app, fate } = host();
     let result: Promise<boolean> | undefined;
     act(() => {
       result = openCheckout(app, address);
     });
     nav(THANK_YOU);
     await expect(result).resolves.toBe(true);
-    expect(completed).not.toHaveBeenCalled();
+    expect(fate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('checkout-page')).toBeNull();
   });
 
-  it.each<[string, () => Promise<boolean>, boolean]>([
-    ['a cart that became an order', () => Promise.resolve(true), true],
-    ['a cart still there', () => Promise.resolve(false), false],
-    ['a cart that cannot be asked about', () => Promise.reject(new Error('offline')), false],
+  it.each<[string, CheckoutFate, boolean]>([
+    ['a cart that became an order', 'ordered', true],
+    ['a cart still there', 'open', false],
+    ['a cart that cannot be asked about', 'unknown', false],
   ])('a page closed without a confirmation asks the platform once: %s', async (_name, answer, expected) => {
-    const { app, completed } = host();
-    completed.mockImplementation(answer);
+    const { app, fate } = host();
+    fate.mockResolvedValue(answer);
     let result: Promise<boolean> | undefined;
     act(() => {
       result = openCheckout(app, address);
@@ -133,17 +149,17 @@ describe('openCheckout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(async () => undefined);
     await expect(result).resolves.toBe(expected);
-    expect(completed.mock.calls).toEqual([['gid://shopify/Cart/c1']]);
+    expect(fate.mock.calls).toEqual([['gid://shopify/Cart/c1']]);
   });
 
   it('without a cart id a closed page is no order', async () => {
-    const { app, completed } = host();
+    const { app, fate } = host();
     let result: Promise<boolean> | undefined;
     act(() => {
       result = openCheckout(app, { url: URL, cartId: null });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await expect(result).resolves.toBe(false);
-    expect(completed).not.toHaveBeenCalled();
+    expect(fate).not.toHaveBeenCalled();
   });
 });

@@ -5,20 +5,20 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { openLink } from '../../kit/actions';
 import { useKitT } from '../../kit/kit_hooks';
 import { FullScreenLayer } from '../../kit/modal';
-import { CheckoutTopBar, type CheckoutLaunch, type CheckoutScreenProps } from './checkout_bar';
+import { CheckoutTopBar, type CheckoutLaunch, type CheckoutScreenProps, type WaitingLine } from './checkout_bar';
 import { CheckoutUrls } from './checkout_urls';
 
 export type { CheckoutLaunch, CheckoutScreenProps };
 
 /** Nothing to prepare in the tap: the web view opens once the address is there. */
-export function prepareCheckoutWindow(_storefrontApiUrl: string): CheckoutLaunch | null {
+export function prepareCheckoutWindow(_line: WaitingLine): CheckoutLaunch | null {
   return null;
 }
 
 // Every address reaches the navigation handler, so other schemes are never opened by the view itself.
 const allOrigins = ['*'];
 
-export function CheckoutScreen({ url, finish }: CheckoutScreenProps) {
+export function CheckoutScreen({ url, finish, earlierUnknown }: CheckoutScreenProps) {
   const t = useKitT();
   const web = useRef<WebView>(null);
   const canGoBack = useRef(false);
@@ -45,7 +45,7 @@ export function CheckoutScreen({ url, finish }: CheckoutScreenProps) {
 
   return (
     <FullScreenLayer onRequestClose={back} label={t('checkout.title')} testID="checkout-page">
-      <CheckoutTopBar onClose={() => finish(false)} progress={progress} />
+      <CheckoutTopBar onClose={() => finish(false)} progress={progress} earlierUnknown={earlierUnknown} />
       <WebView
         ref={web}
         source={source}

@@ -2,48 +2,67 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { loadModalLayer } from '../../kit/modal';
 import { KitStore, kitTexts, WithStore } from '../../kit/testing/kit_store';
 import { CheckoutScreen, prepareCheckoutWindow, type CheckoutLaunch } from './checkout_screen';
+import { CHECKOUT_ORIGIN_KEY, CHECKOUT_WINDOW_CHANNEL, CheckoutWindows, type WindowOrder } from './checkout_window.web';
 
 const texts = {
   ...kitTexts,
   'checkout.title': 'Checkout',
   'common.close': 'Close',
   'checkout.windowBody': 'Complete your order in the checkout window.',
-  'checkout.showWindow': 'Show the checkout window',
   'checkout.openWindow': 'Open the checkout',
+  'checkout.earlierUnknown': 'An earlier checkout may have gone through.',
 };
 const OTHER = 'https://checkout.example/checkouts/cn/c1';
+const OWN = `${window.location.origin}/checkouts/cn/c1`;
+const LINE = { text: 'Opening the checkout…', lang: 'en', dir: 'ltr' } as const;
+const PAGE = new RegExp(`^${window.location.origin}/assets/web/checkout-window\\.html#([0-9a-f]{32})$`);
 
-/** A stand-in for a window the app opened: where it was sent, and whether it was closed or raised. */
-function fakeWindow() {
-  const opened = {
-    closed: false,
-    sentTo: [] as string[],
-    focused: 0,
-    location: { replace: (url: string) => opened.sentTo.push(url) },
-    focus: () => (opened.focused += 1),
-    close: () => {
-      opened.closed = true;
-    },
+/** Broadcast channels of one origin in memory (jsdom has none): a message reaches every other channel. */
+class MemoryChannel {
+  static open: MemoryChannel[] = [];
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  constructor(readonly name: string) {
+    MemoryChannel.open.push(this);
+  }
+  postMessage(data: unknown): void {
+    for (const other of MemoryChannel.open)
+      if (other !== this && other.name === this.name) other.onmessage?.({ data } as MessageEvent);
+  }
+  close(): void {
+    MemoryChannel.open = MemoryChannel.open.filter((c) => c !== this);
+  }
+}
+
+/** The window page's side of the channel: what it heard for its launch. */
+function windowPage(launch: string) {
+  const channel = new MemoryChannel(CHECKOUT_WINDOW_CHANNEL);
+  const heard: WindowOrder[] = [];
+  channel.onmessage = (event) => {
+    const order = event.data as WindowOrder;
+    if (order.launch === launch) heard.push(order);
   };
-  return opened;
+  return { heard, send: (type: string) => channel.postMessage({ type, launch }), close: () => channel.close() };
 }
 
 function show(props: { url: string; cartGone: (() => Promise<boolean>) | null; launch: CheckoutLaunch | null }) {
   const finish = jest.fn();
-  render(
+  const view = render(
     <WithStore store={new KitStore(texts)}>
       <CheckoutScreen finish={finish} {...props} />
     </WithStore>,
   );
-  return finish;
+  return { finish, view };
 }
 
 let open: jest.SpyInstance;
 // In the browser the layers' code loads at idle after the start (or with the first layer): loaded ahead here.
-beforeAll(() => loadModalLayer());
+beforeAll(() => {
+  Object.defineProperty(globalThis, 'BroadcastChannel', { value: MemoryChannel, configurable: true });
+  return loadModalLayer();
+});
 beforeEach(() => {
   jest.useFakeTimers();
-  open = jest.spyOn(window, 'open');
+  open = jest.spyOn(window, 'open').mockReturnValue(null);
 });
 afterEach(() => {
   open.mockRestore();
@@ -51,35 +70,73 @@ afterEach(() => {
 });
 
 describe('prepareCheckoutWindow', () => {
-  it('opens nothing for a store on the app’s own origin', () => {
-    expect(prepareCheckoutWindow(`${window.location.origin}/api/2026-04/graphql.json`)).toBeNull();
-    expect(open).not.toHaveBeenCalled();
+  it('opens the window page without a link back until a checkout on the app’s origin was seen', () => {
+    window.localStorage.removeItem(CHECKOUT_ORIGIN_KEY);
+    // Nothing known yet: the tap opens the window page, which the framed checkout then closes.
+    const first = prepareCheckoutWindow(LINE)!;
+    expect(open.mock.calls).toEqual([[expect.stringMatching(PAGE), '_blank', 'noopener']]);
+    const framed = show({ url: OWN, cartGone: null, launch: first });
+    expect(screen.getByTitle('Checkout').tagName).toBe('IFRAME');
+    const page = windowPage(PAGE.exec(open.mock.calls[0][0])![1]!);
+    page.send('ready');
+    expect(page.heard.map((o) => o.type)).toEqual(['close']);
+    framed.view.unmount();
+    page.close();
+
+    // Now a frame is expected: nothing opens in the tap, also after a reload of the page.
+    expect(window.localStorage.getItem(CHECKOUT_ORIGIN_KEY)).toBe(window.location.origin);
+    expect(prepareCheckoutWindow(LINE)).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
+
+    // A checkout elsewhere: the next tap opens a window again.
+    show({ url: OTHER, cartGone: null, launch: null }).view.unmount();
+    expect(prepareCheckoutWindow(LINE)).not.toBeNull();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the window page’s channel', () => {
+  it('a page that is there hears the waiting line, then the address; a page loading late hears the decision', () => {
+    const opened: string[] = [];
+    const windows = new CheckoutWindows(new MemoryChannel(CHECKOUT_WINDOW_CHANNEL), (url) => opened.push(url));
+    const early = windows.launch(LINE);
+    const late = windows.launch(LINE);
+    const [earlyPage, latePage] = opened.map((url) => windowPage(PAGE.exec(url)![1]!));
+    earlyPage!.send('ready');
+    expect(earlyPage!.heard).toEqual([expect.objectContaining({ type: 'wait', ...LINE })]);
+    early.go(OTHER);
+    late.cancel();
+    // Decided once: later calls change nothing.
+    early.cancel();
+    late.go(OTHER);
+    expect(earlyPage!.heard.map((o) => o.type)).toEqual(['wait', 'go']);
+    expect(earlyPage!.heard[1]).toMatchObject({ url: OTHER });
+    latePage!.send('ready');
+    expect(latePage!.heard.map((o) => o.type)).toEqual(['close', 'close']);
+    // A page that left is forgotten.
+    earlyPage!.send('leaving');
+    earlyPage!.send('ready');
+    expect(earlyPage!.heard).toHaveLength(2);
   });
 
-  it('opens a blank window at once for a store elsewhere, and gives it up on cancel', () => {
-    const opened = fakeWindow();
-    open.mockReturnValue(opened);
-    const launch = prepareCheckoutWindow('https://shop.example/api/2026-04/graphql.json')!;
-    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
-    expect(launch.window).toBe(opened);
-    launch.cancel();
-    expect(opened.closed).toBe(true);
-  });
-
-  it('a blocked window still prepares a checkout, without a window', () => {
-    open.mockReturnValue(null);
-    expect(prepareCheckoutWindow('https://other.example/api/2026-04/graphql.json')).toMatchObject({ window: null });
+  it('pages still waiting for an address close when the app’s page goes away', () => {
+    const opened: string[] = [];
+    const windows = new CheckoutWindows(new MemoryChannel(CHECKOUT_WINDOW_CHANNEL), (url) => opened.push(url));
+    windows.launch(LINE);
+    const page = windowPage(PAGE.exec(opened[0]!)![1]!);
+    windows.leaving();
+    expect(page.heard.map((o) => o.type)).toEqual(['close']);
   });
 });
 
 describe('the checkout window', () => {
-  it('points the prepared window at the address and reports one placed order, closing the window', async () => {
-    const opened = fakeWindow();
+  it('sends the prepared window on, and recognises one placed order through the cart alone', async () => {
+    const launch = { go: jest.fn(), cancel: jest.fn() };
     let answers = 0;
     const cartGone = jest.fn(async () => ++answers >= 2);
-    const finish = show({ url: OTHER, cartGone, launch: { window: opened as unknown as Window, cancel: jest.fn() } });
-    expect(opened.sentTo).toEqual([OTHER]);
-    expect(screen.getByRole('button', { name: 'Show the checkout window' })).toBeTruthy();
+    const { finish } = show({ url: OTHER, cartGone, launch });
+    expect(launch.go.mock.calls).toEqual([[OTHER]]);
+    expect(launch.cancel).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(3000));
     expect(finish).not.toHaveBeenCalled();
     // The app regains focus while a poll is due: the cart is asked once at a time, and one result counts.
@@ -89,39 +146,28 @@ describe('the checkout window', () => {
     });
     await act(async () => jest.advanceTimersByTime(3000));
     expect(finish.mock.calls).toEqual([[true]]);
-    expect(opened.closed).toBe(true);
   });
 
-  it('a window closed by the shopper ends the page without an order', async () => {
-    const opened = fakeWindow();
-    const finish = show({
-      url: OTHER,
-      cartGone: async () => false,
-      launch: { window: opened as unknown as Window, cancel: jest.fn() },
-    });
-    opened.closed = true;
-    await act(async () => jest.advanceTimersByTime(500));
-    await act(async () => jest.advanceTimersByTime(5000));
-    expect(finish.mock.calls).toEqual([[false]]);
-  });
-
-  it('without a window (blocked, or the checkout turned out to be elsewhere) the button opens one in the tap', () => {
-    const finish = show({ url: OTHER, cartGone: null, launch: null });
-    const fresh = fakeWindow();
-    open.mockReturnValue(fresh);
+  it('the button opens the checkout in a window without a link back, in the tap; close ends without an order', () => {
+    const { finish } = show({ url: OTHER, cartGone: null, launch: null });
     fireEvent.click(screen.getByRole('button', { name: 'Open the checkout' }));
-    expect(fresh.sentTo).toEqual([OTHER]);
-    fireEvent.click(screen.getByRole('button', { name: 'Show the checkout window' }));
-    expect(fresh.focused).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Open the checkout' }));
+    expect(open.mock.calls).toEqual([
+      [OTHER, '_blank', 'noopener'],
+      [OTHER, '_blank', 'noopener'],
+    ]);
     fireEvent.click(screen.getAllByRole('button', { name: 'Close' })[0]!);
-    expect(fresh.closed).toBe(true);
     expect(finish.mock.calls).toEqual([[false]]);
   });
 
-  it('a checkout on the app’s own origin is framed, and a window prepared for it is given up', () => {
-    const cancel = jest.fn();
-    show({ url: `${window.location.origin}/checkouts/cn/c1`, cartGone: null, launch: { window: null, cancel } });
-    expect(screen.getByTitle('Checkout').tagName).toBe('IFRAME');
-    expect(cancel).toHaveBeenCalledTimes(1);
+  it('tells the shopper when an earlier checkout’s outcome is not known', () => {
+    render(
+      <WithStore store={new KitStore(texts)}>
+        <CheckoutScreen url={OTHER} finish={jest.fn()} cartGone={null} launch={null} earlierUnknown />
+      </WithStore>,
+    );
+    expect(screen.getByTestId('checkout-earlier-unknown').textContent).toBe(
+      'An earlier checkout may have gone through.',
+    );
   });
 });

@@ -1,7 +1,8 @@
 // The checkout page in the browser, which has no embedded web view. A checkout on the app's own origin
 // (the demo store) opens in a frame whose address the app reads. A real store's checkout lives on another
-// origin and refuses to be framed: it gets a window of its own, opened in the tap, and the app recognises
-// the order through the platform cart, which is no longer returned once it became an order.
+// origin and refuses to be framed: it gets a window of its own, opened in the tap without a link back to
+// the app, and the app recognises the order through the platform cart, which is no longer returned once it
+// became an order.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../../config/theme';
@@ -10,82 +11,56 @@ import { Icon } from '../../kit/icon';
 import { useColors, useKitT } from '../../kit/kit_hooks';
 import { FullScreenLayer } from '../../kit/modal';
 import { BrandText } from '../../theme/theme_context';
-import { CheckoutTopBar, type CheckoutLaunch, type CheckoutScreenProps } from './checkout_bar';
+import { CheckoutTopBar, type CheckoutLaunch, type CheckoutScreenProps, type WaitingLine } from './checkout_bar';
 import { CheckoutUrls } from './checkout_urls';
+import {
+  checkoutWindows,
+  expectsFramedCheckout,
+  openCheckoutPage,
+  rememberCheckoutOrigin,
+} from './checkout_window.web';
 
 export type { CheckoutLaunch, CheckoutScreenProps };
 
 /** How often the frame's address is read, besides its load and in-page move events. */
 const FRAME_READ_MS = 1000;
-/** How often the app sees whether the checkout window was closed. */
-const WINDOW_CLOSED_MS = 500;
 /** How often the platform cart is asked about while the checkout window is open. */
 const CART_POLL_MS = 3000;
 
-// The origin of the last checkout address, which says where the next one will be.
-let lastCheckoutOrigin: string | null = null;
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
 function isOwnOrigin(url: string): boolean {
-  return typeof window !== 'undefined' && originOf(url) === window.location.origin;
-}
-
-/**
- * A blank window of our own, null when the browser blocked it. It keeps its opener: without that link the
- * app could neither bring the window forward nor close it once the order is placed; what loads there is
- * the store's own checkout.
- */
-function openBlankWindow(): Window | null {
   try {
-    return window.open('about:blank', '_blank');
+    return typeof window !== 'undefined' && new URL(url).origin === window.location.origin;
   } catch {
-    return null;
-  }
-}
-
-function closeQuietly(target: Window | null): void {
-  try {
-    if (target && !target.closed) target.close();
-  } catch {
-    // Already gone.
+    return false;
   }
 }
 
 /**
  * Runs inside the tap, before the checkout address is asked for: a window opened after a wait is blocked
- * as a popup. Opens one only when the checkout is expected on another origin (where the last one was, or
- * else where the store is).
+ * as a popup. Opens the window page unless the checkout is known to open in a frame (the last one was on
+ * the app's own origin). `line` is what the window shows while it waits.
  */
-export function prepareCheckoutWindow(storefrontApiUrl: string): CheckoutLaunch | null {
-  if (typeof window === 'undefined') return null;
-  const expected = lastCheckoutOrigin ?? originOf(storefrontApiUrl);
-  if (expected === window.location.origin) return null;
-  const opened = openBlankWindow();
-  return { window: opened, cancel: () => closeQuietly(opened) };
+export function prepareCheckoutWindow(line: WaitingLine): CheckoutLaunch | null {
+  if (typeof window === 'undefined' || expectsFramedCheckout()) return null;
+  return checkoutWindows()?.launch(line) ?? null;
 }
 
 export function CheckoutScreen(props: CheckoutScreenProps) {
   const [framed] = useState(() => {
-    lastCheckoutOrigin = originOf(props.url);
+    rememberCheckoutOrigin(props.url);
     return isOwnOrigin(props.url);
   });
-  const { launch } = props;
+  const { launch, url } = props;
   useEffect(() => {
-    // A window prepared for another origin is not needed for a checkout that can be framed.
+    // The window prepared in the tap goes on to the checkout, or closes when the checkout can be framed.
     if (framed) launch?.cancel();
-  }, [framed, launch]);
+    else launch?.go(url);
+  }, [framed, launch, url]);
   return framed ? <FramedCheckout {...props} /> : <WindowCheckout {...props} />;
 }
 
 /** The checkout in a frame: the address is read on every load and in-page move. */
-function FramedCheckout({ url, finish }: CheckoutScreenProps) {
+function FramedCheckout({ url, finish, earlierUnknown }: CheckoutScreenProps) {
   const t = useKitT();
   const frame = useRef<HTMLIFrameElement>(null);
   const done = useRef(false);
@@ -126,7 +101,7 @@ function FramedCheckout({ url, finish }: CheckoutScreenProps) {
 
   return (
     <FullScreenLayer onRequestClose={() => finish(false)} label={t('checkout.title')} testID="checkout-page">
-      <CheckoutTopBar onClose={() => finish(false)} progress={progress} />
+      <CheckoutTopBar onClose={() => finish(false)} progress={progress} earlierUnknown={earlierUnknown} />
       <View style={styles.web}>
         <iframe
           ref={frame}
@@ -143,12 +118,13 @@ function FramedCheckout({ url, finish }: CheckoutScreenProps) {
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#ffffff' };
 
-/** The checkout in a window of its own, with a waiting page in the app while it is open. */
-function WindowCheckout({ url, finish, cartGone, launch }: CheckoutScreenProps) {
+/**
+ * The checkout in a window of its own, with a waiting page in the app while it is open. The app holds no
+ * handle to the window: the order is recognised through the platform cart alone.
+ */
+function WindowCheckout({ url, finish, cartGone, earlierUnknown }: CheckoutScreenProps) {
   const colors = useColors();
   const t = useKitT();
-  const target = useRef<Window | null>(launch?.window ?? null);
-  const [hasWindow, setHasWindow] = useState(() => launch?.window != null && !launch.window.closed);
   const done = useRef(false);
   const asking = useRef(false);
 
@@ -156,32 +132,13 @@ function WindowCheckout({ url, finish, cartGone, launch }: CheckoutScreenProps) 
     (placed: boolean) => {
       if (done.current) return;
       done.current = true;
-      closeQuietly(target.current);
       finish(placed);
     },
     [finish],
   );
 
-  // The window opened in the tap goes to the checkout once its address is there.
-  useEffect(() => {
-    const opened = target.current;
-    if (!opened || opened.closed) return;
-    try {
-      opened.location.replace(url);
-    } catch {
-      // The window is no longer ours to point; the button opens another.
-    }
-  }, [url]);
-
-  const watchClosed = useCallback(() => {
-    const opened = target.current;
-    // Closed by the shopper: no order unless the cart says otherwise (asked once after the page closes).
-    if (opened && opened.closed) complete(false);
-  }, [complete]);
-
   const askCart = useCallback(() => {
-    watchClosed();
-    if (done.current || !cartGone || asking.current || target.current === null) return;
+    if (done.current || !cartGone || asking.current) return;
     asking.current = true;
     cartGone()
       .then((gone) => {
@@ -193,10 +150,9 @@ function WindowCheckout({ url, finish, cartGone, launch }: CheckoutScreenProps) 
       .finally(() => {
         asking.current = false;
       });
-  }, [cartGone, complete, watchClosed]);
+  }, [cartGone, complete]);
 
   useEffect(() => {
-    const closedTimer = setInterval(watchClosed, WINDOW_CLOSED_MS);
     const cartTimer = setInterval(askCart, CART_POLL_MS);
     const onVisible = () => {
       if (document.visibilityState === 'visible') askCart();
@@ -204,44 +160,26 @@ function WindowCheckout({ url, finish, cartGone, launch }: CheckoutScreenProps) 
     window.addEventListener('focus', askCart);
     document.addEventListener('visibilitychange', onVisible);
     return () => {
-      clearInterval(closedTimer);
       clearInterval(cartTimer);
       window.removeEventListener('focus', askCart);
       document.removeEventListener('visibilitychange', onVisible);
     };
-  }, [askCart, watchClosed]);
-
-  // A tap: bring the window forward, or open one (a tap may open a window; the first may have been blocked).
-  const showWindow = () => {
-    const opened = target.current;
-    if (opened && !opened.closed) {
-      opened.focus();
-      return;
-    }
-    const fresh = openBlankWindow();
-    if (!fresh) return;
-    try {
-      fresh.location.replace(url);
-    } catch {
-      return;
-    }
-    target.current = fresh;
-    setHasWindow(true);
-  };
+  }, [askCart]);
 
   return (
     <FullScreenLayer onRequestClose={() => complete(false)} label={t('checkout.title')} testID="checkout-page">
-      <CheckoutTopBar onClose={() => complete(false)} progress={100} />
+      <CheckoutTopBar onClose={() => complete(false)} progress={100} earlierUnknown={earlierUnknown} />
       <View style={styles.waiting} testID="checkout-waiting">
         <View style={[styles.badge, { backgroundColor: css(colors.primarySoft) }]}>
           <Icon name="open-in-new" size={36} color={css(colors.primary)} />
         </View>
         <Text style={[BrandText.bodyStyle(colors, 16), styles.message]}>{t('checkout.windowBody')}</Text>
+        {/* A window blocked, closed or out of sight: the tap opens the checkout in another one. */}
         <PrimaryButton
-          label={t(hasWindow ? 'checkout.showWindow' : 'checkout.openWindow')}
+          label={t('checkout.openWindow')}
           icon="open-in-new"
           height={50}
-          onPress={showWindow}
+          onPress={() => openCheckoutPage(url)}
           style={styles.button}
           testID="checkout-show-window"
         />

@@ -8,15 +8,18 @@ export { prepareCheckoutWindow, type CheckoutLaunch };
 /**
  * Shows the checkout page above the whole interface and completes when it closes: true when an order was
  * placed. A page closed without a confirmation seen (a payment app that returned elsewhere, a thank-you
- * address the rule misses, a window closed on its last page) asks the platform cart once before saying no.
+ * address the rule misses, a window closed on its last page) asks the platform cart once before saying no;
+ * when the platform cannot be asked, the checkout stays remembered and is asked about again later.
+ * `earlierUnknown` warns that an earlier checkout may have become an order.
  */
 export async function openCheckout(
   store: AppStore,
   checkout: CheckoutAddress,
   launch: CheckoutLaunch | null = null,
+  earlierUnknown = false,
 ): Promise<boolean> {
   const cartId = checkout.cartId;
-  const cartGone = cartId ? () => store.checkoutCompleted(cartId) : null;
+  const cartGone = cartId ? async () => (await store.checkoutFate(cartId)) === 'ordered' : null;
   const placed = await showOverlayFor<boolean>((finish) => {
     let settled = false;
     const once = (value: boolean) => {
@@ -24,13 +27,16 @@ export async function openCheckout(
       settled = true;
       finish(value);
     };
-    return <CheckoutScreen url={checkout.url} finish={once} cartGone={cartGone} launch={launch} />;
+    return (
+      <CheckoutScreen
+        url={checkout.url}
+        finish={once}
+        cartGone={cartGone}
+        launch={launch}
+        earlierUnknown={earlierUnknown}
+      />
+    );
   }, false);
   if (placed) return true;
-  if (!cartGone) return false;
-  try {
-    return await cartGone();
-  } catch {
-    return false;
-  }
+  return cartGone ? cartGone() : false;
 }
