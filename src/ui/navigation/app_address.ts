@@ -141,11 +141,12 @@ export function addressOfPath(pathWithQuery: string): AppAddress | null {
   if (fixed) return { kind: fixed } as AppAddress;
   if (path === '/search') return { kind: 'search', query: query.get('q')?.trim() ?? '' };
 
-  const segments = path.split('/').slice(1);
-  if (segments.length !== 2 || !segments[1]) return null;
-  const handle = decodeOnce(segments[1]);
+  // Exactly two segments, "/kind/handle".
+  const slash = path.indexOf('/', 1);
+  if (!path.startsWith('/') || slash < 0 || slash === path.length - 1 || path.includes('/', slash + 1)) return null;
+  const handle = decodeOnce(path.slice(slash + 1));
   if (!handle) return null;
-  return handleAddress(segments[0]!, handle, query);
+  return handleAddress(path.slice(1, slash), handle, query);
 }
 
 function handleAddress(kind: string, handle: string, query: URLSearchParams): AppAddress | null {
