@@ -209,6 +209,7 @@ describe('control endpoint', () => {
 
 describe('web app and assets', () => {
   const BOOT = '<script>boot()</script>';
+  const LOAD = '<script>load()</script>';
   let root: string;
   let store: DemoStore;
   beforeAll(async () => {
@@ -216,6 +217,7 @@ describe('web app and assets', () => {
     mkdirSync(path.join(root, 'assets', 'i18n'), { recursive: true });
     mkdirSync(path.join(root, 'dist', '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(root, 'dist', 'index.html'), `<!doctype html><head>${BOOT}<title>app</title>`);
+    writeFileSync(path.join(root, 'dist', 'callback.html'), `<!doctype html><head>${BOOT}<title>app</title>${LOAD}`);
     writeFileSync(path.join(root, 'dist', '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
     mkdirSync(path.join(root, 'dist', 'assets', 'fonts'), { recursive: true });
     writeFileSync(path.join(root, 'dist', 'assets', 'fonts', 'Icons.abc.ttf'), 'font bytes');
@@ -280,19 +282,20 @@ describe('web app and assets', () => {
     if (status === 200) expect(await response.text()).toContain('<title>app</title>');
   });
 
+  const digest = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
   it.each([
-    ['the start page', '/', 'strict-origin-when-cross-origin'],
-    ['the page itself', '/index.html', 'strict-origin-when-cross-origin'],
-    ['a product address', '/products/trail-runner-shoe', 'strict-origin-when-cross-origin'],
-    ['a collection address', '/collections/outdoor/', 'strict-origin-when-cross-origin'],
-    ['the sign-in callback', '/account/callback?code=x&state=y', 'no-referrer'],
-  ])('sends %s with the security headers of the app’s pages', async (_, address, referrer) => {
+    ['the start page', '/', 'strict-origin-when-cross-origin', [digest('boot()')]],
+    ['the page itself', '/index.html', 'strict-origin-when-cross-origin', [digest('boot()')]],
+    ['a product address', '/products/trail-runner-shoe', 'strict-origin-when-cross-origin', [digest('boot()')]],
+    ['a collection address', '/collections/outdoor/', 'strict-origin-when-cross-origin', [digest('boot()')]],
+    ['the sign-in callback', '/account/callback?code=x&state=y', 'no-referrer', [digest('boot()'), digest('load()')]],
+  ])('sends %s with the security headers of the app’s pages', async (_, address, referrer, scripts) => {
     writeConfig({ store: { domain: 'localhost:8790' } });
     const response = await fetch(`${store.url}${address}`, { headers: { Accept: 'text/html' } });
     expect(response.status).toBe(200);
-    const boot = createHash('sha256').update('boot()').digest('base64');
     const policy = response.headers.get('content-security-policy');
-    expect(policy).toContain(`script-src 'self' 'sha256-${boot}';`);
+    expect(policy).toContain(`script-src 'self' ${scripts.join(' ')};`);
     expect(policy).toContain(`connect-src 'self' ${store.url};`);
     expect(policy).toMatch(/frame-ancestors 'none'$/);
     expect(response.headers.get('x-frame-options')).toBe('DENY');

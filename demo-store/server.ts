@@ -239,6 +239,9 @@ async function appPageHeaders(ctx: RequestContext, pathname: string, html: strin
   return webPageHeaders(config, { scriptHashes, callback: isCallbackPath(pathname) });
 }
 
+/** The web build's sign-in callback page (scripts/lib/callback_guard.mjs), served for the callback's address. */
+const CALLBACK_PAGE = 'callback.html';
+
 function isCallbackPath(pathname: string): boolean {
   let end = pathname.length;
   while (end > 1 && pathname.charCodeAt(end - 1) === 0x2f) end--;
@@ -568,9 +571,12 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     )
       return;
     if ((request.headers.accept ?? '').includes('text/html')) {
-      // Every other page address is one of the app's screens (or the sign-in callback): the app's page.
-      const index = path.join(webRoot, 'index.html');
-      if (await sendFile(request, response, index, 'no-cache', pageHeaders)) return;
+      // Every other page address is one of the app's screens, or the sign-in callback with a page of its
+      // own (which the build makes from the app's page).
+      const pages = isCallbackPath(pathname) ? [CALLBACK_PAGE, 'index.html'] : ['index.html'];
+      for (const page of pages) {
+        if (await sendFile(request, response, path.join(webRoot, page), 'no-cache', pageHeaders)) return;
+      }
       const html = `<!doctype html><meta charset="utf-8"><title>Demo store</title><h1>The demo store is running</h1>
 <p>The web build of the app is not in <code>${path.basename(webRoot)}/</code>. Build it with <code>npm run build:web</code>, or open the app on a phone.</p>`;
       response.writeHead(404, {

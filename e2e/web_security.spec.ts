@@ -122,6 +122,28 @@ test.describe('the sign-in callback page', () => {
     await expect.poll(() => signInLeftovers(page, state)).toEqual([]);
   });
 
+  test('requests nothing with the code in its referrer even from a host that forgets its no-referrer', async ({
+    page,
+  }) => {
+    // As a host that sends the pages' other headers but not the callback's Referrer-Policy.
+    await page.route(
+      (url) => url.pathname === '/account/callback',
+      async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['referrer-policy'];
+        await route.fulfill({ response, headers });
+      },
+    );
+    const referrers: string[] = [];
+    page.on('request', (request) => referrers.push(request.headers()['referer'] ?? ''));
+    // Not a popup: the app starts on the page, and has loaded its scripts, texts and catalogue by then.
+    await openApp(page, '/account/callback?code=c0de&state=st4te');
+    expect(referrers.filter((referrer) => referrer !== '').length).toBeGreaterThan(3);
+    expect(referrers.filter((referrer) => /c0de|st4te/.test(referrer))).toEqual([]);
+    expect(page.url()).not.toMatch(/c0de|st4te/);
+  });
+
   test('a sign-in finished after the app was reloaded leaves nothing in storage either', async ({ page }) => {
     await openApp(page, '/account');
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('sign-in-button').click()]);

@@ -9,10 +9,12 @@ const guard = path.join(__dirname, 'lib', 'callback_guard.mjs');
 
 const indexHtml = `<!DOCTYPE html><html lang="en"><head>
 <meta charset="utf-8" /><title>Shop</title><link rel="manifest" href="/manifest.webmanifest" />
-</head><body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>`;
+<link rel="icon" type="image/png" href="/icons/favicon-48.png" />
+</head><body><div id="root"></div><script src="/_expo/static/js/web/runtime-1.js" defer></script><script src="/_expo/static/js/web/index-2.js" defer></script>
+</body></html>`;
 
-/** Runs the build step over a dist folder `times` times; gives back index.html and the guard's source. */
-function guarded(html: string, times = 1): { html: string; source: string } {
+/** Runs the build step over a dist folder `times` times; gives back both pages and the guard's source. */
+function guarded(html: string, times = 1): { html: string; callback: string; source: string } {
   const dist = mkdtempSync(path.join(tmpdir(), 'guard-'));
   try {
     writeFileSync(path.join(dist, 'index.html'), html);
@@ -37,7 +39,11 @@ process.stdout.write(JSON.stringify({ callbackGuardSource, CALLBACK_PATH, RETURN
     };
     // The page and the app agree on the callback page and on where its address is kept.
     expect([names.CALLBACK_PATH, names.RETURN_ADDRESS_GLOBAL]).toEqual([CALLBACK_PATH, RETURN_ADDRESS_GLOBAL]);
-    return { html: readFileSync(path.join(dist, 'index.html'), 'utf8'), source: names.callbackGuardSource };
+    return {
+      html: readFileSync(path.join(dist, 'index.html'), 'utf8'),
+      callback: readFileSync(path.join(dist, 'callback.html'), 'utf8'),
+      source: names.callbackGuardSource,
+    };
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }
@@ -81,6 +87,26 @@ describe('the callback page guard', () => {
     expect(first).toBeGreaterThan(html.indexOf('<meta charset="utf-8" />'));
     expect(first).toBeLessThan(html.indexOf('<link'));
     expect(html.match(/<script>/g)).toHaveLength(1);
+  });
+
+  it('makes a callback page that requests nothing while it is read, and loads the app’s scripts after the guard', () => {
+    const { callback, source } = guarded(indexHtml);
+    expect(callback).not.toMatch(/<script[^>]*\bsrc=|<link/);
+    expect(callback).toContain('<div id="root"></div>');
+    const scripts = [...callback.matchAll(/<script>([^<]*)<\/script>/g)].map((match) => match[1]!);
+    expect(scripts).toHaveLength(2);
+    expect(scripts[0]).toBe(source);
+    expect(callback.indexOf(scripts[1]!)).toBeGreaterThan(callback.indexOf('<div id="root">'));
+    const appended: { src: string; async: boolean }[] = [];
+    const document = {
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (element: { src: string; async: boolean }) => appended.push({ ...element }) },
+    };
+    runInNewContext(scripts[1]!, { document });
+    expect(appended).toEqual([
+      { src: '/_expo/static/js/web/runtime-1.js', async: false },
+      { src: '/_expo/static/js/web/index-2.js', async: false },
+    ]);
   });
 
   it.each([

@@ -19,11 +19,19 @@ describe('the headers printed for a host of the web build', () => {
       `${store.url}/authentication/logout`,
       `${store.url}/customer/api/2026-04/graphql`,
     ]);
-    const printed = headersText(config, '<head><script>guard()</script><script src="/x.js"></script>', accountOrigins);
-    const digest = createHash('sha256').update('guard()').digest('base64');
+    const printed = headersText(
+      config,
+      {
+        index: '<head><script>guard()</script><script src="/x.js"></script>',
+        callback: '<head><script>guard()</script></head><body><script>load()</script></body>',
+      },
+      accountOrigins,
+    );
+    const digest = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
     const [pages, callback] = printed.split('\n\n');
+    expect(pages).toContain(`Content-Security-Policy: default-src 'none'; script-src 'self' ${digest('guard()')};`);
+    expect(callback).toContain(`script-src 'self' ${digest('guard()')} ${digest('load()')};`);
     for (const block of [pages!, callback!]) {
-      expect(block).toContain(`Content-Security-Policy: default-src 'none'; script-src 'self' 'sha256-${digest}';`);
       expect(block).toContain(`connect-src 'self' ${store.url};`);
       expect(block).toContain('X-Frame-Options: DENY');
     }

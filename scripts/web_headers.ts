@@ -1,6 +1,6 @@
 // `npx tsx scripts/web_headers.ts [--discover] [--config FILE] [--dist DIR]`: prints the headers a host of the
-// web build must send with the app's pages, made from the configuration and the built index.html (the
-// digest of its inline script). `--discover` asks the store's discovery documents where its Customer
+// web build must send with the app's pages, made from the configuration and the built pages (the digests
+// of their inline scripts). `--discover` asks the store's discovery documents where its Customer
 // Account API lives instead of assuming the platform's usual host.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -10,18 +10,27 @@ import { inlineScripts, webPageHeaders } from '../src/config/web_headers';
 
 const root = path.resolve(__dirname, '..');
 
-/** The headers as text: those of every page of the app, then those of the sign-in callback page. */
-export function headersText(config: AppConfig, indexHtml: string, accountOrigins?: readonly string[]): string {
-  const scriptHashes = inlineScripts(indexHtml).map((script) => createHash('sha256').update(script).digest('base64'));
-  const block = (callback: boolean) =>
-    Object.entries(webPageHeaders(config, { scriptHashes, accountOrigins, callback }))
+const digests = (html: string) =>
+  inlineScripts(html).map((script) => createHash('sha256').update(script).digest('base64'));
+
+/**
+ * The headers as text: those of every page of the app (`index.html`), then those of the sign-in callback
+ * page (`callback.html`).
+ */
+export function headersText(
+  config: AppConfig,
+  pages: { index: string; callback: string },
+  accountOrigins?: readonly string[],
+): string {
+  const block = (html: string, callback: boolean) =>
+    Object.entries(webPageHeaders(config, { scriptHashes: digests(html), accountOrigins, callback }))
       .map(([name, value]) => `${name}: ${value}`)
       .join('\n');
   return `# index.html, wherever it is served: /, /index.html and every address of a screen (/products/…, /collections/…)
-${block(false)}
+${block(pages.index, false)}
 
-# /account/callback (index.html as the sign-in callback page)
-${block(true)}
+# callback.html, served for /account/callback
+${block(pages.callback, true)}
 `;
 }
 
@@ -46,16 +55,19 @@ function option(name: string, fallback: string): string {
 
 async function cli(): Promise<void> {
   const config = AppConfig.fromJson(JSON.parse(readFileSync(option('config', 'assets/app-config.json'), 'utf8')));
-  const indexFile = path.join(option('dist', 'dist'), 'index.html');
-  let html: string;
+  const dist = option('dist', 'dist');
+  let pages: { index: string; callback: string };
   try {
-    html = readFileSync(indexFile, 'utf8');
+    pages = {
+      index: readFileSync(path.join(dist, 'index.html'), 'utf8'),
+      callback: readFileSync(path.join(dist, 'callback.html'), 'utf8'),
+    };
   } catch {
-    console.error(`${indexFile} is missing: build the web app first (npm run build:web).`);
+    console.error(`${dist} holds no web build: build it first (npm run build:web).`);
     process.exit(1);
   }
   const accountOrigins = process.argv.includes('--discover') ? await discoverAccountOrigins(config) : undefined;
-  process.stdout.write(headersText(config, html, accountOrigins));
+  process.stdout.write(headersText(config, pages, accountOrigins));
 }
 
 if (require.main === module) {
