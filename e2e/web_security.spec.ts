@@ -90,11 +90,12 @@ test.describe('the web app’s pages and their headers', () => {
   test('a page of another origin that frames the account screen gets nothing of it', async ({ page, demo }) => {
     const site = await framingSite(`${demo.url}/account`);
     try {
-      const refused = page.waitForEvent('console', (message) => /frame-ancestors/.test(message.text()));
+      const messages: string[] = [];
+      page.on('console', (message) => messages.push(message.text()));
+      // The page's load waits for its frame's.
       await page.goto(site.url);
-      await refused;
       const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame())!;
-      await frame.waitForLoadState();
+      await expect.poll(() => messages.some((message) => message.includes("frame-ancestors 'none'"))).toBe(true);
       expect(frame.url()).not.toContain(demo.url);
       expect(await frame.locator('[data-testid="app-root"]').count()).toBe(0);
       await expect(page.locator('#app')).toBeVisible();
