@@ -139,9 +139,11 @@ function printTable(rows) {
 }
 
 async function main() {
-  execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'bench', 'html.ts')], {
-    stdio: 'inherit',
-  });
+  for (const script of ['html.ts', 'addresses.ts']) {
+    execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'bench', script)], {
+      stdio: 'inherit',
+    });
+  }
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     console.error(`No web build in ${webRoot}: run \`npm run build:web\` first.`);
     process.exit(1);

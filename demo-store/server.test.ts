@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -208,13 +209,16 @@ describe('control endpoint', () => {
 });
 
 describe('web app and assets', () => {
+  const BOOT = '<script>boot()</script>';
+  const LOAD = '<script>load()</script>';
   let root: string;
   let store: DemoStore;
   beforeAll(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'demo-store-'));
     mkdirSync(path.join(root, 'assets', 'i18n'), { recursive: true });
     mkdirSync(path.join(root, 'dist', '_expo', 'static', 'js'), { recursive: true });
-    writeFileSync(path.join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(root, 'dist', 'index.html'), `<!doctype html><head>${BOOT}<title>app</title>`);
+    writeFileSync(path.join(root, 'dist', 'callback.html'), `<!doctype html><head>${BOOT}<title>app</title>${LOAD}`);
     writeFileSync(path.join(root, 'dist', '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
     mkdirSync(path.join(root, 'dist', 'assets', 'fonts'), { recursive: true });
     writeFileSync(path.join(root, 'dist', 'assets', 'fonts', 'Icons.abc.ttf'), 'font bytes');
@@ -277,6 +281,35 @@ describe('web app and assets', () => {
     const response = await fetch(`${store.url}${address}`, { headers: { Accept: 'text/html' } });
     expect(response.status).toBe(status);
     if (status === 200) expect(await response.text()).toContain('<title>app</title>');
+  });
+
+  const digest = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+  it.each([
+    ['the start page', '/', 'strict-origin-when-cross-origin', [digest('boot()')]],
+    ['the page itself', '/index.html', 'strict-origin-when-cross-origin', [digest('boot()')]],
+    ['a product address', '/products/trail-runner-shoe', 'strict-origin-when-cross-origin', [digest('boot()')]],
+    ['a collection address', '/collections/outdoor/', 'strict-origin-when-cross-origin', [digest('boot()')]],
+    ['the sign-in callback', '/account/callback?code=x&state=y', 'no-referrer', [digest('boot()'), digest('load()')]],
+  ])('sends %s with the security headers of the app’s pages', async (_, address, referrer, scripts) => {
+    writeConfig({ store: { domain: 'localhost:8790' } });
+    const response = await fetch(`${store.url}${address}`, { headers: { Accept: 'text/html' } });
+    expect(response.status).toBe(200);
+    const policy = response.headers.get('content-security-policy');
+    expect(policy).toContain(`script-src 'self' ${scripts.join(' ')};`);
+    expect(policy).toContain(`connect-src 'self' ${store.url};`);
+    expect(policy).toMatch(/frame-ancestors 'none'$/);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('referrer-policy')).toBe(referrer);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('names the hosts of the configuration it serves in the policy', async () => {
+    writeConfig({ store: { domain: 'shop.example.com' }, brand: { logoUrl: 'https://img.example.net/l.png' } });
+    const policy = (await fetch(`${store.url}/`)).headers.get('content-security-policy')!;
+    expect(policy).toContain(
+      "connect-src 'self' https://shop.example.com https://shopify.com https://cdn.shopify.com https://img.example.net;",
+    );
   });
 
   it("keeps the store's own product and collection pages under /store/", async () => {

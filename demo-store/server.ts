@@ -1,5 +1,6 @@
 // The demo store: one HTTP server on one origin that serves the web build of the app and stands in for the
 // platform's Storefront API, image CDN, web checkout and Customer Account API.
+import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -12,7 +13,16 @@ import { etagFor, PictureCache, widthFor } from './images';
 import { forbidFraming, notFoundPage, storePage } from './pages';
 import { DemoState } from './state';
 import { CORS_HEADERS, sendJson, type RequestContext } from './respond';
-import { DEFAULT_CLIENT_ID, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_STOREFRONT_TOKEN, DEMO_LOGINS } from './defaults';
+import {
+  DEFAULT_CLIENT_ID,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  DEFAULT_STOREFRONT_TOKEN,
+  DEMO_LOGINS,
+  WEB_CALLBACK_PATH,
+} from './defaults';
+import { AppConfig } from '../src/config/app_config';
+import { inlineScripts, webPageHeaders } from '../src/config/web_headers';
 import { storefrontRoot } from './storefront';
 import { BodyTooLargeError, isPlainObject, readBody } from './util';
 
@@ -127,11 +137,16 @@ function safeJoin(root: string, urlPath: string): string | null {
   return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
 }
 
+/**
+ * Sends a file of `root`'s kind. `headersFor` adds headers made from the file's contents (the security
+ * headers of an HTML page, which name the digests of its inline scripts).
+ */
 async function sendFile(
   request: IncomingMessage,
   response: ServerResponse,
   file: string,
   cacheControl: string,
+  headersFor?: (body: Buffer) => Promise<Record<string, string>>,
 ): Promise<boolean> {
   let stat;
   try {
@@ -141,65 +156,111 @@ async function sendFile(
   }
   if (!stat.isFile()) return false;
   const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  let body: Buffer | undefined;
+  let extra: Record<string, string> = {};
+  if (headersFor) {
+    body = await fs.readFile(file);
+    extra = await headersFor(body);
+  }
   const headers = {
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': cacheControl,
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
+    ...extra,
   };
   if (request.headers['if-none-match'] === etag) {
     response.writeHead(304, headers);
     response.end();
     return true;
   }
-  const body = request.method === 'HEAD' ? undefined : await fs.readFile(file);
+  if (request.method === 'HEAD') body = undefined;
+  else body ??= await fs.readFile(file);
   response.writeHead(200, { ...headers, 'Content-Length': stat.size });
   response.end(body);
   return true;
 }
 
-/** `assets/app-config.json` with a loopback store domain (and website) moved to the origin it was asked from. */
-async function sendAppConfig(response: ServerResponse, ctx: RequestContext, head: boolean): Promise<void> {
+/**
+ * `assets/app-config.json` as this origin serves it: a loopback store domain (and website) moved to the
+ * origin it was asked from. `json` is null when the file is not a JSON object; null when it is missing.
+ */
+async function servedConfig(
+  ctx: RequestContext,
+): Promise<{ text: string; json: Record<string, unknown> | null } | null> {
   const file = path.join(ctx.projectRoot, 'assets', 'app-config.json');
   let text: string;
   try {
     text = await fs.readFile(file, 'utf8');
   } catch {
+    return null;
+  }
+  let config: unknown;
+  try {
+    config = JSON.parse(text);
+  } catch {
+    return { text, json: null }; // served as it is: the app reports a configuration that is not JSON itself
+  }
+  if (!isPlainObject(config)) return { text, json: null };
+  const store = isPlainObject(config.store) ? { ...config.store } : {};
+  const host = new URL(ctx.origin).host;
+  const domain =
+    typeof store.domain === 'string'
+      ? store.domain
+          .trim()
+          .replace(/^https?:\/\//, '')
+          .replace(/\/+$/, '')
+      : '';
+  if (domain === '' || LOOPBACK_DOMAIN.test(domain)) store.domain = host;
+  if (typeof store.websiteUrl === 'string') {
+    const site = store.websiteUrl
+      .trim()
+      .replace(/^https?:\/\//, '')
+      .replace(/\/+$/, '');
+    if (LOOPBACK_DOMAIN.test(site)) store.websiteUrl = ctx.origin;
+  }
+  const json = { ...config, store };
+  return { text: JSON.stringify(json, null, 2), json };
+}
+
+/**
+ * The security headers of a page of the web app: its content security policy allows what the served
+ * configuration makes the app load, and the sign-in callback page sends no referrer.
+ */
+async function appPageHeaders(ctx: RequestContext, pathname: string, html: string): Promise<Record<string, string>> {
+  const served = await servedConfig(ctx);
+  let config: AppConfig;
+  try {
+    config = AppConfig.fromJson(served?.json ?? {});
+  } catch {
+    config = AppConfig.fromJson({});
+  }
+  const scriptHashes = inlineScripts(html).map((script) => createHash('sha256').update(script).digest('base64'));
+  return webPageHeaders(config, { scriptHashes, callback: isCallbackPath(pathname) });
+}
+
+/** The web build's sign-in callback page (scripts/lib/callback_guard.mjs), served for the callback's address. */
+const CALLBACK_PAGE = 'callback.html';
+
+function isCallbackPath(pathname: string): boolean {
+  let end = pathname.length;
+  while (end > 1 && pathname.charCodeAt(end - 1) === 0x2f) end--;
+  return pathname.slice(0, end) === WEB_CALLBACK_PATH;
+}
+
+async function sendAppConfig(response: ServerResponse, ctx: RequestContext, head: boolean): Promise<void> {
+  const served = await servedConfig(ctx);
+  if (!served) {
     sendJson(response, 404, { error: 'assets/app-config.json is missing' });
     return;
   }
-  try {
-    const config: unknown = JSON.parse(text);
-    if (isPlainObject(config)) {
-      const store = isPlainObject(config.store) ? { ...config.store } : {};
-      const host = new URL(ctx.origin).host;
-      const domain =
-        typeof store.domain === 'string'
-          ? store.domain
-              .trim()
-              .replace(/^https?:\/\//, '')
-              .replace(/\/+$/, '')
-          : '';
-      if (domain === '' || LOOPBACK_DOMAIN.test(domain)) store.domain = host;
-      if (typeof store.websiteUrl === 'string') {
-        const site = store.websiteUrl
-          .trim()
-          .replace(/^https?:\/\//, '')
-          .replace(/\/+$/, '');
-        if (LOOPBACK_DOMAIN.test(site)) store.websiteUrl = ctx.origin;
-      }
-      text = JSON.stringify({ ...config, store }, null, 2);
-    }
-  } catch {
-    // Served as it is: the app reports a configuration that is not JSON itself.
-  }
   response.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': Buffer.byteLength(served.text),
     'Cache-Control': 'no-cache',
     ...CORS_HEADERS,
   });
-  response.end(head ? undefined : text);
+  response.end(head ? undefined : served.text);
 }
 
 function sendPicture(
@@ -517,19 +578,31 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     }
     const file = safeJoin(webRoot, pathname === '/' ? 'index.html' : pathname);
     const immutable = pathname.startsWith('/_expo/static/');
+    const pageHeaders = (body: Buffer) => appPageHeaders(ctx, pathname, body.toString('utf8'));
     if (
       file &&
-      (await sendFile(request, response, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache'))
+      (await sendFile(
+        request,
+        response,
+        file,
+        immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        path.extname(file).toLowerCase() === '.html' ? pageHeaders : undefined,
+      ))
     )
       return;
     if ((request.headers.accept ?? '').includes('text/html')) {
-      const index = path.join(webRoot, 'index.html');
-      if (await sendFile(request, response, index, 'no-cache')) return;
+      // Every other page address is one of the app's screens, or the sign-in callback with a page of its
+      // own (which the build makes from the app's page).
+      const pages = isCallbackPath(pathname) ? [CALLBACK_PAGE, 'index.html'] : ['index.html'];
+      for (const page of pages) {
+        if (await sendFile(request, response, path.join(webRoot, page), 'no-cache', pageHeaders)) return;
+      }
       const html = `<!doctype html><meta charset="utf-8"><title>Demo store</title><h1>The demo store is running</h1>
 <p>The web build of the app is not in <code>${path.basename(webRoot)}/</code>. Build it with <code>npm run build:web</code>, or open the app on a phone.</p>`;
       response.writeHead(404, {
         'Content-Type': 'text/html; charset=utf-8',
         'Content-Length': Buffer.byteLength(html),
+        ...(await appPageHeaders(ctx, pathname, html)),
       });
       response.end(method === 'HEAD' ? undefined : html);
       return;

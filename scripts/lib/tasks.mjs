@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { writeLicenses } from './licenses.mjs';
 import { markStartScripts } from './compile_hints.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
+import { addCallbackGuard } from './callback_guard.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -69,6 +70,7 @@ function webInputsHash() {
     'scripts/brand_assets.ts',
     'scripts/lib/service_worker.mjs',
     'scripts/lib/compile_hints.mjs',
+    'scripts/lib/callback_guard.mjs',
     'patches',
     'babel.config.js',
     'package-lock.json',
@@ -101,6 +103,7 @@ export async function buildWeb({ force = false } = {}) {
   if (code === 0) {
     mkdirSync(dist, { recursive: true });
     markStartScripts(dist);
+    addCallbackGuard(dist);
     writeServiceWorker(dist);
     writeFileSync(marker, hash);
   }

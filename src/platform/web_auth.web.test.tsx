@@ -107,20 +107,53 @@ describe('sign-in leftovers', () => {
     expect(() => clearSignInLeftovers(broken)).not.toThrow();
   });
 
-  it('a popup whose opener was reloaded hands the address over, then closes itself and drops the code', async () => {
+  it('the callback page takes the code out of its address at once and hands the whole address over', async () => {
+    const popup = { closed: false, close: () => (popup.closed = true), focus: () => {} };
+    const open = jest.spyOn(window, 'open').mockImplementation(() => popup as unknown as Window);
+    const post = jest.spyOn(window, 'postMessage').mockImplementation(() => {});
+    try {
+      // This window is both: the app with a sign-in open, and the popup's callback page.
+      const signIn = createWebAuthenticator(`${origin}/account/callback`)(
+        'https://shop.example/authorize?state=st4te',
+        'tarnwick',
+      );
+      await jest.advanceTimersByTimeAsync(0);
+      Object.defineProperty(window, 'opener', { value: window, configurable: true, writable: true });
+      const address = `${origin}/account/callback?code=secret&state=st4te`;
+      window.history.replaceState(null, '', address);
+      const handing = completeAuthRedirect();
+      expect(window.location.href).toBe(`${origin}/account/callback`);
+      await handing;
+      expect(post).toHaveBeenCalledWith({ url: address, expoSender: 'st4te' }, expect.any(String));
+      expect(window.location.href).toBe(`${origin}/account/callback`);
+      expect(JSON.stringify({ ...localStorage })).not.toContain('secret');
+      // Not closed by the opener in time: the popup closes itself.
+      await jest.advanceTimersByTimeAsync(CALLBACK_CLOSE_MS);
+      expect(close).toHaveBeenCalledTimes(1);
+      popup.closed = true;
+      await jest.advanceTimersByTimeAsync(1000);
+      await signIn;
+      expect({ ...localStorage }).toEqual({});
+    } finally {
+      open.mockRestore();
+      post.mockRestore();
+    }
+  });
+
+  it('a popup whose opener was reloaded forgets the session and closes itself at once', async () => {
     const opener = { postMessage: jest.fn(), location: { toString: () => `${origin}/` } };
     Object.defineProperty(window, 'opener', { value: opener, configurable: true, writable: true });
     localStorage.setItem(HANDLE, 'h1');
     localStorage.setItem(redirectKey('h1'), `${window.location.host}/account/callback`);
+    localStorage.setItem('settings.language', 'de');
     window.history.replaceState(null, '', '/account/callback?code=secret&state=h1');
     const handing = completeAuthRedirect();
     expect(handing).toBeInstanceOf(Promise);
     await handing;
-    expect(opener.postMessage).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem(callbackKey('h1'))).toContain('code=secret');
-    jest.advanceTimersByTime(CALLBACK_CLOSE_MS);
+    expect(opener.postMessage).not.toHaveBeenCalled();
+    expect({ ...localStorage }).toEqual({ 'settings.language': 'de' });
+    jest.advanceTimersByTime(0);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem(callbackKey('h1'))).toBeNull();
   });
 
   it('a popup without a sign-in in progress closes at once instead of starting the app', async () => {
@@ -131,8 +164,9 @@ describe('sign-in leftovers', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('the callback page opened outside a popup starts the app', () => {
+  it('the callback page opened outside a popup starts the app, without the code in its address', () => {
     window.history.replaceState(null, '', '/account/callback?code=secret&state=h1');
     expect(completeAuthRedirect()).toBe(false);
+    expect(window.location.href).toBe(`${origin}/account/callback`);
   });
 });

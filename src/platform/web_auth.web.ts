@@ -33,12 +33,50 @@ export function authRedirectUri(_configuredRedirectUri: string): string {
 export function createWebAuthenticator(redirectUri: string): WebAuthenticator {
   const authenticate = (authorizeUrl: string): Promise<string | null> => {
     const open = async (browser: WebBrowserModule) => {
-      const result = await browser.openAuthSessionAsync(authorizeUrl, redirectUri);
-      return result.type === 'success' ? result.url : null;
+      const handle = stateOf(authorizeUrl);
+      openSessions += 1;
+      setSessionsOpen();
+      try {
+        const result = await browser.openAuthSessionAsync(authorizeUrl, redirectUri);
+        return result.type === 'success' ? result.url : null;
+      } finally {
+        openSessions -= 1;
+        setSessionsOpen();
+        // However it ended, the sign-in leaves nothing in storage (the module removes its keys only on
+        // some of its ways out).
+        if (handle !== null) forgetSession(handle);
+      }
     };
     return webBrowser ? open(webBrowser) : loadWebBrowser().then(open);
   };
   return Object.assign(authenticate, { prepare: () => void loadWebBrowser().catch(() => {}) });
+}
+
+/** The session's handle: expo-web-browser names a session by the `state` of its authorisation address. */
+function stateOf(authorizeUrl: string): string | null {
+  try {
+    return new URL(authorizeUrl).searchParams.get('state');
+  } catch {
+    return null;
+  }
+}
+
+// Sign-ins this page has open. The callback page reads it through `window.opener`: an opener that was
+// reloaded since it opened the popup has none, and nobody there would take the address.
+let openSessions = 0;
+const SESSIONS_OPEN = '__tarnwickSignInsOpen';
+
+function setSessionsOpen(): void {
+  (window as unknown as Record<string, unknown>)[SESSIONS_OPEN] = openSessions;
+}
+
+function openerHasSession(): boolean {
+  try {
+    const count = (window.opener as Record<string, unknown> | null)?.[SESSIONS_OPEN];
+    return typeof count === 'number' && count > 0;
+  } catch {
+    return false; // an opener of another origin
+  }
 }
 
 /** The browser opens the popup only close to a tap, so the login request is prepared ahead. */
@@ -84,31 +122,95 @@ function safeLocalStorage(): Storage | undefined {
   }
 }
 
+function removeKey(storage: Storage | undefined, key: string): void {
+  try {
+    storage?.removeItem(key);
+  } catch {
+    // Storage that cannot be written holds nothing of ours.
+  }
+}
+
+/** Removes one session's keys: its handle (when it is still the current one) and both addresses. */
+function forgetSession(handle: string, storage: Storage | undefined = safeLocalStorage()): void {
+  if (!storage) return;
+  try {
+    if (storage.getItem(SESSION_HANDLE_KEY) === handle) storage.removeItem(SESSION_HANDLE_KEY);
+    storage.removeItem(`${CALLBACK_ADDRESS_PREFIX}${handle}`);
+    storage.removeItem(`${REDIRECT_ADDRESS_PREFIX}${handle}`);
+  } catch {
+    // Storage that cannot be written holds nothing of ours.
+  }
+}
+
+/** The global in which the page's first script (`scripts/lib/callback_guard.mjs`) keeps the callback address. */
+export const RETURN_ADDRESS_GLOBAL = '__tarnwickSignInReturn';
+
 /**
- * Called at start-up. On the callback page inside the sign-in popup it hands the address back to the
- * opening window (which closes the popup) and returns true: the app must then not start in the popup.
- * The popup closes itself when the opener cannot take the address (it was reloaded meanwhile, or the
- * session is gone). Anywhere else the leftovers of earlier sign-ins are cleared and the app starts.
- * Resolves once the address was handed over (or could not be).
+ * The address the callback page was opened with, taken out of the address bar: the login code and state
+ * must not travel as the referrer of the page's requests, nor stay in its history entry. The page's
+ * first script has usually done so already, before the page's scripts were requested.
+ */
+function takeCallbackAddress(): string {
+  const globals = window as unknown as Record<string, unknown>;
+  const kept = globals[RETURN_ADDRESS_GLOBAL];
+  delete globals[RETURN_ADDRESS_GLOBAL];
+  const address = typeof kept === 'string' ? kept : window.location.href;
+  if (window.location.search || window.location.hash) {
+    window.history.replaceState(window.history.state, '', window.location.pathname);
+  }
+  return address;
+}
+
+/** Runs `read` with `address` in the address bar (no request can go out meanwhile), then takes it out again. */
+function atAddress<T>(address: string, read: () => T): T {
+  const bare = window.location.pathname;
+  window.history.replaceState(window.history.state, '', address);
+  try {
+    return read();
+  } finally {
+    window.history.replaceState(window.history.state, '', bare);
+  }
+}
+
+/**
+ * Called at start-up. On the callback page it first takes the login code and state out of the address.
+ * Inside the sign-in popup it then hands the address back to the opening window (which closes the popup)
+ * and returns true: the app must then not start in the popup. The popup closes itself when the opener
+ * cannot take the address (it was reloaded meanwhile, or the session is gone), and forgets the session.
+ * Anywhere else the leftovers of earlier sign-ins are cleared and the app starts. Resolves once the
+ * address was handed over (or could not be).
  */
 export function completeAuthRedirect(): false | Promise<true> {
   if (window.location.pathname !== CALLBACK_PATH) {
     clearSignInLeftovers();
     return false;
   }
+  const address = takeCallbackAddress();
   if (!window.opener) return false; // not a popup: start the app here instead
-  return handOver();
+  return handOver(address);
 }
 
-async function handOver(): Promise<true> {
+async function handOver(address: string): Promise<true> {
+  const storage = safeLocalStorage();
+  let handle: string | null = null;
   let handedOver = false;
   try {
-    handedOver = (await loadWebBrowser()).maybeCompleteAuthSession().type === 'success';
+    handle = storage?.getItem(SESSION_HANDLE_KEY) ?? null;
+    if (handle !== null && openerHasSession()) {
+      const browser = await loadWebBrowser();
+      handedOver = atAddress(address, () => browser.maybeCompleteAuthSession().type === 'success');
+    }
   } catch {
     // no session to hand the address to, or the browser module could not load
   }
+  if (handle !== null) {
+    // A session nobody takes is over: nothing of it stays. Otherwise the opener has the address from the
+    // message, and the copy kept for its fallback would only keep the code in storage.
+    if (!handedOver) forgetSession(handle, storage);
+    else removeKey(storage, `${CALLBACK_ADDRESS_PREFIX}${handle}`);
+  }
   // An opener that was reloaded while the popup was open no longer listens, and cannot close it: the
-  // popup closes itself, and takes the address with its code out of storage.
+  // popup closes itself.
   setTimeout(
     () => {
       clearSignInLeftovers();

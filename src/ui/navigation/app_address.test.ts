@@ -61,3 +61,81 @@ describe('app addresses', () => {
     ['v-default', 'v-default'],
   ])('numericId(%s) = %s', (id, expected) => expect(numericId(id)).toBe(expected));
 });
+
+describe('addresses through the address bar', () => {
+  // What the browser makes of an address the app writes: `pushState` and a reload parse it as `new URL` does.
+  const throughAddressBar = (path: string) => {
+    const url = new URL(path, 'https://shop.example');
+    return `${url.pathname}${url.search}`;
+  };
+
+  const texts = [
+    'trail-boot',
+    'été / winter',
+    '100% wool',
+    '100%25',
+    'rain  jacket',
+    '.',
+    '..',
+    '...',
+    '../cart',
+    'a.b.',
+    '#1 seller',
+    'why?',
+    'a+b',
+    'a%2Fb',
+    'a/b',
+    '\\back',
+    'tom & jerry=1',
+    "it's",
+    "~!*()'",
+    '🥾 boots',
+    'حقيبة جلد',
+    'שלום-עולם',
+    'x?variant=1',
+  ];
+  const addresses: AppAddress[] = texts.flatMap((text): AppAddress[] => [
+    { kind: 'product', handle: text, variantId: null },
+    { kind: 'product', handle: text, variantId: '4021' },
+    { kind: 'collection', handle: text },
+    { kind: 'search', query: text },
+  ]);
+
+  it.each(addresses.map((address) => [JSON.stringify(address), address] as const))(
+    '%s is kept by the browser as written and read back unchanged',
+    (_, address) => {
+      const written = addressPath(address);
+      expect(throughAddressBar(written)).toBe(written);
+      expect(addressOfPath(throughAddressBar(written))).toEqual(address);
+    },
+  );
+
+  it('writes a handle with a lone surrogate (which no address can carry) with a replacement character', () => {
+    const written = addressPath({ kind: 'product', handle: 'a\ud800b', variantId: null });
+    expect(throughAddressBar(written)).toBe(written);
+    expect(addressOfPath(written)).toEqual({ kind: 'product', handle: 'a\ufffdb', variantId: null });
+    expect(addressPath({ kind: 'search', query: '\udc00' })).toBe('/search?q=%EF%BF%BD');
+  });
+});
+
+describe('long addresses', () => {
+  // Each reader passes over an address a bounded number of times; these once took seconds (a run of one
+  // character before a non-matching end made a regular expression retry from every position).
+  const n = 100_000;
+  it.each<[string, string, AppAddress | null]>([
+    ['slashes before a letter', `/${'/'.repeat(n)}x`, null],
+    ['trailing slashes', `/products/boot${'/'.repeat(n)}`, { kind: 'product', handle: 'boot', variantId: null }],
+    ['a long handle', `/collections/${'a'.repeat(n)}`, { kind: 'collection', handle: 'a'.repeat(n) }],
+    ['a long query', `/search?q=${'%20'.repeat(n)}x`, { kind: 'search', query: 'x' }],
+    ['slashes in the query', `/cart?${'/'.repeat(n)}x`, { kind: 'cart' }],
+    ['question marks', `/products/x${'?'.repeat(n)}`, { kind: 'product', handle: 'x', variantId: null }],
+  ])('%s', (_, path, expected) => {
+    expect(addressOfPath(path)).toEqual(expected);
+  });
+
+  it('reads a platform id ending in a long run of digits, or with one before another character', () => {
+    expect(numericId(`gid://shopify/ProductVariant/${'7'.repeat(n)}`)).toBe('7'.repeat(n));
+    const notNumeric = `gid://shopify/ProductVariant/${'7'.repeat(n)}x`;
+    expect(numericId(notNumeric)).toBe(notNumeric);
+  });
+});

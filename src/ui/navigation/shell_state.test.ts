@@ -148,6 +148,21 @@ describe('routing store addresses', () => {
     expect(stack()).toEqual([{ kind: 'tab', tab: 'home' }]);
   });
 
+  it('routes long addresses from menus and incoming links (a run of slashes read in one pass)', () => {
+    const slashes = '/'.repeat(100_000);
+    const { shell, stack, links } = makeShell(homeData);
+    shell._openUrl(`https://shop.example.com/collections${slashes}`, '');
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'collections' }]);
+    shell.openIncomingLink(`tarnwick://products/linen-shirt${slashes}`);
+    expect(stack()).toEqual([
+      { kind: 'tab', tab: 'collections' },
+      { kind: 'product', handle: 'linen-shirt' },
+    ]);
+    const strange = `https://shop.example.com${slashes}x`;
+    shell._openUrl(strange, '');
+    expect(links).toEqual([strange]);
+  });
+
   it('opens a menu item with a collection directly and routes the address of one without', () => {
     const { shell, top } = makeShell(homeData);
     shell.openMenuItem(new MenuItem({ title: 'Shoes', url: 'https://shop.example.com/cart', collection: shoes }));

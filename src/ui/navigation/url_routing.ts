@@ -1,4 +1,5 @@
-// Lenient reading of a store address: scheme and path only (the host is never looked at).
+// Lenient reading of a store address: scheme and path only (the host is never looked at). Every reader
+// here takes time linear in the address's length.
 
 export interface ParsedAddress {
   scheme: string | null;
@@ -34,9 +35,16 @@ function isDecodable(text: string): boolean {
   }
 }
 
+/** The text without its trailing "/"s, in one pass from the end (a regular expression is quadratic here). */
+export function trimTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x2f) end--;
+  return end === text.length ? text : text.slice(0, end);
+}
+
 /** The path without its trailing "/"s, and its non-empty, decoded segments. */
 export function pathSegments(path: string): { trimmed: string; segments: string[] } {
-  const trimmed = path.replace(/\/+$/, '');
+  const trimmed = trimTrailingSlashes(path);
   const segments = trimmed
     .split('/')
     .filter((segment) => segment !== '')
