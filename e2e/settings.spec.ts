@@ -14,13 +14,22 @@ async function openSettings(page: Page, language = 'en'): Promise<void> {
 const background = (page: Page) =>
   page.getByTestId('app-root').evaluate((element) => getComputedStyle(element).backgroundColor);
 
+/** The background once a theme change has finished fading: two reads a few frames apart agree. */
+async function settledBackground(page: Page): Promise<string> {
+  for (;;) {
+    const first = await background(page);
+    await page.waitForTimeout(150);
+    if ((await background(page)) === first) return first;
+  }
+}
+
 test.describe('settings', () => {
   test('dark and back to light at once, one segment selected, and the choice survives a reload', async ({ page }) => {
     await openApp(page);
     await openSettings(page);
     const segment = (key: string) => page.getByRole('radio', { name: text(key), exact: true });
     await expect(segment('settings.theme.system')).toHaveAttribute('aria-checked', 'true');
-    const light = await background(page);
+    const light = await settledBackground(page);
 
     await segment('settings.theme.dark').click();
     await expect(segment('settings.theme.dark')).toHaveAttribute('aria-checked', 'true');
@@ -28,7 +37,7 @@ test.describe('settings', () => {
       page.getByRole('radiogroup', { name: text('settings.theme') }).getByRole('radio', { checked: true }),
     ).toHaveCount(1);
     await expect.poll(() => background(page)).not.toBe(light);
-    const dark = await background(page);
+    const dark = await settledBackground(page);
 
     await page.reload();
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
