@@ -244,6 +244,23 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     });
   });
 
+  it('serves the default version at the address without one', async () => {
+    // The client always names a version; this one is sent to the version-less address instead.
+    const versionless = createStorefrontApiClient({
+      storeDomain: `127.0.0.1:${store.port}`,
+      apiVersion: API_VERSION,
+      publicAccessToken: DEFAULT_STOREFRONT_TOKEN,
+      customFetchApi: (url, init) => loopbackFetch(url.replace(`/api/${API_VERSION}/`, '/api/'), init),
+    });
+    const response = await versionless.fetch('{ shop { name } }');
+    expect(new URL(response.url).pathname).toBe('/api/graphql.json');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('x-shopify-api-version')).toBe(API_VERSION);
+    const { data, errors } = await versionless.request<{ shop: { name: string } }>('{ shop { name } }');
+    expect(errors).toBeUndefined();
+    expect(data!.shop.name).toBe('Tarnwick Outfitters');
+  });
+
   it('refuses a wrong token with 401', async () => {
     const { data, errors } = await storefrontClient('not-the-token').request('{ shop { name } }');
     expect(data).toBeUndefined();

@@ -12,7 +12,14 @@ import { etagFor, PictureCache, widthFor } from './images';
 import { forbidFraming, notFoundPage, storePage } from './pages';
 import { DemoState } from './state';
 import { CORS_HEADERS, sendJson, type RequestContext } from './respond';
-import { DEFAULT_CLIENT_ID, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_STOREFRONT_TOKEN, DEMO_LOGINS } from './defaults';
+import {
+  API_VERSION,
+  DEFAULT_CLIENT_ID,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  DEFAULT_STOREFRONT_TOKEN,
+  DEMO_LOGINS,
+} from './defaults';
 import { storefrontRoot } from './storefront';
 import { BodyTooLargeError, isPlainObject, readBody } from './util';
 
@@ -63,7 +70,8 @@ export interface DemoStore {
   close(): Promise<void>;
 }
 
-const STOREFRONT_PATH = /^\/api\/(\d{4}-\d{2}|unstable)\/graphql(?:\.json)?$/;
+/** The Storefront API, with a version or without one (then the platform's default version answers). */
+const STOREFRONT_PATH = /^\/api\/(?:(\d{4}-\d{2}|unstable)\/)?graphql(?:\.json)?$/;
 const PICTURE_PATH = /^\/cdn\/shop\/files\/([A-Za-z0-9._-]+)\.png$/;
 /** Paths the platform's services own; the web app's fallback page is never served for these. */
 const SERVICE_PREFIXES = [
@@ -589,7 +597,8 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       entry.status = response.statusCode;
     });
     // Every answer of the two APIs names the version that served it, faults and refusals included.
-    const version = STOREFRONT_PATH.exec(url.pathname)?.[1] ?? CUSTOMER_API_PATH.exec(url.pathname)?.[1];
+    const storefrontPath = STOREFRONT_PATH.exec(url.pathname);
+    const version = storefrontPath ? (storefrontPath[1] ?? API_VERSION) : CUSTOMER_API_PATH.exec(url.pathname)?.[1];
     if (version) response.setHeader('X-Shopify-API-Version', version);
     if (control.offline && !(control.offlineServesWebApp && isWebAppRequest(url.pathname))) {
       request.socket.destroy();
