@@ -261,6 +261,22 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     expect(data!.shop.name).toBe('Tarnwick Outfitters');
   });
 
+  it('answers a throttled request as the platform does: 200 with a THROTTLED error and no data', async () => {
+    await fetch(`${store.url}/__demo/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/', throttled: true, times: 1 }),
+    });
+    const throttled = await storefront.request('{ shop { name } }');
+    expect(throttled.data).toBeUndefined();
+    expect(throttled.errors?.networkStatusCode).toBe(200);
+    expect(throttled.errors?.graphQLErrors).toEqual([{ message: 'Throttled', extensions: { code: 'THROTTLED' } }]);
+    // The fault was for one request: the next is served.
+    expect(await request<{ shop: { name: string } }>('{ shop { name } }')).toEqual({
+      shop: { name: 'Tarnwick Outfitters' },
+    });
+  });
+
   it('refuses a wrong token with 401', async () => {
     const { data, errors } = await storefrontClient('not-the-token').request('{ shop { name } }');
     expect(data).toBeUndefined();

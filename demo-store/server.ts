@@ -295,6 +295,10 @@ function applyFault(request: IncomingMessage, response: ServerResponse, fault: F
     );
     return true;
   }
+  if (fault.throttled) {
+    sendJson(response, 200, { errors: [{ message: 'Throttled', extensions: { code: 'THROTTLED' } }] }, CORS_HEADERS);
+    return true;
+  }
   if (fault.graphqlErrors) {
     sendJson(
       response,
