@@ -215,14 +215,68 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     expect(cart).toBeNull();
   });
 
-  it('answers an invalid document with errors in the platform’s shape', async () => {
-    const { data, errors } = await storefront.request('{ product(handle: "daypack-22") { colour } }');
+  it.each([
+    [
+      '{ product(handle: "daypack-22") { colour } }',
+      "Field 'colour' doesn't exist on type 'Product'",
+      ['query', 'product', 'colour'],
+      { code: 'undefinedField', typeName: 'Product', fieldName: 'colour' },
+    ],
+    [
+      'query P { products(first: 2, colour: "red") { nodes { id } } }',
+      "Field 'products' doesn't accept argument 'colour'",
+      ['query P', 'products', 'colour'],
+      { code: 'argumentNotAccepted', name: 'products', typeName: 'Field', argumentName: 'colour' },
+    ],
+    [
+      'mutation { cartLinesAdd { cart { id } } }',
+      "Field 'cartLinesAdd' is missing required arguments: cartId, lines",
+      ['mutation', 'cartLinesAdd'],
+      { code: 'missingRequiredArguments', className: 'Field', name: 'cartLinesAdd', arguments: 'cartId, lines' },
+    ],
+    [
+      '{ product(handle: "daypack-22") }',
+      "Field must have selections (field 'product' returns Product but has no selections. Did you mean 'product { ... }'?)",
+      ['query', 'product'],
+      { code: 'selectionMismatch', nodeName: "field 'product'", typeName: 'Product' },
+    ],
+    [
+      '{ shop { name { first } } }',
+      "Selections can't be made on scalars (field 'name' returns String but has selections [\"first\"])",
+      ['query', 'shop', 'name'],
+      { code: 'selectionMismatch', nodeName: "field 'name'", typeName: 'String' },
+    ],
+    [
+      'query Q($n: String) { products(first: $n) { nodes { id } } }',
+      'Type mismatch on variable $n and argument first (String / Int)',
+      ['query Q', 'products', 'first'],
+      {
+        code: 'variableMismatch',
+        variableName: 'n',
+        typeName: 'String',
+        argumentName: 'first',
+        errorMessage: 'Type mismatch',
+      },
+    ],
+    [
+      'query Q { product(handle: $h) { id } }',
+      'Variable $h is used by Q but not declared',
+      ['query Q', 'product', 'handle'],
+      { code: 'variableNotDefined', variableName: 'h' },
+    ],
+    [
+      '{ products(first: 2, sortKey: COLOUR) { nodes { id } } }',
+      "Argument 'sortKey' on Field 'products' has an invalid value (COLOUR). Expected type 'ProductSortKeys'.",
+      ['query', 'products', 'sortKey'],
+      { code: 'argumentLiteralsIncompatible', typeName: 'Field', argumentName: 'sortKey' },
+    ],
+  ])('answers the invalid document %s in the platform’s words', async (document, message, path, extensions) => {
+    const { data, errors } = await storefront.request(document);
     expect(data).toBeUndefined();
-    expect(errors?.graphQLErrors?.[0]).toMatchObject({
-      message: expect.stringContaining('colour'),
-      locations: [{ line: 1, column: expect.any(Number) }],
-      extensions: { code: 'GRAPHQL_VALIDATION_FAILED' },
-    });
+    expect(errors?.networkStatusCode).toBe(200);
+    expect(errors?.graphQLErrors).toEqual([
+      { message, locations: [{ line: 1, column: expect.any(Number) }], path, extensions },
+    ]);
   });
 
   it('names each unimplemented field in its error and keeps the rest of the data', async () => {
