@@ -139,6 +139,25 @@ describe('web checkout', () => {
     expect(empty).not.toContain('Kastanienallee');
   });
 
+  it('leaves the emptied line of a sold-out variant out of the summary and the order', async () => {
+    const pins = `gid://shopify/ProductVariant/${store.state.product('enamel-pin-set')!.variants[0]!.numericId}`;
+    const make = async (lines: { merchandiseId: string; quantity: number }[]) => {
+      const { body } = await storefront(store, CART, { input: { lines } });
+      return (body.data!.cartCreate as { cart: { checkoutUrl: string } }).cart.checkoutUrl;
+    };
+    const mixed = await make([
+      { merchandiseId: variantId('daypack-22'), quantity: 1 },
+      { merchandiseId: pins, quantity: 1 },
+    ]);
+    const information = await (await fetch(`${mixed}/information`)).text();
+    expect(information).toContain('Daypack 22 L');
+    expect(information).not.toContain('Enamel Pin Set');
+    await completeCheckout(mixed);
+    expect(store.state.orders.at(-1)!.lines.map((l) => l.title)).toEqual(['Daypack 22 L']);
+    const onlySoldOut = await (await fetch(`${await make([{ merchandiseId: pins, quantity: 1 }])}/information`)).text();
+    expect(onlySoldOut).toContain('Your cart is empty');
+  });
+
   it('takes stock away for a placed order', async () => {
     const variant = store.state.product('daypack-22')!.variants.find((v) => v.inventory! > 0)!;
     const before = variant.inventory!;

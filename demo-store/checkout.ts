@@ -55,6 +55,7 @@ function stepsBar(step: Step): string {
 
 function cartSummary(ctx: RequestContext, cart: Cart): string {
   const lines = cart.lines
+    .filter((line) => line.quantity > 0)
     .map((line) => {
       const found = ctx.state.variant(line.variantNumericId);
       if (!found) return '';
@@ -310,7 +311,8 @@ export async function handleCheckout(
     redirect(response, `${base(cart)}/thank-you`, 303);
     return true;
   }
-  if (cart.lines.length === 0 && step !== 'thank-you') {
+  // Lines of sold-out variants hold nothing (see `outOfStock` in storefront.ts).
+  if (!cart.lines.some((line) => line.quantity > 0) && step !== 'thank-you') {
     sendPage(
       response,
       200,

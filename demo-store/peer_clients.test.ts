@@ -177,6 +177,49 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     expect(read.cart.totalQuantity).toBe(5);
   });
 
+  it('answers the schema’s codes: a warning for a sold-out variant, INVALID_MERCHANDISE_LINE for an unknown line', async () => {
+    const variantId = (handle: string, available: boolean) => {
+      const variant = store.state.product(handle)!.variants.find((v) => (v.inventory !== 0) === available)!;
+      return `gid://shopify/ProductVariant/${variant.numericId}`;
+    };
+    const PAYLOAD = `cart { id lines(first: 5) { nodes { id quantity } } } userErrors { code field message }
+      warnings { code message target }`;
+    type Payload = {
+      cart: { id: string; lines: { nodes: { id: string; quantity: number }[] } };
+      userErrors: { code: string; field: string[]; message: string }[];
+      warnings: { code: string; message: string; target: string }[];
+    };
+    const { cartCreate } = await request<{ cartCreate: Payload }>(
+      `mutation C($input: CartInput!) { cartCreate(input: $input) { ${PAYLOAD} } }`,
+      {
+        input: {
+          lines: [
+            { merchandiseId: variantId('daypack-22', true), quantity: 1 },
+            { merchandiseId: variantId('enamel-pin-set', false), quantity: 1 },
+          ],
+        },
+      },
+    );
+    const [, soldOut] = cartCreate.cart.lines.nodes;
+    expect(cartCreate.userErrors).toEqual([]);
+    expect(soldOut!.quantity).toBe(0);
+    expect(cartCreate.warnings).toEqual([
+      {
+        code: 'MERCHANDISE_OUT_OF_STOCK',
+        message: "The product 'Limited Edition Enamel Pin Set' is already sold out.",
+        target: soldOut!.id,
+      },
+    ]);
+    const missing = soldOut!.id.replace(/CartLine\/\d+/, 'CartLine/1');
+    const { cartLinesUpdate } = await request<{ cartLinesUpdate: Payload }>(
+      `mutation U($id: ID!, $lines: [CartLineUpdateInput!]!) { cartLinesUpdate(cartId: $id, lines: $lines) { ${PAYLOAD} } }`,
+      { id: cartCreate.cart.id, lines: [{ id: missing, quantity: 2 }] },
+    );
+    expect(cartLinesUpdate.userErrors.map((e) => [e.code, e.field])).toEqual([
+      ['INVALID_MERCHANDISE_LINE', ['lines', '0', 'id']],
+    ]);
+  });
+
   it('checks out through the demo pages, after which cart(id:) answers null', async () => {
     const variant = store.state.product('daypack-22')!.variants[0]!;
     const { cartCreate } = await request<{ cartCreate: { cart: { id: string; checkoutUrl: string } } }>(

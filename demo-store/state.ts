@@ -334,7 +334,7 @@ export class DemoState {
   placeOrder(cart: Cart, shippingCents: number, shippingTitle: string): Order {
     const lines: OrderLine[] = cart.lines.flatMap((line) => {
       const found = this.variant(line.variantNumericId);
-      if (!found) return [];
+      if (!found || line.quantity === 0) return [];
       const { product, variant } = found;
       if (variant.inventory !== null) variant.inventory = Math.max(0, variant.inventory - line.quantity);
       return [

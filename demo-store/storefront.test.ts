@@ -321,11 +321,6 @@ describe('cartCreate', () => {
     ],
     ['a quantity of 0', () => ({ lines: [{ merchandiseId: variantOf('daypack-22'), quantity: 0 }] }), /at least 1/],
     [
-      'a sold-out variant',
-      () => ({ lines: [{ merchandiseId: variantOf('harbour-wax-jacket', false), quantity: 1 }] }),
-      /sold out/,
-    ],
-    [
       'a customer token it does not know',
       () => ({
         lines: [{ merchandiseId: variantOf('daypack-22'), quantity: 1 }],
@@ -339,6 +334,39 @@ describe('cartCreate', () => {
     expect(result.cart).toBeNull();
     expect(result.userErrors.map((e) => e.message).join(' ')).toMatch(message);
     expect(store.state.carts.size).toBe(0);
+  });
+
+  it('takes a sold-out variant with nothing in its line and a warning naming the line, as the platform', async () => {
+    const { body } = await storefront(
+      store,
+      `mutation($input: CartInput!) { cartCreate(input: $input) {
+        cart { totalQuantity lines(first: 5) { nodes { id quantity } } }
+        userErrors { code } warnings { code message target } } }`,
+      {
+        input: {
+          lines: [
+            { merchandiseId: variantOf('daypack-22'), quantity: 2 },
+            { merchandiseId: variantOf('harbour-wax-jacket', false), quantity: 1 },
+          ],
+        },
+      },
+    );
+    const result = body.data!.cartCreate as {
+      cart: { totalQuantity: number; lines: { nodes: { id: string; quantity: number }[] } };
+      userErrors: unknown[];
+      warnings: unknown[];
+    };
+    expect(result.userErrors).toEqual([]);
+    expect(result.cart.totalQuantity).toBe(2);
+    const [kept, emptied] = result.cart.lines.nodes;
+    expect([kept!.quantity, emptied!.quantity]).toEqual([2, 0]);
+    expect(result.warnings).toEqual([
+      {
+        code: 'MERCHANDISE_OUT_OF_STOCK',
+        message: "The product 'Harbour Wax Jacket' is already sold out.",
+        target: emptied!.id,
+      },
+    ]);
   });
 
   it('ties the cart to the customer of a valid access token', async () => {
@@ -612,10 +640,12 @@ describe('cart line mutations', () => {
       .variants.find((v) => (v.inventory === null || v.inventory > 0) === available)!;
     return `gid://shopify/ProductVariant/${variant.numericId}`;
   };
-  const FIELDS = 'cart { updatedAt lines(first: 20) { nodes { id quantity } } } userErrors { code field message }';
+  const FIELDS =
+    'cart { updatedAt lines(first: 20) { nodes { id quantity } } } userErrors { code field message } warnings { code target }';
   type Payload = {
     cart: { updatedAt: string; lines: { nodes: { id: string; quantity: number }[] } } | null;
     userErrors: { code: string; field: string[]; message: string }[];
+    warnings: { code: string; target: string }[];
   };
   const run = async (mutation: string, variables: Record<string, unknown>) => {
     const { body } = await storefront(store, mutation, variables);
@@ -642,17 +672,41 @@ describe('cart line mutations', () => {
       id,
       lines: [
         { merchandiseId: variantOf('trail-cap'), quantity: 1 },
-        { merchandiseId: variantOf('harbour-wax-jacket', false), quantity: 1 },
+        { merchandiseId: 'gid://shopify/ProductVariant/1', quantity: 1 },
       ],
     });
     expect(result.userErrors).toEqual([
       {
-        code: 'INVALID_MERCHANDISE_LINE',
+        code: 'INVALID',
         field: ['lines', '1', 'merchandiseId'],
-        message: "The product 'Harbour Wax Jacket' is already sold out.",
+        message: 'The merchandise with id gid://shopify/ProductVariant/1 does not exist.',
       },
     ]);
+    expect(result.warnings).toEqual([]);
     expect(result.cart!.lines.nodes).toHaveLength(1);
+  });
+
+  it('adds a sold-out variant as an empty line with a warning; later changes keep the line and its warning once', async () => {
+    const { id, lineId } = await newCart();
+    const added = await run(ADD, {
+      id,
+      lines: [
+        { merchandiseId: variantOf('trail-cap'), quantity: 1 },
+        { merchandiseId: variantOf('harbour-wax-jacket', false), quantity: 1 },
+      ],
+    });
+    expect(added.userErrors).toEqual([]);
+    const [, cap, jacket] = added.cart!.lines.nodes;
+    expect([cap!.quantity, jacket!.quantity]).toEqual([1, 0]);
+    expect(added.warnings.map((w) => [w.code, w.target])).toEqual([['MERCHANDISE_OUT_OF_STOCK', jacket!.id]]);
+    // Another line's change leaves the empty line where it is and reports nothing new.
+    const updated = await run(UPDATE, { id, lines: [{ id: lineId, quantity: 3 }] });
+    expect(updated.cart!.lines.nodes.map((l) => l.quantity)).toEqual([3, 1, 0]);
+    expect(updated.warnings).toEqual([]);
+    // Asking for the sold-out line again empties it again, with its warning.
+    const again = await run(UPDATE, { id, lines: [{ id: jacket!.id, quantity: 2 }] });
+    expect(again.cart!.lines.nodes.map((l) => l.quantity)).toEqual([3, 1, 0]);
+    expect(again.warnings.map((w) => w.target)).toEqual([jacket!.id]);
   });
 
   it.each([
@@ -672,6 +726,7 @@ describe('cart line mutations', () => {
     const { id, lineId } = await newCart();
     const result = await run(UPDATE, { id, ...variables(lineId) });
     expect(result.userErrors[0]!.field).toEqual(field);
+    expect(result.userErrors[0]!.code).toBe(field.includes('id') ? 'INVALID_MERCHANDISE_LINE' : 'INVALID');
     expect(result.userErrors[0]!.message).toMatch(message);
     expect(result.cart!.lines.nodes).toEqual([{ id: lineId, quantity: 1 }]);
   });
@@ -680,7 +735,7 @@ describe('cart line mutations', () => {
     const first = await newCart();
     const second = await newCart();
     const foreign = await run(REMOVE, { id: first.id, ids: [second.lineId] });
-    expect(foreign.userErrors.map((e) => e.field)).toEqual([['lineIds', '0']]);
+    expect(foreign.userErrors.map((e) => [e.code, e.field])).toEqual([['INVALID_MERCHANDISE_LINE', ['lineIds', '0']]]);
     const emptied = await run(UPDATE, { id: first.id, lines: [{ id: first.lineId, quantity: 0 }] });
     expect(emptied.userErrors).toEqual([]);
     expect(emptied.cart!.lines.nodes).toEqual([]);
@@ -694,6 +749,7 @@ describe('cart line mutations', () => {
       expect(result).toEqual({
         cart: null,
         userErrors: [{ code: 'INVALID', field: ['cartId'], message: 'The specified cart does not exist.' }],
+        warnings: [],
       });
     }
   });

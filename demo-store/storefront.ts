@@ -492,8 +492,38 @@ interface UserError {
   message: string;
 }
 
+/** A change the platform made to a cart by itself, reported beside a mutation that succeeded. */
+interface CartWarning {
+  code: string;
+  message: string;
+  target: string;
+}
+
 export function checkoutUrl(ctx: StorefrontContext, cart: Cart): string {
   return `${ctx.checkoutOrigin ?? ctx.origin}/checkouts/cn/${cart.token}`;
+}
+
+function lineId(cart: Cart, line: Cart['lines'][number]): string {
+  return gid('CartLine', `${line.numericId}?cart=${cart.token}`);
+}
+
+/**
+ * Lines of sold-out variants keep their place with nothing in them, as on the platform, which reports each
+ * such change as a `MERCHANDISE_OUT_OF_STOCK` warning naming the line instead of refusing the mutation.
+ */
+function outOfStock(ctx: StorefrontContext, cart: Cart): CartWarning[] {
+  const warnings: CartWarning[] = [];
+  for (const line of cart.lines) {
+    const found = ctx.state.variant(line.variantNumericId);
+    if (!found || variantAvailable(found.variant) || line.quantity === 0) continue;
+    line.quantity = 0;
+    warnings.push({
+      code: 'MERCHANDISE_OUT_OF_STOCK',
+      message: `The product '${found.product.title}' is already sold out.`,
+      target: lineId(cart, line),
+    });
+  }
+  return warnings;
 }
 
 function cartNode(ctx: StorefrontContext, cart: Cart): Node {
@@ -541,7 +571,7 @@ function cartNode(ctx: StorefrontContext, cart: Cart): Node {
         (l) => l.line.numericId,
         (l) => ({
           __typename: 'CartLine',
-          id: gid('CartLine', `${l.line.numericId}?cart=${cart.token}`),
+          id: lineId(cart, l.line),
           quantity: l.line.quantity,
           merchandise: variantNode(ctx, l.product, l.variant),
           attributes: [],
@@ -591,13 +621,7 @@ function checkLine(
   if (!Number.isInteger(quantity) || quantity < 1) {
     return { code: 'INVALID', field: [...field, 'quantity'], message: 'The quantity must be at least 1.' };
   }
-  if (!variantAvailable(found.variant)) {
-    return {
-      code: 'INVALID_MERCHANDISE_LINE',
-      field: [...field, 'merchandiseId'],
-      message: `The product '${found.product.title}' is already sold out.`,
-    };
-  }
+  // A sold-out variant is taken; the line is emptied afterwards with a warning (`outOfStock`).
   return { variantNumericId: found.variant.numericId, quantity };
 }
 
@@ -658,7 +682,8 @@ function cartCreate(ctx: StorefrontContext, input: Args): Node {
     orderId: null,
   };
   ctx.state.carts.set(cart.token, cart);
-  return { cart: cartNode(ctx, cart), userErrors: [], warnings: [] };
+  const warnings = outOfStock(ctx, cart);
+  return { cart: cartNode(ctx, cart), userErrors: [], warnings };
 }
 
 const CART_ID = /^gid:\/\/shopify\/Cart\/([A-Za-z0-9]+)(?:\?.*)?$/;
@@ -694,11 +719,11 @@ function changeLines(
       message: `Cart cannot have more than ${MAX_LINES} lines.`,
     });
   }
-  if (errors.length === 0) {
-    cart.lines = lines;
-    cartUpdatedAt.set(cart, ctx.state.now());
-  }
-  return { cart: cartNode(ctx, cart), userErrors: errors, warnings: [] };
+  if (errors.length > 0) return { cart: cartNode(ctx, cart), userErrors: errors, warnings: [] };
+  cart.lines = lines;
+  cartUpdatedAt.set(cart, ctx.state.now());
+  const warnings = outOfStock(ctx, cart);
+  return { cart: cartNode(ctx, cart), userErrors: [], warnings };
 }
 
 /** The index in `lines` of the line a `CartLine` id names, for this cart; -1 when none. */
@@ -709,7 +734,7 @@ function lineIndex(cart: Cart, lines: Cart['lines'], id: unknown): number {
 }
 
 const missingLine = (id: unknown, field: string[]): UserError => ({
-  code: 'INVALID',
+  code: 'INVALID_MERCHANDISE_LINE',
   field,
   message: `The merchandise line with id ${String(id).slice(0, 120)} does not exist.`,
 });
@@ -731,6 +756,7 @@ function cartLinesAdd(ctx: StorefrontContext, args: Args): Node {
 function cartLinesUpdate(ctx: StorefrontContext, args: Args): Node {
   return changeLines(ctx, args.cartId, (cart, errors) => {
     const lines = cart.lines.map((l) => ({ ...l }));
+    const removed = new Set<Cart['lines'][number]>();
     const updates = Array.isArray(args.lines) ? (args.lines as Args[]) : [];
     updates.forEach((update, i) => {
       const field = ['lines', String(i)];
@@ -742,15 +768,16 @@ function cartLinesUpdate(ctx: StorefrontContext, args: Args): Node {
       const line = lines[index]!;
       // A quantity of 0 removes the line.
       if (update.quantity === 0) {
-        line.quantity = 0;
+        removed.add(line);
         return;
       }
+      removed.delete(line);
       const merchandiseId = update.merchandiseId ?? gid('ProductVariant', line.variantNumericId);
       const checked = checkLine(ctx, merchandiseId, update.quantity ?? line.quantity, field);
       if (isUserError(checked)) errors.push(checked);
       else Object.assign(line, checked);
     });
-    return lines.filter((l) => l.quantity > 0);
+    return lines.filter((l) => !removed.has(l));
   });
 }
 

@@ -313,7 +313,7 @@ describe('catalogue queries', () => {
 
   it('keeps the cart documents exactly', () => {
     expect(STOREFRONT_QUERIES.cartCreate).toBe(
-      'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{id checkoutUrl}userErrors{message}}}',
+      'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{id checkoutUrl}userErrors{message}warnings{code message}}}',
     );
     expect(STOREFRONT_QUERIES.cart).toBe('query CartState($id:ID!){cart(id:$id){id}}');
   });
@@ -754,6 +754,47 @@ describe('createCheckout', () => {
   ])('fails with %s', async (_name, answer, message) => {
     const { api } = setup(store({ Cart: () => answer }));
     await expect(api.createCheckout(lines, 'token', null)).rejects.toThrow(new ShopifyException(message));
+  });
+
+  it.each([
+    ['a sold-out line', 'MERCHANDISE_OUT_OF_STOCK', "The product 'Harbour Wax Jacket' is already sold out."],
+    ['a line cut to the stock left', 'MERCHANDISE_NOT_ENOUGH_STOCK', 'Only 2 left.'],
+    ['a stock warning without a text', 'MERCHANDISE_OUT_OF_STOCK', ''],
+  ])('a cart made with %s is not checked out', async (_name, code, message) => {
+    const http = store({
+      Cart: () => ({
+        cartCreate: {
+          cart: { id: 'gid://shopify/Cart/c1', checkoutUrl: 'https://shop/checkouts/c1' },
+          userErrors: [],
+          warnings: [
+            { code: 'DISCOUNT_NOT_FOUND', message: 'Not this one' },
+            { code, message, target: 'gid://shopify/CartLine/1' },
+          ],
+        },
+      }),
+    });
+    const { api } = setup(http);
+    await expect(api.createCheckout(lines, null, null)).rejects.toThrow(
+      new ShopifyException(message || 'Could not create checkout'),
+    );
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('a warning that takes nothing away does not stop the checkout', async () => {
+    const http = store({
+      Cart: () => ({
+        cartCreate: {
+          cart: { id: 'gid://shopify/Cart/c1', checkoutUrl: 'https://shop/checkouts/c1' },
+          userErrors: [],
+          warnings: [{ code: 'DISCOUNT_NOT_FOUND', message: 'Unknown code' }],
+        },
+      }),
+    });
+    const { api } = setup(http);
+    await expect(api.createCheckout(lines, null, null)).resolves.toEqual({
+      url: 'https://shop/checkouts/c1',
+      cartId: 'gid://shopify/Cart/c1',
+    });
   });
 
   it('an address that cannot be parsed is not retried anonymously', async () => {
