@@ -538,7 +538,7 @@ function addressNode(a: Address): Record<string, unknown> {
 
 function orderNode(ctx: RequestContext, order: Order, customer: Customer): Record<string, unknown> {
   const stamp = isoTime(order.processedAt);
-  const total = order.subtotalCents + order.shippingCents;
+  const total = order.subtotalCents - order.discountCents + order.shippingCents;
   const image = (name: string | null) => {
     const spec = name ? ctx.state.catalog.pictures.get(name) : undefined;
     if (!name || !spec) return null;
@@ -583,7 +583,7 @@ function orderNode(ctx: RequestContext, order: Order, customer: Customer): Recor
     transactions: [],
     taxInvoices: [],
     customer: () => customerNode(ctx, customer),
-    subtotal: money(order.subtotalCents),
+    subtotal: money(order.subtotalCents - order.discountCents),
     subtotalBeforeDiscounts: money(order.subtotalCents),
     totalShipping: money(order.shippingCents),
     totalDiscountedShipping: money(order.shippingCents),

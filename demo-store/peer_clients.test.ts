@@ -220,6 +220,132 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     ]);
   });
 
+  describe('changes a cart after creating it', () => {
+    const newCart = async () => {
+      const variant = store.state.product('daypack-22')!.variants[0]!;
+      const { cartCreate } = await request<{ cartCreate: { cart: { id: string; checkoutUrl: string } } }>(
+        `mutation C($input: CartInput!) { cartCreate(input: $input) { cart { id checkoutUrl } } }`,
+        { input: { lines: [{ merchandiseId: `gid://shopify/ProductVariant/${variant.numericId}`, quantity: 2 }] } },
+      );
+      return cartCreate.cart;
+    };
+    const ERRORS = 'userErrors { code field message } warnings { code message target }';
+
+    it('sets the buyer: the customer of an access token, whose details the checkout then starts with', async () => {
+      const cart = await newCart();
+      const { access_token: token } = await signIn();
+      const BUYER = `mutation B($id: ID!, $buyer: CartBuyerIdentityInput!) {
+        cartBuyerIdentityUpdate(cartId: $id, buyerIdentity: $buyer) {
+          cart { buyerIdentity { email countryCode customer { email } } } ${ERRORS} } }`;
+      type Payload = {
+        cartBuyerIdentityUpdate: {
+          cart: {
+            buyerIdentity: { email: string | null; countryCode: string | null; customer: { email: string } | null };
+          };
+          userErrors: { code: string; field: string[] }[];
+        };
+      };
+      const refused = await request<Payload>(BUYER, { id: cart.id, buyer: { customerAccessToken: 'shcat_unknown' } });
+      expect(refused.cartBuyerIdentityUpdate.userErrors.map((e) => [e.code, e.field])).toEqual([
+        ['INVALID', ['buyerIdentity', 'customerAccessToken']],
+      ]);
+      expect(refused.cartBuyerIdentityUpdate.cart.buyerIdentity.customer).toBeNull();
+      const set = await request<Payload>(BUYER, {
+        id: cart.id,
+        buyer: { customerAccessToken: token, countryCode: 'DE' },
+      });
+      expect(set.cartBuyerIdentityUpdate.userErrors).toEqual([]);
+      expect(set.cartBuyerIdentityUpdate.cart.buyerIdentity).toEqual({
+        email: 'demo@tarnwick.example',
+        countryCode: 'DE',
+        customer: { email: 'demo@tarnwick.example' },
+      });
+      const start = await fetch(`${cart.checkoutUrl}?logged_in=true`, { redirect: 'manual' });
+      const information = await (await fetch(new URL(start.headers.get('location')!, store.url))).text();
+      expect(information).toContain('Signed in as demo@tarnwick.example');
+      expect(information).toContain('value="Kastanienallee 12"');
+    });
+
+    it('keeps a note and replaces the attributes', async () => {
+      const cart = await newCart();
+      const FIELDS = `cart { note attributes { key value } giftWrap: attribute(key: "gift-wrap") { value } } ${ERRORS}`;
+      type Cart = {
+        note: string | null;
+        attributes: { key: string; value: string }[];
+        giftWrap: { value: string } | null;
+      };
+      const { cartNoteUpdate } = await request<{ cartNoteUpdate: { cart: Cart; userErrors: unknown[] } }>(
+        `mutation N($id: ID!, $note: String!) { cartNoteUpdate(cartId: $id, note: $note) { ${FIELDS} } }`,
+        { id: cart.id, note: 'Leave it with the neighbours.' },
+      );
+      expect(cartNoteUpdate).toMatchObject({ cart: { note: 'Leave it with the neighbours.' }, userErrors: [] });
+      const ATTRIBUTES = `mutation A($id: ID!, $attributes: [AttributeInput!]!) {
+        cartAttributesUpdate(cartId: $id, attributes: $attributes) { ${FIELDS} } }`;
+      await request(ATTRIBUTES, {
+        id: cart.id,
+        attributes: [
+          { key: 'gift-wrap', value: 'no' },
+          { key: 'source', value: 'app' },
+        ],
+      });
+      const { cartAttributesUpdate } = await request<{ cartAttributesUpdate: { cart: Cart } }>(ATTRIBUTES, {
+        id: cart.id,
+        attributes: [{ key: 'gift-wrap', value: 'yes' }],
+      });
+      expect(cartAttributesUpdate.cart).toEqual({
+        note: 'Leave it with the neighbours.',
+        attributes: [{ key: 'gift-wrap', value: 'yes' }],
+        giftWrap: { value: 'yes' },
+      });
+    });
+
+    it('applies a discount code the store knows to the cart and the checkout; an unknown code is not applicable', async () => {
+      const cart = await newCart();
+      const DISCOUNTS = `mutation D($id: ID!, $codes: [String!]!) { cartDiscountCodesUpdate(cartId: $id, discountCodes: $codes) {
+        cart { discountCodes { code applicable } cost { subtotalAmount { amount } totalAmount { amount } }
+          discountAllocations { discountedAmount { amount } ... on CartCodeDiscountAllocation { code } } }
+        ${ERRORS} } }`;
+      type Payload = {
+        cartDiscountCodesUpdate: {
+          cart: {
+            discountCodes: { code: string; applicable: boolean }[];
+            cost: { subtotalAmount: { amount: string }; totalAmount: { amount: string } };
+            discountAllocations: { discountedAmount: { amount: string }; code: string }[];
+          };
+          userErrors: unknown[];
+          warnings: { code: string; message: string; target: string }[];
+        };
+      };
+      // Two daypacks at €89.00: 10 % off is €17.80.
+      const { cartDiscountCodesUpdate: applied } = await request<Payload>(DISCOUNTS, {
+        id: cart.id,
+        codes: ['welcome10', 'NOT-A-CODE'],
+      });
+      expect(applied.userErrors).toEqual([]);
+      expect(applied.cart.discountCodes).toEqual([
+        { code: 'welcome10', applicable: true },
+        { code: 'NOT-A-CODE', applicable: false },
+      ]);
+      expect(applied.cart.cost).toEqual({ subtotalAmount: { amount: '178.0' }, totalAmount: { amount: '160.2' } });
+      expect(applied.cart.discountAllocations).toEqual([{ code: 'welcome10', discountedAmount: { amount: '17.8' } }]);
+      expect(applied.warnings).toEqual([
+        { code: 'DISCOUNT_NOT_FOUND', message: expect.stringContaining('NOT-A-CODE'), target: cart.id },
+      ]);
+      const start = await fetch(cart.checkoutUrl, { redirect: 'manual' });
+      const information = await (await fetch(new URL(start.headers.get('location')!, store.url))).text();
+      expect(information).toMatch(/Discount \(welcome10\)<\/span><span>−€17\.80/);
+      expect(information).toMatch(/Total<\/span><span>EUR €160\.20/);
+
+      const { cartDiscountCodesUpdate: unknown } = await request<Payload>(DISCOUNTS, {
+        id: cart.id,
+        codes: ['NOT-A-CODE'],
+      });
+      expect(unknown.cart.discountCodes).toEqual([{ code: 'NOT-A-CODE', applicable: false }]);
+      expect(unknown.cart.cost.totalAmount).toEqual({ amount: '178.0' });
+      expect(unknown.cart.discountAllocations).toEqual([]);
+    });
+  });
+
   it('checks out through the demo pages, after which cart(id:) answers null', async () => {
     const variant = store.state.product('daypack-22')!.variants[0]!;
     const { cartCreate } = await request<{ cartCreate: { cart: { id: string; checkoutUrl: string } } }>(

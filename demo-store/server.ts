@@ -446,7 +446,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
             email: o.email,
             customer: o.customerId !== null ? (state.customer(o.customerId)?.email ?? null) : null,
             lines: o.lines.map((l) => ({ title: l.title, variantTitle: l.variantTitle, quantity: l.quantity })),
-            totalCents: o.subtotalCents + o.shippingCents,
+            totalCents: o.subtotalCents - o.discountCents + o.shippingCents,
           })),
         });
         return;

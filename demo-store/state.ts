@@ -1,7 +1,15 @@
 // The demo store's memory: the catalogue with its stock, customers with addresses and orders, carts and
 // their checkouts, and the sign-in grants. `reset` puts everything back to the seed.
 import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { buildCatalog, type Catalog, type SeedCollection, type SeedProduct, type SeedVariant } from './catalog';
+import {
+  buildCatalog,
+  DISCOUNTS,
+  type Catalog,
+  type SeedCollection,
+  type SeedDiscount,
+  type SeedProduct,
+  type SeedVariant,
+} from './catalog';
 import { randomAlphanumeric, sha256Hex } from './util';
 
 export interface Address {
@@ -59,6 +67,9 @@ export interface Order {
   customerId: number | null;
   lines: OrderLine[];
   subtotalCents: number;
+  /** Taken off the subtotal by the discount code applied, if any. */
+  discountCents: number;
+  discountCode: string | null;
   shippingCents: number;
   shippingTitle: string;
   shippingAddress: Address | null;
@@ -98,9 +109,14 @@ export interface Cart {
   createdAt: number;
   lines: CartLineState[];
   email: string;
-  /** The customer named by a valid customer access token at creation; `null` for a guest cart. */
+  phone: string | null;
+  /** The customer named by a valid customer access token; `null` for a guest cart. */
   customerId: number | null;
   countryCode: string | null;
+  note: string | null;
+  attributes: { key: string; value: string }[];
+  /** The codes as given, each once (without regard to case), applicable or not. */
+  discountCodes: string[];
   /** What the information step starts with: the signed-in customer's details, when asked for. */
   prefill: CheckoutInfo | null;
   info: CheckoutInfo | null;
@@ -308,6 +324,26 @@ export class DemoState {
     return this.customers.find((c) => c.email === wanted);
   }
 
+  /** The store's discount of this code, without regard to case. */
+  discount(code: string): SeedDiscount | undefined {
+    const wanted = code.trim().toUpperCase();
+    return DISCOUNTS.find((d) => d.code === wanted);
+  }
+
+  /**
+   * What a cart's merchandise costs, and the discount taken off it: that of the first of its codes the store
+   * knows, when the cart holds something (one code applies at a time).
+   */
+  cartCost(cart: Cart): { subtotalCents: number; discountCents: number; appliedCode: string | null } {
+    const subtotalCents = cart.lines.reduce(
+      (sum, line) => sum + (this.variant(line.variantNumericId)?.variant.priceCents ?? 0) * line.quantity,
+      0,
+    );
+    const appliedCode = subtotalCents > 0 ? (cart.discountCodes.find((c) => this.discount(c)) ?? null) : null;
+    const percent = appliedCode ? this.discount(appliedCode)!.percent : 0;
+    return { subtotalCents, discountCents: Math.round((subtotalCents * percent) / 100), appliedCode };
+  }
+
   ordersOf(customerId: number): Order[] {
     return this.orders.filter((o) => o.customerId === customerId);
   }
@@ -352,6 +388,7 @@ export class DemoState {
       ];
     });
     const info = cart.info;
+    const { discountCents, appliedCode } = this.cartCost(cart);
     const order: Order = {
       numericId: 5_600_000_000 + this.nextOrderNumber,
       number: this.nextOrderNumber++,
@@ -363,6 +400,8 @@ export class DemoState {
       customerId: cart.customerId,
       lines,
       subtotalCents: lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0),
+      discountCents,
+      discountCode: appliedCode,
       shippingCents,
       shippingTitle,
       shippingAddress: info
@@ -422,6 +461,8 @@ export class DemoState {
         customerId: mara.numericId,
         lines,
         subtotalCents,
+        discountCents: 0,
+        discountCode: null,
         shippingCents: subtotalCents >= 5000 ? 0 : 490,
         shippingTitle: 'Standard shipping',
         shippingAddress: mara.addresses[0]!,

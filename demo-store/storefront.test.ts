@@ -384,6 +384,85 @@ describe('cartCreate', () => {
   });
 });
 
+describe('cart buyer, note, attributes and discount codes', () => {
+  const newCart = async () => {
+    const variant = store.state.product('daypack-22')!.variants[0]!;
+    const { body } = await storefront(
+      store,
+      'mutation($input: CartInput!) { cartCreate(input: $input) { cart { id } } }',
+      {
+        input: { lines: [{ merchandiseId: `gid://shopify/ProductVariant/${variant.numericId}` }], note: 'first' },
+      },
+    );
+    return (body.data!.cartCreate as { cart: { id: string } }).cart.id;
+  };
+  const FIELDS = `cart { note attributes { key } discountCodes { code } buyerIdentity { email phone } }
+    userErrors { code field message } warnings { code }`;
+
+  it.each([
+    [
+      'a blank discount code',
+      'cartDiscountCodesUpdate(cartId: $id, discountCodes: ["A", " "])',
+      'MISSING_DISCOUNT_CODE',
+      ['discountCodes', '1'],
+    ],
+    ['a note that is too long', `cartNoteUpdate(cartId: $id, note: "${'x'.repeat(5001)}")`, 'NOTE_TOO_LONG', ['note']],
+    [
+      'an attribute without a key',
+      'cartAttributesUpdate(cartId: $id, attributes: [{ key: "a", value: "1" }, { key: "", value: "2" }])',
+      'INVALID',
+      ['attributes', '1', 'key'],
+    ],
+    [
+      'an e-mail that is not one',
+      'cartBuyerIdentityUpdate(cartId: $id, buyerIdentity: { email: "nope", phone: "+49 30 1" })',
+      'INVALID',
+      ['buyerIdentity', 'email'],
+    ],
+    [
+      'a company location',
+      'cartBuyerIdentityUpdate(cartId: $id, buyerIdentity: { companyLocationId: "gid://shopify/CompanyLocation/1" })',
+      'INVALID_COMPANY_LOCATION',
+      ['buyerIdentity', 'companyLocationId'],
+    ],
+  ])('refuses %s with the schema’s code and changes nothing', async (_, call, code, field) => {
+    const id = await newCart();
+    const { body } = await storefront(store, `mutation($id: ID!) { result: ${call} { ${FIELDS} } }`, { id });
+    expect(body.errors).toBeUndefined();
+    const result = body.data!.result as { cart: unknown; userErrors: { code: string; field: string[] }[] };
+    expect(result.userErrors.map((e) => [e.code, e.field])).toEqual([[code, field]]);
+    expect(result.cart).toEqual({
+      note: 'first',
+      attributes: [],
+      discountCodes: [],
+      buyerIdentity: { email: null, phone: null },
+    });
+  });
+
+  it('answers no cart and INVALID for a cart that does not exist', async () => {
+    const { body } = await storefront(
+      store,
+      `mutation { cartNoteUpdate(cartId: "gid://shopify/Cart/nothing", note: "x") { ${FIELDS} } }`,
+    );
+    expect(body.data!.cartNoteUpdate).toEqual({
+      cart: null,
+      userErrors: [{ code: 'INVALID', field: ['cartId'], message: 'The specified cart does not exist.' }],
+      warnings: [],
+    });
+  });
+
+  it('keeps one of each code without regard to case; an empty list removes them all', async () => {
+    const id = await newCart();
+    const UPDATE = `mutation($id: ID!, $codes: [String!]!) { cartDiscountCodesUpdate(cartId: $id, discountCodes: $codes) { ${FIELDS} } }`;
+    const codes = async (list: string[]) => {
+      const { body } = await storefront(store, UPDATE, { id, codes: list });
+      return (body.data!.cartDiscountCodesUpdate as { cart: { discountCodes: { code: string }[] } }).cart.discountCodes;
+    };
+    expect(await codes(['welcome10', 'WELCOME10', ' Welcome10 '])).toEqual([{ code: 'welcome10' }]);
+    expect(await codes([])).toEqual([]);
+  });
+});
+
 describe('the buyer of a cart', () => {
   const BUYER = `mutation($input: CartInput!) { cartCreate(input: $input) { cart { buyerIdentity { email
     customer { id email firstName numberOfOrders defaultAddress { formatted(withName: true) countryCodeV2 }
@@ -523,10 +602,12 @@ describe('fields the demo store does not implement', () => {
   it('answers an unimplemented mutation with an error instead of a silent null', async () => {
     const { body } = await storefront(
       store,
-      'mutation { cartNoteUpdate(cartId: "gid://shopify/Cart/x", note: "hi") { cart { id } } }',
+      'mutation { cartGiftCardCodesUpdate(cartId: "gid://shopify/Cart/x", giftCardCodes: ["G1"]) { cart { id } } }',
     );
-    expect(body.data).toEqual({ cartNoteUpdate: null });
-    expect(body.errors![0]!.message).toBe('The field Mutation.cartNoteUpdate is not available in the demo store.');
+    expect(body.data).toEqual({ cartGiftCardCodesUpdate: null });
+    expect(body.errors![0]!.message).toBe(
+      'The field Mutation.cartGiftCardCodesUpdate is not available in the demo store.',
+    );
   });
 });
 
