@@ -557,7 +557,31 @@ async function signIn(
     expectedNonce: nonce,
     idTokenExpected: true,
   });
-  return { config, nonce, url, ...tokens, tokens };
+  // The sign-in session the page remembers, as a browser would keep it.
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  return { config, nonce, url, cookie, ...tokens, tokens };
+}
+
+/** An authorisation through the sign-in page with the browser's cookie: the tokens, or the page's refusal. */
+async function authorizeWith(config: oidc.Configuration, cookie: string, extra: Record<string, string> = {}) {
+  const verifier = oidc.randomPKCECodeVerifier();
+  const state = oidc.randomState();
+  const url = oidc.buildAuthorizationUrl(config, {
+    redirect_uri: APP_REDIRECT_URI,
+    scope: 'openid email customer-account-api:full',
+    code_challenge: await oidc.calculatePKCECodeChallenge(verifier),
+    code_challenge_method: 'S256',
+    state,
+    ...extra,
+  });
+  const answer = await fetch(url, { redirect: 'manual', headers: cookie ? { cookie } : {} });
+  if (answer.status === 200) return { form: await answer.text() };
+  const callback = new URL(answer.headers.get('location')!);
+  return {
+    tokens: await oidc
+      .authorizationCodeGrant(config, callback, { pkceCodeVerifier: verifier, expectedState: state })
+      .catch((error: unknown) => error as oidc.AuthorizationResponseError),
+  };
 }
 
 describe('Customer Account sign-in through openid-client', () => {
@@ -610,6 +634,34 @@ describe('Customer Account sign-in through openid-client', () => {
     await expect(oidc.refreshTokenGrant(config, tokens.refresh_token!)).rejects.toMatchObject({
       error: 'invalid_grant',
     });
+  });
+
+  it('remembers the sign-in on the device: prompt=none and a second sign-in need no password until logout', async () => {
+    const first = await signIn();
+    const { config, cookie } = first;
+    expect(cookie).toMatch(/^login_session=\w+$/);
+    // Without the device's cookie the customer is not signed in.
+    const stranger = await authorizeWith(config, '', { prompt: 'none' });
+    expect(stranger.tokens).toMatchObject({ error: 'login_required' });
+    const silent = await authorizeWith(config, cookie, { prompt: 'none' });
+    const again = await authorizeWith(config, cookie);
+    for (const { tokens } of [silent, again]) {
+      const claims = (tokens as oidc.TokenEndpointResponse & oidc.TokenEndpointResponseHelpers).claims()!;
+      expect(claims.email).toBe('demo@tarnwick.example');
+      // The password was entered once, at the first sign-in.
+      expect(claims.auth_time).toBe(first.tokens.claims()!.auth_time);
+    }
+    // prompt=login asks for the password all the same.
+    expect((await authorizeWith(config, cookie, { prompt: 'login' })).form).toContain('name="password"');
+
+    const end = oidc.buildEndSessionUrl(config, { id_token_hint: first.tokens.id_token! });
+    const ended = await fetch(end, { redirect: 'manual' });
+    expect(ended.headers.get('set-cookie')).toMatch(/^login_session=; .*Max-Age=0/);
+    // Logging out ended the session itself, also for a device that still sends the cookie.
+    expect((await authorizeWith(config, cookie, { prompt: 'none' })).tokens).toMatchObject({
+      error: 'login_required',
+    });
+    expect((await authorizeWith(config, cookie)).form).toContain('name="password"');
   });
 
   it('ends the session, after which the refresh token is refused', async () => {

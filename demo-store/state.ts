@@ -128,6 +128,10 @@ export interface AccessGrant {
   id: string;
   customerId: number;
   clientId: string;
+  /** The sign-in session it was issued in (the SHA-256 of its cookie), which logging out ends. */
+  sessionHash: string | null;
+  /** When the customer last entered the password in that session. */
+  authTime: number;
   accessTokens: Set<string>;
   refreshToken: string | null;
   revoked: boolean;
@@ -149,6 +153,16 @@ export interface AuthorizationCode {
   expiresAt: number;
   used: boolean;
   grantId: string | null;
+  sessionHash: string | null;
+  authTime: number;
+}
+
+/** A customer remembered as signed in on the device that holds its cookie. */
+export interface LoginSession {
+  customerId: number;
+  /** When the password was entered. */
+  authTime: number;
+  expiresAt: number;
 }
 
 export interface PendingLogin {
@@ -243,6 +257,8 @@ export class DemoState {
   orders!: Order[];
   carts!: Map<string, Cart>;
   pendingLogins!: Map<string, PendingLogin>;
+  /** Sign-in sessions by the SHA-256 of their cookie's value. */
+  loginSessions!: Map<string, LoginSession>;
   /** Authorisation codes, access tokens and refresh tokens are kept by the SHA-256 of their text. */
   codes!: Map<string, AuthorizationCode>;
   accessTokens!: Map<string, AccessToken>;
@@ -273,6 +289,7 @@ export class DemoState {
     this.customers = seedCustomers();
     this.carts = new Map();
     this.pendingLogins = new Map();
+    this.loginSessions = new Map();
     this.codes = new Map();
     this.accessTokens = new Map();
     this.refreshTokens = new Map();
