@@ -131,6 +131,29 @@ describe('StorefrontApi.request', () => {
     expect(http.requests).toHaveLength(3);
   });
 
+  describe('a throttled answer (200 with the error code THROTTLED)', () => {
+    const throttled = () => json({ errors: [{ message: 'Throttled', extensions: { code: 'THROTTLED' } }] });
+
+    it('is retried after the pauses and the next answer taken, and cached', async () => {
+      const http = new FakeHttp().reply(throttled(), throttled(), data({ n: 3 }));
+      const { api, cache } = setup(http);
+      await expect(settle(api.request(Q, {}))).resolves.toEqual({ n: 3 });
+      expect(http.requests.map((r) => r.at - NOW)).toEqual([0, 500, 1500]);
+      expect(await cache.read(cacheKey(Q, {}))).toEqual({ n: 3 });
+    });
+
+    it('three times over gives the saved answer, else the busy line and never the connection line', async () => {
+      const http = new FakeHttp().reply(data({ n: 1 }), throttled(), throttled(), throttled());
+      const { api } = setup(http);
+      await api.request(Q, {});
+      await expect(settle(api.request(Q, {}))).resolves.toEqual({ n: 1 });
+      const uncached = settle(setup(new FakeHttp(throttled)).api.request(Q, {}));
+      const failure = await uncached.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ShopifyException);
+      expect(errorLine(failure, 'fallback')).toBe('The store is busy right now. Try again in a moment.');
+    });
+  });
+
   it('a failure of the last attempt that is not a ShopifyException hides an earlier status failure', async () => {
     const http = new FakeHttp().reply(json({}, 500), json({}, 500), new NetworkError());
     const { api } = setup(http);

@@ -4,7 +4,7 @@ import type { AppConfig } from '../config/app_config';
 import type { HttpClient } from '../platform/interfaces';
 import { JsonDiskCache } from './disk_cache';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
-import { httpStatusFailure, networkFailure, ShopifyException } from './errors';
+import { httpStatusFailure, networkFailure, ShopifyException, throttledFailure } from './errors';
 import { edgeNodes, nodes, obj, objs, str, strOrNull, type JsonObject } from './json';
 import { CollectionSection, HomeData, MenuItem, ProductPage, ShopCollection } from './models/catalog';
 import { Product } from './models/product';
@@ -174,6 +174,8 @@ export class StorefrontApi {
       throw httpStatusFailure(response.status);
     }
     const body = obj(parseJsonBody(response)) ?? {};
+    // Asked too fast: the platform's word for it means nothing to a shopper, and the attempt is retried.
+    if (objs(body.errors).some((error) => str(obj(error.extensions), 'code') === 'THROTTLED')) throw throttledFailure();
     const messages = objs(body.errors)
       .map((error) => str(error, 'message'))
       .filter((message) => message !== '');
