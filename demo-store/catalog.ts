@@ -86,6 +86,15 @@ export interface Catalog {
   pictures: Map<string, PictureSpec>;
 }
 
+/** A discount code of the store: a share off the merchandise of a cart. */
+export interface SeedDiscount {
+  code: string;
+  percent: number;
+}
+
+/** The discount codes the store knows (matched without regard to case). */
+export const DISCOUNTS: readonly SeedDiscount[] = [{ code: 'WELCOME10', percent: 10 }];
+
 const COLOURS: Record<string, Rgb> = {
   Moss: { r: 94, g: 122, b: 74 },
   Slate: { r: 86, g: 98, b: 112 },

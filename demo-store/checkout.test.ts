@@ -128,6 +128,42 @@ describe('web checkout', () => {
     expect(await status.text()).toContain('Order #1004');
   });
 
+  it('places the order with the discount of a code the cart was made with, in its totals and status page', async () => {
+    const tokens = await signIn(store);
+    const { body: made } = await storefront(store, CART, {
+      input: {
+        lines: [{ merchandiseId: variantId('enamel-camp-mug'), quantity: 2 }],
+        buyerIdentity: { customerAccessToken: tokens.access_token },
+        discountCodes: ['Welcome10'],
+      },
+    });
+    await completeCheckout((made.data!.cartCreate as { cart: { checkoutUrl: string } }).cart.checkoutUrl);
+    const mug = store.state.product('enamel-camp-mug')!.variants[0]!.priceCents;
+    const discount = Math.round((2 * mug) / 10);
+    expect(store.state.orders.at(-1)).toMatchObject({ discountCents: discount, discountCode: 'Welcome10' });
+    const { body } = await customerGraphql(
+      store,
+      tokens.access_token,
+      '{ customer { orders(first: 1, reverse: true) { nodes { statusPageUrl subtotal { amount } totalPrice { amount } totalShipping { amount } } } } }',
+    );
+    const order = (
+      body.data!.customer as {
+        orders: {
+          nodes: {
+            statusPageUrl: string;
+            subtotal: { amount: string };
+            totalPrice: { amount: string };
+            totalShipping: { amount: string };
+          }[];
+        };
+      }
+    ).orders.nodes[0]!;
+    const cents = (money: { amount: string }) => Math.round(Number(money.amount) * 100);
+    expect(cents(order.subtotal)).toBe(2 * mug - discount);
+    expect(cents(order.totalPrice)).toBe(2 * mug - discount + cents(order.totalShipping));
+    expect(await (await fetch(order.statusPageUrl)).text()).toContain('Discount (Welcome10)');
+  });
+
   it('fills the first form with the signed-in buyer’s details only when asked to', async () => {
     const tokens = await signIn(store);
     const signedIn = await createCart([['daypack-22', 1]], { customerAccessToken: tokens.access_token });
@@ -137,6 +173,25 @@ describe('web checkout', () => {
     const guest = await createCart([['daypack-22', 1]]);
     const empty = await (await fetch(`${guest}?logged_in=true`)).text();
     expect(empty).not.toContain('Kastanienallee');
+  });
+
+  it('leaves the emptied line of a sold-out variant out of the summary and the order', async () => {
+    const pins = `gid://shopify/ProductVariant/${store.state.product('enamel-pin-set')!.variants[0]!.numericId}`;
+    const make = async (lines: { merchandiseId: string; quantity: number }[]) => {
+      const { body } = await storefront(store, CART, { input: { lines } });
+      return (body.data!.cartCreate as { cart: { checkoutUrl: string } }).cart.checkoutUrl;
+    };
+    const mixed = await make([
+      { merchandiseId: variantId('daypack-22'), quantity: 1 },
+      { merchandiseId: pins, quantity: 1 },
+    ]);
+    const information = await (await fetch(`${mixed}/information`)).text();
+    expect(information).toContain('Daypack 22 L');
+    expect(information).not.toContain('Enamel Pin Set');
+    await completeCheckout(mixed);
+    expect(store.state.orders.at(-1)!.lines.map((l) => l.title)).toEqual(['Daypack 22 L']);
+    const onlySoldOut = await (await fetch(`${await make([{ merchandiseId: pins, quantity: 1 }])}/information`)).text();
+    expect(onlySoldOut).toContain('Your cart is empty');
   });
 
   it('takes stock away for a placed order', async () => {

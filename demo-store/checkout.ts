@@ -27,10 +27,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 type Step = 'information' | 'shipping' | 'payment' | 'processing' | 'thank-you';
 
 function subtotal(ctx: RequestContext, cart: Cart): number {
-  return cart.lines.reduce(
-    (sum, line) => sum + (ctx.state.variant(line.variantNumericId)?.variant.priceCents ?? 0) * line.quantity,
-    0,
-  );
+  return ctx.state.cartCost(cart).subtotalCents;
 }
 
 function shippingCost(ctx: RequestContext, cart: Cart, method: 'standard' | 'express'): number {
@@ -55,6 +52,7 @@ function stepsBar(step: Step): string {
 
 function cartSummary(ctx: RequestContext, cart: Cart): string {
   const lines = cart.lines
+    .filter((line) => line.quantity > 0)
     .map((line) => {
       const found = ctx.state.variant(line.variantNumericId);
       if (!found) return '';
@@ -68,9 +66,13 @@ function cartSummary(ctx: RequestContext, cart: Cart): string {
     })
     .join('');
   const shipping = cart.shipping ? shippingCost(ctx, cart, cart.shipping) : null;
-  const total = subtotal(ctx, cart) + (shipping ?? 0);
+  const { subtotalCents, discountCents, appliedCode } = ctx.state.cartCost(cart);
+  const total = subtotalCents - discountCents + (shipping ?? 0);
+  const discount = appliedCode
+    ? `<div class="total"><span>Discount (${escapeHtml(appliedCode)})</span><span>−${escapeHtml(moneyText(discountCents))}</span></div>`
+    : '';
   return `<div class="card">${lines}
-<div class="total"><span>Subtotal</span><span>${escapeHtml(moneyText(subtotal(ctx, cart)))}</span></div>
+<div class="total"><span>Subtotal</span><span>${escapeHtml(moneyText(subtotalCents))}</span></div>${discount}
 <div class="total"><span>Shipping</span><span>${shipping === null ? 'Calculated at next step' : escapeHtml(shipping === 0 ? 'Free' : moneyText(shipping))}</span></div>
 <div class="total strong"><span>Total</span><span>EUR ${escapeHtml(moneyText(total))}</span></div></div>`;
 }
@@ -310,7 +312,8 @@ export async function handleCheckout(
     redirect(response, `${base(cart)}/thank-you`, 303);
     return true;
   }
-  if (cart.lines.length === 0 && step !== 'thank-you') {
+  // Lines of sold-out variants hold nothing (see `outOfStock` in storefront.ts).
+  if (!cart.lines.some((line) => line.quantity > 0) && step !== 'thank-you') {
     sendPage(
       response,
       200,

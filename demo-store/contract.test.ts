@@ -241,7 +241,7 @@ describe('checkout through StorefrontApi.createCheckout', () => {
     expect(address.startsWith(`${store.url}/checkouts/cn/`)).toBe(true);
   });
 
-  it('passes the platform’s user error for a sold-out product to the shopper', async () => {
+  it('passes the platform’s sold-out warning to the shopper instead of a checkout without the product', async () => {
     const soldOut = store.state.product('harbour-wax-jacket')!.variants[0]!;
     await expect(
       storefront.createCheckout(

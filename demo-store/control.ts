@@ -16,6 +16,8 @@ export interface Fault {
   latencyMs: number;
   status: number | null;
   graphqlErrors: string[] | null;
+  /** Answers as the platform does when a client asks too fast: 200 with a THROTTLED error. */
+  throttled: boolean;
   body: BodyFault | null;
   drop: boolean;
   /** Requests left to affect; `null` until reset. */
@@ -89,7 +91,7 @@ function redactText(text: string, depth = 0): string {
 /** Reads a fault from its JSON form; a text explains a refusal. */
 export function parseFault(input: unknown, id: number): Fault | string {
   if (!isPlainObject(input)) return 'A fault is a JSON object';
-  const { path, latencyMs, status, graphqlErrors, body, drop, times } = input;
+  const { path, latencyMs, status, graphqlErrors, throttled, body, drop, times } = input;
   if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path prefix starting with "/"';
   if (path.startsWith('/__demo')) return 'The control endpoint cannot be faulted';
   if (
@@ -119,6 +121,7 @@ export function parseFault(input: unknown, id: number): Fault | string {
     return '"body" must be "malformed", "truncated", "empty" or "no-data"';
   }
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be a boolean';
+  if (throttled !== undefined && typeof throttled !== 'boolean') return '"throttled" must be a boolean';
   if (
     times !== undefined &&
     (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > MAX_TIMES)
@@ -131,12 +134,20 @@ export function parseFault(input: unknown, id: number): Fault | string {
     latencyMs: latencyMs ?? 0,
     status: status ?? null,
     graphqlErrors: errors,
+    throttled: throttled ?? false,
     body: body ?? null,
     drop: drop ?? false,
     times: times ?? null,
   };
-  if (!fault.latencyMs && fault.status === null && !fault.graphqlErrors && !fault.body && !fault.drop) {
-    return 'A fault needs at least one of latencyMs, status, graphqlErrors, body or drop';
+  if (
+    !fault.latencyMs &&
+    fault.status === null &&
+    !fault.graphqlErrors &&
+    !fault.throttled &&
+    !fault.body &&
+    !fault.drop
+  ) {
+    return 'A fault needs at least one of latencyMs, status, graphqlErrors, throttled, body or drop';
   }
   return fault;
 }

@@ -131,6 +131,34 @@ describe('authorisation', () => {
     expect(response.status).toBe(400);
   });
 
+  it('remembers a sign-in by an HttpOnly, SameSite=Lax cookie sent to the sign-in page only', async () => {
+    const login = await postLogin(store, authorizeUrl(store), 'demo@tarnwick.example', 'tarnwick-demo');
+    const [pair, ...attributes] = login.headers.get('set-cookie')!.split('; ');
+    expect(pair).toMatch(/^login_session=[A-Za-z0-9_-]{40,}$/);
+    expect(attributes.sort()).toEqual(
+      ['HttpOnly', 'Max-Age=2592000', 'Path=/authentication/oauth/authorize', 'SameSite=Lax'].sort(),
+    );
+    // A failed attempt remembers nobody.
+    const failed = await postLogin(store, authorizeUrl(store), 'demo@tarnwick.example', 'wrong');
+    expect(failed.headers.get('set-cookie')).toBeNull();
+    // With the cookie the page sends the code straight back; `prompt=login` shows the form.
+    const again = await fetch(authorizeUrl(store), { redirect: 'manual', headers: { cookie: pair! } });
+    expect(again.status).toBe(302);
+    expect(new URL(again.headers.get('location')!).searchParams.get('code')).toBeTruthy();
+    const forced = await fetch(authorizeUrl(store, { prompt: 'login' }), {
+      redirect: 'manual',
+      headers: { cookie: pair! },
+    });
+    expect(forced.status).toBe(200);
+    // A reset forgets the session.
+    store.state.reset();
+    const afterReset = await fetch(authorizeUrl(store, { prompt: 'none' }), {
+      redirect: 'manual',
+      headers: { cookie: pair! },
+    });
+    expect(new URL(afterReset.headers.get('location')!).searchParams.get('error')).toBe('login_required');
+  });
+
   it('takes the passwords from its settings', async () => {
     const custom = await startTestStore({ passwords: { 'demo@tarnwick.example': 'another secret' } });
     try {

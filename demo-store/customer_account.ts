@@ -5,9 +5,10 @@ import { sign, verify } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_REDIRECT_URI, WEB_CALLBACK_PATH } from './defaults';
 import { answerGraphql, connection, loadSchema, type ConnectionArgs } from './graphql';
+import { endSession, forgetSession, signedInSession, startSession } from './login_sessions';
 import { orderName, sendPage, statusPageUrl } from './pages';
 import { CORS_HEADERS, redirect, sendJson, type RequestContext } from './respond';
-import { emptyAddress, type Address, type Customer, type DemoState, type Order } from './state';
+import { emptyAddress, type Address, type Customer, type DemoState, type Order, type PendingLogin } from './state';
 import { money, pictureUrl } from './storefront';
 import {
   base64urlEncode,
@@ -124,7 +125,36 @@ function prunePendingLogins(state: DemoState): void {
     state.pendingLogins.delete(state.pendingLogins.keys().next().value!);
 }
 
-function authorize(response: ServerResponse, url: URL, ctx: RequestContext): void {
+/** Redirects back to the app with a fresh authorisation code for the customer. */
+function issueCode(
+  response: ServerResponse,
+  state: DemoState,
+  pending: Omit<PendingLogin, 'createdAt'>,
+  customerId: number,
+  sessionHash: string,
+  authTime: number,
+): void {
+  const code = randomToken(32);
+  state.codes.set(sha256Hex(code), {
+    customerId,
+    clientId: pending.clientId,
+    redirectUri: pending.redirectUri,
+    codeChallenge: pending.codeChallenge,
+    nonce: pending.nonce,
+    scope: pending.scope,
+    expiresAt: state.now() + CODE_LIFETIME_MS,
+    used: false,
+    grantId: null,
+    sessionHash,
+    authTime,
+  });
+  const target = new URL(pending.redirectUri);
+  target.searchParams.set('code', code);
+  if (pending.state !== null) target.searchParams.set('state', pending.state);
+  redirect(response, target.toString());
+}
+
+function authorize(request: IncomingMessage, response: ServerResponse, url: URL, ctx: RequestContext): void {
   const { state } = ctx;
   const params = url.searchParams;
   const clientId = params.get('client_id');
@@ -182,21 +212,28 @@ function authorize(response: ServerResponse, url: URL, ctx: RequestContext): voi
     );
     return;
   }
-  if (params.get('prompt') === 'none') {
-    errorRedirect(response, redirectUri, stateParam, 'login_required', 'The customer is not signed in');
-    return;
-  }
-  prunePendingLogins(state);
-  const requestId = randomToken(24);
-  state.pendingLogins.set(requestId, {
+  const login = {
     clientId,
     redirectUri,
     state: stateParam,
     nonce: params.get('nonce'),
     scope: scopes.join(' '),
     codeChallenge: challenge,
-    createdAt: state.now(),
-  });
+  };
+  const prompt = (params.get('prompt') ?? '').split(' ');
+  // `prompt=login` asks for the password even when the customer is signed in.
+  const signedIn = prompt.includes('login') ? null : signedInSession(request, state);
+  if (signedIn) {
+    issueCode(response, state, login, signedIn.session.customerId, signedIn.hash, signedIn.session.authTime);
+    return;
+  }
+  if (prompt.includes('none')) {
+    errorRedirect(response, redirectUri, stateParam, 'login_required', 'The customer is not signed in');
+    return;
+  }
+  prunePendingLogins(state);
+  const requestId = randomToken(24);
+  state.pendingLogins.set(requestId, { ...login, createdAt: state.now() });
   sendPage(response, 200, 'Sign in', loginForm(requestId, '', null));
 }
 
@@ -230,22 +267,8 @@ function login(response: ServerResponse, body: string, ctx: RequestContext): voi
     return;
   }
   state.pendingLogins.delete(requestId);
-  const code = randomToken(32);
-  state.codes.set(sha256Hex(code), {
-    customerId: customer.numericId,
-    clientId: pending.clientId,
-    redirectUri: pending.redirectUri,
-    codeChallenge: pending.codeChallenge,
-    nonce: pending.nonce,
-    scope: pending.scope,
-    expiresAt: state.now() + CODE_LIFETIME_MS,
-    used: false,
-    grantId: null,
-  });
-  const target = new URL(pending.redirectUri);
-  target.searchParams.set('code', code);
-  if (pending.state !== null) target.searchParams.set('state', pending.state);
-  redirect(response, target.toString());
+  const session = startSession(response, ctx, customer.numericId);
+  issueCode(response, state, pending, customer.numericId, session.hash, session.authTime);
 }
 
 // Token endpoint --------------------------------------------------------------------------------------
@@ -279,7 +302,7 @@ function issueTokens(ctx: RequestContext, grantId: string, customer: Customer, n
     aud: grant.clientId,
     iat: now,
     exp: now + lifetime,
-    auth_time: now,
+    auth_time: Math.floor(grant.authTime / 1000),
     sid: grantId,
     email: customer.email,
     email_verified: true,
@@ -352,6 +375,8 @@ function token(request: IncomingMessage, response: ServerResponse, body: string,
       accessTokens: new Set(),
       refreshToken: null,
       revoked: false,
+      sessionHash: record.sessionHash,
+      authTime: record.authTime,
     });
     record.grantId = grantId;
     sendJson(response, 200, issueTokens(ctx, grantId, customer, record.nonce, record.scope), TOKEN_HEADERS);
@@ -386,8 +411,11 @@ function logout(request: IncomingMessage, response: ServerResponse, url: URL, bo
   const params = request.method === 'POST' ? new URLSearchParams(body) : url.searchParams;
   const hint = params.get('id_token_hint') ?? '';
   const payload = hint ? verifyJwt(state, hint) : null;
-  if (payload && payload.aud === state.settings.clientId && typeof payload.sid === 'string')
+  if (payload && payload.aud === state.settings.clientId && typeof payload.sid === 'string') {
+    endSession(state, payload.sid);
     state.revokeGrant(payload.sid);
+  }
+  forgetSession(response, ctx);
   const back = params.get('post_logout_redirect_uri');
   if (payload && back && (registeredRedirectUris(ctx.origin).includes(back) || back === `${ctx.origin}/`)) {
     const target = new URL(back);
@@ -561,7 +589,7 @@ function addressNode(a: Address): Record<string, unknown> {
 
 function orderNode(ctx: RequestContext, order: Order, customer: Customer): Record<string, unknown> {
   const stamp = isoTime(order.processedAt);
-  const total = order.subtotalCents + order.shippingCents;
+  const total = order.subtotalCents - order.discountCents + order.shippingCents;
   const image = (name: string | null) => {
     const spec = name ? ctx.state.catalog.pictures.get(name) : undefined;
     if (!name || !spec) return null;
@@ -606,7 +634,7 @@ function orderNode(ctx: RequestContext, order: Order, customer: Customer): Recor
     transactions: [],
     taxInvoices: [],
     customer: () => customerNode(ctx, customer),
-    subtotal: money(order.subtotalCents),
+    subtotal: money(order.subtotalCents - order.discountCents),
     subtotalBeforeDiscounts: money(order.subtotalCents),
     totalShipping: money(order.shippingCents),
     totalDiscountedShipping: money(order.shippingCents),
@@ -922,7 +950,7 @@ export async function handleCustomerAccount(
       return true;
     case '/authentication/oauth/authorize':
       if (!get) return false;
-      authorize(response, url, ctx);
+      authorize(request, response, url, ctx);
       return true;
     case '/authentication/login':
       if (method !== 'POST') return false;

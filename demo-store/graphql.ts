@@ -23,6 +23,7 @@ import {
 } from 'graphql';
 
 import { CORS_HEADERS, sendJson } from './respond';
+import { platformValidationErrors } from './validation_errors';
 
 const schemas = new Map<string, GraphQLSchema>();
 
@@ -168,7 +169,7 @@ export async function runGraphql(
   }
   const validationErrors = validate(schema, document);
   if (validationErrors.length > 0) {
-    return { status: 200, body: { errors: validationErrors.map((e) => withCode(e, 'GRAPHQL_VALIDATION_FAILED')) } };
+    return { status: 200, body: { errors: platformValidationErrors(schema, document, validationErrors) } };
   }
   if (depthOf(document) > MAX_DEPTH) {
     return {

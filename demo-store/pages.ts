@@ -89,9 +89,13 @@ export function orderSummary(origin: string, order: Order): string {
     })
     .join('');
   return `${lines}
-<div class="total"><span>Subtotal</span><span>${escapeHtml(moneyText(order.subtotalCents))}</span></div>
+<div class="total"><span>Subtotal</span><span>${escapeHtml(moneyText(order.subtotalCents))}</span></div>${
+    order.discountCents > 0
+      ? `<div class="total"><span>Discount${order.discountCode ? ` (${escapeHtml(order.discountCode)})` : ''}</span><span>−${escapeHtml(moneyText(order.discountCents))}</span></div>`
+      : ''
+  }
 <div class="total"><span>${escapeHtml(order.shippingTitle)}</span><span>${escapeHtml(order.shippingCents === 0 ? 'Free' : moneyText(order.shippingCents))}</span></div>
-<div class="total strong"><span>Total</span><span>${escapeHtml(moneyText(order.subtotalCents + order.shippingCents))}</span></div>`;
+<div class="total strong"><span>Total</span><span>${escapeHtml(moneyText(order.subtotalCents - order.discountCents + order.shippingCents))}</span></div>`;
 }
 
 export function orderName(order: Order): string {

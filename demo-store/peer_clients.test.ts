@@ -177,6 +177,175 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     expect(read.cart.totalQuantity).toBe(5);
   });
 
+  it('answers the schema’s codes: a warning for a sold-out variant, INVALID_MERCHANDISE_LINE for an unknown line', async () => {
+    const variantId = (handle: string, available: boolean) => {
+      const variant = store.state.product(handle)!.variants.find((v) => (v.inventory !== 0) === available)!;
+      return `gid://shopify/ProductVariant/${variant.numericId}`;
+    };
+    const PAYLOAD = `cart { id lines(first: 5) { nodes { id quantity } } } userErrors { code field message }
+      warnings { code message target }`;
+    type Payload = {
+      cart: { id: string; lines: { nodes: { id: string; quantity: number }[] } };
+      userErrors: { code: string; field: string[]; message: string }[];
+      warnings: { code: string; message: string; target: string }[];
+    };
+    const { cartCreate } = await request<{ cartCreate: Payload }>(
+      `mutation C($input: CartInput!) { cartCreate(input: $input) { ${PAYLOAD} } }`,
+      {
+        input: {
+          lines: [
+            { merchandiseId: variantId('daypack-22', true), quantity: 1 },
+            { merchandiseId: variantId('enamel-pin-set', false), quantity: 1 },
+          ],
+        },
+      },
+    );
+    const [, soldOut] = cartCreate.cart.lines.nodes;
+    expect(cartCreate.userErrors).toEqual([]);
+    expect(soldOut!.quantity).toBe(0);
+    expect(cartCreate.warnings).toEqual([
+      {
+        code: 'MERCHANDISE_OUT_OF_STOCK',
+        message: "The product 'Limited Edition Enamel Pin Set' is already sold out.",
+        target: soldOut!.id,
+      },
+    ]);
+    const missing = soldOut!.id.replace(/CartLine\/\d+/, 'CartLine/1');
+    const { cartLinesUpdate } = await request<{ cartLinesUpdate: Payload }>(
+      `mutation U($id: ID!, $lines: [CartLineUpdateInput!]!) { cartLinesUpdate(cartId: $id, lines: $lines) { ${PAYLOAD} } }`,
+      { id: cartCreate.cart.id, lines: [{ id: missing, quantity: 2 }] },
+    );
+    expect(cartLinesUpdate.userErrors.map((e) => [e.code, e.field])).toEqual([
+      ['INVALID_MERCHANDISE_LINE', ['lines', '0', 'id']],
+    ]);
+  });
+
+  describe('changes a cart after creating it', () => {
+    const newCart = async () => {
+      const variant = store.state.product('daypack-22')!.variants[0]!;
+      const { cartCreate } = await request<{ cartCreate: { cart: { id: string; checkoutUrl: string } } }>(
+        `mutation C($input: CartInput!) { cartCreate(input: $input) { cart { id checkoutUrl } } }`,
+        { input: { lines: [{ merchandiseId: `gid://shopify/ProductVariant/${variant.numericId}`, quantity: 2 }] } },
+      );
+      return cartCreate.cart;
+    };
+    const ERRORS = 'userErrors { code field message } warnings { code message target }';
+
+    it('sets the buyer: the customer of an access token, whose details the checkout then starts with', async () => {
+      const cart = await newCart();
+      const { access_token: token } = await signIn();
+      const BUYER = `mutation B($id: ID!, $buyer: CartBuyerIdentityInput!) {
+        cartBuyerIdentityUpdate(cartId: $id, buyerIdentity: $buyer) {
+          cart { buyerIdentity { email countryCode customer { email } } } ${ERRORS} } }`;
+      type Payload = {
+        cartBuyerIdentityUpdate: {
+          cart: {
+            buyerIdentity: { email: string | null; countryCode: string | null; customer: { email: string } | null };
+          };
+          userErrors: { code: string; field: string[] }[];
+        };
+      };
+      const refused = await request<Payload>(BUYER, { id: cart.id, buyer: { customerAccessToken: 'shcat_unknown' } });
+      expect(refused.cartBuyerIdentityUpdate.userErrors.map((e) => [e.code, e.field])).toEqual([
+        ['INVALID', ['buyerIdentity', 'customerAccessToken']],
+      ]);
+      expect(refused.cartBuyerIdentityUpdate.cart.buyerIdentity.customer).toBeNull();
+      const set = await request<Payload>(BUYER, {
+        id: cart.id,
+        buyer: { customerAccessToken: token, countryCode: 'DE' },
+      });
+      expect(set.cartBuyerIdentityUpdate.userErrors).toEqual([]);
+      expect(set.cartBuyerIdentityUpdate.cart.buyerIdentity).toEqual({
+        email: 'demo@tarnwick.example',
+        countryCode: 'DE',
+        customer: { email: 'demo@tarnwick.example' },
+      });
+      const start = await fetch(`${cart.checkoutUrl}?logged_in=true`, { redirect: 'manual' });
+      const information = await (await fetch(new URL(start.headers.get('location')!, store.url))).text();
+      expect(information).toContain('Signed in as demo@tarnwick.example');
+      expect(information).toContain('value="Kastanienallee 12"');
+    });
+
+    it('keeps a note and replaces the attributes', async () => {
+      const cart = await newCart();
+      const FIELDS = `cart { note attributes { key value } giftWrap: attribute(key: "gift-wrap") { value } } ${ERRORS}`;
+      type Cart = {
+        note: string | null;
+        attributes: { key: string; value: string }[];
+        giftWrap: { value: string } | null;
+      };
+      const { cartNoteUpdate } = await request<{ cartNoteUpdate: { cart: Cart; userErrors: unknown[] } }>(
+        `mutation N($id: ID!, $note: String!) { cartNoteUpdate(cartId: $id, note: $note) { ${FIELDS} } }`,
+        { id: cart.id, note: 'Leave it with the neighbours.' },
+      );
+      expect(cartNoteUpdate).toMatchObject({ cart: { note: 'Leave it with the neighbours.' }, userErrors: [] });
+      const ATTRIBUTES = `mutation A($id: ID!, $attributes: [AttributeInput!]!) {
+        cartAttributesUpdate(cartId: $id, attributes: $attributes) { ${FIELDS} } }`;
+      await request(ATTRIBUTES, {
+        id: cart.id,
+        attributes: [
+          { key: 'gift-wrap', value: 'no' },
+          { key: 'source', value: 'app' },
+        ],
+      });
+      const { cartAttributesUpdate } = await request<{ cartAttributesUpdate: { cart: Cart } }>(ATTRIBUTES, {
+        id: cart.id,
+        attributes: [{ key: 'gift-wrap', value: 'yes' }],
+      });
+      expect(cartAttributesUpdate.cart).toEqual({
+        note: 'Leave it with the neighbours.',
+        attributes: [{ key: 'gift-wrap', value: 'yes' }],
+        giftWrap: { value: 'yes' },
+      });
+    });
+
+    it('applies a discount code the store knows to the cart and the checkout; an unknown code is not applicable', async () => {
+      const cart = await newCart();
+      const DISCOUNTS = `mutation D($id: ID!, $codes: [String!]!) { cartDiscountCodesUpdate(cartId: $id, discountCodes: $codes) {
+        cart { discountCodes { code applicable } cost { subtotalAmount { amount } totalAmount { amount } }
+          discountAllocations { discountedAmount { amount } ... on CartCodeDiscountAllocation { code } } }
+        ${ERRORS} } }`;
+      type Payload = {
+        cartDiscountCodesUpdate: {
+          cart: {
+            discountCodes: { code: string; applicable: boolean }[];
+            cost: { subtotalAmount: { amount: string }; totalAmount: { amount: string } };
+            discountAllocations: { discountedAmount: { amount: string }; code: string }[];
+          };
+          userErrors: unknown[];
+          warnings: { code: string; message: string; target: string }[];
+        };
+      };
+      // Two daypacks at €89.00: 10 % off is €17.80.
+      const { cartDiscountCodesUpdate: applied } = await request<Payload>(DISCOUNTS, {
+        id: cart.id,
+        codes: ['welcome10', 'NOT-A-CODE'],
+      });
+      expect(applied.userErrors).toEqual([]);
+      expect(applied.cart.discountCodes).toEqual([
+        { code: 'welcome10', applicable: true },
+        { code: 'NOT-A-CODE', applicable: false },
+      ]);
+      expect(applied.cart.cost).toEqual({ subtotalAmount: { amount: '178.0' }, totalAmount: { amount: '160.2' } });
+      expect(applied.cart.discountAllocations).toEqual([{ code: 'welcome10', discountedAmount: { amount: '17.8' } }]);
+      expect(applied.warnings).toEqual([
+        { code: 'DISCOUNT_NOT_FOUND', message: expect.stringContaining('NOT-A-CODE'), target: cart.id },
+      ]);
+      const start = await fetch(cart.checkoutUrl, { redirect: 'manual' });
+      const information = await (await fetch(new URL(start.headers.get('location')!, store.url))).text();
+      expect(information).toMatch(/Discount \(welcome10\)<\/span><span>−€17\.80/);
+      expect(information).toMatch(/Total<\/span><span>EUR €160\.20/);
+
+      const { cartDiscountCodesUpdate: unknown } = await request<Payload>(DISCOUNTS, {
+        id: cart.id,
+        codes: ['NOT-A-CODE'],
+      });
+      expect(unknown.cart.discountCodes).toEqual([{ code: 'NOT-A-CODE', applicable: false }]);
+      expect(unknown.cart.cost.totalAmount).toEqual({ amount: '178.0' });
+      expect(unknown.cart.discountAllocations).toEqual([]);
+    });
+  });
+
   it('checks out through the demo pages, after which cart(id:) answers null', async () => {
     const variant = store.state.product('daypack-22')!.variants[0]!;
     const { cartCreate } = await request<{ cartCreate: { cart: { id: string; checkoutUrl: string } } }>(
@@ -215,14 +384,68 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     expect(cart).toBeNull();
   });
 
-  it('answers an invalid document with errors in the platform’s shape', async () => {
-    const { data, errors } = await storefront.request('{ product(handle: "daypack-22") { colour } }');
+  it.each([
+    [
+      '{ product(handle: "daypack-22") { colour } }',
+      "Field 'colour' doesn't exist on type 'Product'",
+      ['query', 'product', 'colour'],
+      { code: 'undefinedField', typeName: 'Product', fieldName: 'colour' },
+    ],
+    [
+      'query P { products(first: 2, colour: "red") { nodes { id } } }',
+      "Field 'products' doesn't accept argument 'colour'",
+      ['query P', 'products', 'colour'],
+      { code: 'argumentNotAccepted', name: 'products', typeName: 'Field', argumentName: 'colour' },
+    ],
+    [
+      'mutation { cartLinesAdd { cart { id } } }',
+      "Field 'cartLinesAdd' is missing required arguments: cartId, lines",
+      ['mutation', 'cartLinesAdd'],
+      { code: 'missingRequiredArguments', className: 'Field', name: 'cartLinesAdd', arguments: 'cartId, lines' },
+    ],
+    [
+      '{ product(handle: "daypack-22") }',
+      "Field must have selections (field 'product' returns Product but has no selections. Did you mean 'product { ... }'?)",
+      ['query', 'product'],
+      { code: 'selectionMismatch', nodeName: "field 'product'", typeName: 'Product' },
+    ],
+    [
+      '{ shop { name { first } } }',
+      "Selections can't be made on scalars (field 'name' returns String but has selections [\"first\"])",
+      ['query', 'shop', 'name'],
+      { code: 'selectionMismatch', nodeName: "field 'name'", typeName: 'String' },
+    ],
+    [
+      'query Q($n: String) { products(first: $n) { nodes { id } } }',
+      'Type mismatch on variable $n and argument first (String / Int)',
+      ['query Q', 'products', 'first'],
+      {
+        code: 'variableMismatch',
+        variableName: 'n',
+        typeName: 'String',
+        argumentName: 'first',
+        errorMessage: 'Type mismatch',
+      },
+    ],
+    [
+      'query Q { product(handle: $h) { id } }',
+      'Variable $h is used by Q but not declared',
+      ['query Q', 'product', 'handle'],
+      { code: 'variableNotDefined', variableName: 'h' },
+    ],
+    [
+      '{ products(first: 2, sortKey: COLOUR) { nodes { id } } }',
+      "Argument 'sortKey' on Field 'products' has an invalid value (COLOUR). Expected type 'ProductSortKeys'.",
+      ['query', 'products', 'sortKey'],
+      { code: 'argumentLiteralsIncompatible', typeName: 'Field', argumentName: 'sortKey' },
+    ],
+  ])('answers the invalid document %s in the platform’s words', async (document, message, path, extensions) => {
+    const { data, errors } = await storefront.request(document);
     expect(data).toBeUndefined();
-    expect(errors?.graphQLErrors?.[0]).toMatchObject({
-      message: expect.stringContaining('colour'),
-      locations: [{ line: 1, column: expect.any(Number) }],
-      extensions: { code: 'GRAPHQL_VALIDATION_FAILED' },
-    });
+    expect(errors?.networkStatusCode).toBe(200);
+    expect(errors?.graphQLErrors).toEqual([
+      { message, locations: [{ line: 1, column: expect.any(Number) }], path, extensions },
+    ]);
   });
 
   it('names each unimplemented field in its error and keeps the rest of the data', async () => {
@@ -241,6 +464,39 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
       shop: { name: 'Tarnwick Outfitters', customerAccountUrl: null },
       blog: null,
       product: { title: 'Daypack 22 L' },
+    });
+  });
+
+  it('serves the default version at the address without one', async () => {
+    // The client always names a version; this one is sent to the version-less address instead.
+    const versionless = createStorefrontApiClient({
+      storeDomain: `127.0.0.1:${store.port}`,
+      apiVersion: API_VERSION,
+      publicAccessToken: DEFAULT_STOREFRONT_TOKEN,
+      customFetchApi: (url, init) => loopbackFetch(url.replace(`/api/${API_VERSION}/`, '/api/'), init),
+    });
+    const response = await versionless.fetch('{ shop { name } }');
+    expect(new URL(response.url).pathname).toBe('/api/graphql.json');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('x-shopify-api-version')).toBe(API_VERSION);
+    const { data, errors } = await versionless.request<{ shop: { name: string } }>('{ shop { name } }');
+    expect(errors).toBeUndefined();
+    expect(data!.shop.name).toBe('Tarnwick Outfitters');
+  });
+
+  it('answers a throttled request as the platform does: 200 with a THROTTLED error and no data', async () => {
+    await fetch(`${store.url}/__demo/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/', throttled: true, times: 1 }),
+    });
+    const throttled = await storefront.request('{ shop { name } }');
+    expect(throttled.data).toBeUndefined();
+    expect(throttled.errors?.networkStatusCode).toBe(200);
+    expect(throttled.errors?.graphQLErrors).toEqual([{ message: 'Throttled', extensions: { code: 'THROTTLED' } }]);
+    // The fault was for one request: the next is served.
+    expect(await request<{ shop: { name: string } }>('{ shop { name } }')).toEqual({
+      shop: { name: 'Tarnwick Outfitters' },
     });
   });
 
@@ -301,7 +557,31 @@ async function signIn(
     expectedNonce: nonce,
     idTokenExpected: true,
   });
-  return { config, nonce, url, ...tokens, tokens };
+  // The sign-in session the page remembers, as a browser would keep it.
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  return { config, nonce, url, cookie, ...tokens, tokens };
+}
+
+/** An authorisation through the sign-in page with the browser's cookie: the tokens, or the page's refusal. */
+async function authorizeWith(config: oidc.Configuration, cookie: string, extra: Record<string, string> = {}) {
+  const verifier = oidc.randomPKCECodeVerifier();
+  const state = oidc.randomState();
+  const url = oidc.buildAuthorizationUrl(config, {
+    redirect_uri: APP_REDIRECT_URI,
+    scope: 'openid email customer-account-api:full',
+    code_challenge: await oidc.calculatePKCECodeChallenge(verifier),
+    code_challenge_method: 'S256',
+    state,
+    ...extra,
+  });
+  const answer = await fetch(url, { redirect: 'manual', headers: cookie ? { cookie } : {} });
+  if (answer.status === 200) return { form: await answer.text() };
+  const callback = new URL(answer.headers.get('location')!);
+  return {
+    tokens: await oidc
+      .authorizationCodeGrant(config, callback, { pkceCodeVerifier: verifier, expectedState: state })
+      .catch((error: unknown) => error as oidc.AuthorizationResponseError),
+  };
 }
 
 describe('Customer Account sign-in through openid-client', () => {
@@ -354,6 +634,34 @@ describe('Customer Account sign-in through openid-client', () => {
     await expect(oidc.refreshTokenGrant(config, tokens.refresh_token!)).rejects.toMatchObject({
       error: 'invalid_grant',
     });
+  });
+
+  it('remembers the sign-in on the device: prompt=none and a second sign-in need no password until logout', async () => {
+    const first = await signIn();
+    const { config, cookie } = first;
+    expect(cookie).toMatch(/^login_session=[\w-]+$/);
+    // Without the device's cookie the customer is not signed in.
+    const stranger = await authorizeWith(config, '', { prompt: 'none' });
+    expect(stranger.tokens).toMatchObject({ error: 'login_required' });
+    const silent = await authorizeWith(config, cookie, { prompt: 'none' });
+    const again = await authorizeWith(config, cookie);
+    for (const { tokens } of [silent, again]) {
+      const claims = (tokens as oidc.TokenEndpointResponse & oidc.TokenEndpointResponseHelpers).claims()!;
+      expect(claims.email).toBe('demo@tarnwick.example');
+      // The password was entered once, at the first sign-in.
+      expect(claims.auth_time).toBe(first.tokens.claims()!.auth_time);
+    }
+    // prompt=login asks for the password all the same.
+    expect((await authorizeWith(config, cookie, { prompt: 'login' })).form).toContain('name="password"');
+
+    const end = oidc.buildEndSessionUrl(config, { id_token_hint: first.tokens.id_token! });
+    const ended = await fetch(end, { redirect: 'manual' });
+    expect(ended.headers.get('set-cookie')).toMatch(/^login_session=; .*Max-Age=0/);
+    // Logging out ended the session itself, also for a device that still sends the cookie.
+    expect((await authorizeWith(config, cookie, { prompt: 'none' })).tokens).toMatchObject({
+      error: 'login_required',
+    });
+    expect((await authorizeWith(config, cookie)).form).toContain('name="password"');
   });
 
   it('ends the session, after which the refresh token is refused', async () => {

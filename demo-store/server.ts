@@ -14,6 +14,7 @@ import { forbidFraming, notFoundPage, storePage } from './pages';
 import { DemoState } from './state';
 import { CORS_HEADERS, sendJson, type RequestContext } from './respond';
 import {
+  API_VERSION,
   DEFAULT_CLIENT_ID,
   DEFAULT_HOST,
   DEFAULT_PORT,
@@ -73,7 +74,8 @@ export interface DemoStore {
   close(): Promise<void>;
 }
 
-const STOREFRONT_PATH = /^\/api\/(\d{4}-\d{2}|unstable)\/graphql(?:\.json)?$/;
+/** The Storefront API, with a version or without one (then the platform's default version answers). */
+const STOREFRONT_PATH = /^\/api\/(?:(\d{4}-\d{2}|unstable)\/)?graphql(?:\.json)?$/;
 const PICTURE_PATH = /^\/cdn\/shop\/files\/([A-Za-z0-9._-]+)\.png$/;
 /** Paths the platform's services own; the web app's fallback page is never served for these. */
 const SERVICE_PREFIXES = [
@@ -348,6 +350,10 @@ function applyFault(request: IncomingMessage, response: ServerResponse, fault: F
     );
     return true;
   }
+  if (fault.throttled) {
+    sendJson(response, 200, { errors: [{ message: 'Throttled', extensions: { code: 'THROTTLED' } }] }, CORS_HEADERS);
+    return true;
+  }
   if (fault.graphqlErrors) {
     sendJson(
       response,
@@ -515,7 +521,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
             email: o.email,
             customer: o.customerId !== null ? (state.customer(o.customerId)?.email ?? null) : null,
             lines: o.lines.map((l) => ({ title: l.title, variantTitle: l.variantTitle, quantity: l.quantity })),
-            totalCents: o.subtotalCents + o.shippingCents,
+            totalCents: o.subtotalCents - o.discountCents + o.shippingCents,
           })),
         });
         return;
@@ -687,7 +693,8 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       entry.status = response.statusCode;
     });
     // Every answer of the two APIs names the version that served it, faults and refusals included.
-    const version = STOREFRONT_PATH.exec(url.pathname)?.[1] ?? CUSTOMER_API_PATH.exec(url.pathname)?.[1];
+    const storefrontPath = STOREFRONT_PATH.exec(url.pathname);
+    const version = storefrontPath ? (storefrontPath[1] ?? API_VERSION) : CUSTOMER_API_PATH.exec(url.pathname)?.[1];
     if (version) response.setHeader('X-Shopify-API-Version', version);
     if (control.offline && !(control.offlineServesWebApp && isWebAppRequest(url.pathname))) {
       request.socket.destroy();

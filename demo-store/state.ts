@@ -1,7 +1,15 @@
 // The demo store's memory: the catalogue with its stock, customers with addresses and orders, carts and
 // their checkouts, and the sign-in grants. `reset` puts everything back to the seed.
 import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { buildCatalog, type Catalog, type SeedCollection, type SeedProduct, type SeedVariant } from './catalog';
+import {
+  buildCatalog,
+  DISCOUNTS,
+  type Catalog,
+  type SeedCollection,
+  type SeedDiscount,
+  type SeedProduct,
+  type SeedVariant,
+} from './catalog';
 import { randomAlphanumeric, sha256Hex } from './util';
 
 export interface Address {
@@ -59,6 +67,9 @@ export interface Order {
   customerId: number | null;
   lines: OrderLine[];
   subtotalCents: number;
+  /** Taken off the subtotal by the discount code applied, if any. */
+  discountCents: number;
+  discountCode: string | null;
   shippingCents: number;
   shippingTitle: string;
   shippingAddress: Address | null;
@@ -98,9 +109,14 @@ export interface Cart {
   createdAt: number;
   lines: CartLineState[];
   email: string;
-  /** The customer named by a valid customer access token at creation; `null` for a guest cart. */
+  phone: string | null;
+  /** The customer named by a valid customer access token; `null` for a guest cart. */
   customerId: number | null;
   countryCode: string | null;
+  note: string | null;
+  attributes: { key: string; value: string }[];
+  /** The codes as given, each once (without regard to case), applicable or not. */
+  discountCodes: string[];
   /** What the information step starts with: the signed-in customer's details, when asked for. */
   prefill: CheckoutInfo | null;
   info: CheckoutInfo | null;
@@ -112,6 +128,10 @@ export interface AccessGrant {
   id: string;
   customerId: number;
   clientId: string;
+  /** The sign-in session it was issued in (the SHA-256 of its cookie), which logging out ends. */
+  sessionHash: string | null;
+  /** When the customer last entered the password in that session. */
+  authTime: number;
   accessTokens: Set<string>;
   refreshToken: string | null;
   revoked: boolean;
@@ -133,6 +153,16 @@ export interface AuthorizationCode {
   expiresAt: number;
   used: boolean;
   grantId: string | null;
+  sessionHash: string | null;
+  authTime: number;
+}
+
+/** A customer remembered as signed in on the device that holds its cookie. */
+export interface LoginSession {
+  customerId: number;
+  /** When the password was entered. */
+  authTime: number;
+  expiresAt: number;
 }
 
 export interface PendingLogin {
@@ -227,6 +257,8 @@ export class DemoState {
   orders!: Order[];
   carts!: Map<string, Cart>;
   pendingLogins!: Map<string, PendingLogin>;
+  /** Sign-in sessions by the SHA-256 of their cookie's value. */
+  loginSessions!: Map<string, LoginSession>;
   /** Authorisation codes, access tokens and refresh tokens are kept by the SHA-256 of their text. */
   codes!: Map<string, AuthorizationCode>;
   accessTokens!: Map<string, AccessToken>;
@@ -257,6 +289,7 @@ export class DemoState {
     this.customers = seedCustomers();
     this.carts = new Map();
     this.pendingLogins = new Map();
+    this.loginSessions = new Map();
     this.codes = new Map();
     this.accessTokens = new Map();
     this.refreshTokens = new Map();
@@ -308,6 +341,26 @@ export class DemoState {
     return this.customers.find((c) => c.email === wanted);
   }
 
+  /** The store's discount of this code, without regard to case. */
+  discount(code: string): SeedDiscount | undefined {
+    const wanted = code.trim().toUpperCase();
+    return DISCOUNTS.find((d) => d.code === wanted);
+  }
+
+  /**
+   * What a cart's merchandise costs, and the discount taken off it: that of the first of its codes the store
+   * knows, when the cart holds something (one code applies at a time).
+   */
+  cartCost(cart: Cart): { subtotalCents: number; discountCents: number; appliedCode: string | null } {
+    const subtotalCents = cart.lines.reduce(
+      (sum, line) => sum + (this.variant(line.variantNumericId)?.variant.priceCents ?? 0) * line.quantity,
+      0,
+    );
+    const appliedCode = subtotalCents > 0 ? (cart.discountCodes.find((c) => this.discount(c)) ?? null) : null;
+    const percent = appliedCode ? this.discount(appliedCode)!.percent : 0;
+    return { subtotalCents, discountCents: Math.round((subtotalCents * percent) / 100), appliedCode };
+  }
+
   ordersOf(customerId: number): Order[] {
     return this.orders.filter((o) => o.customerId === customerId);
   }
@@ -334,7 +387,7 @@ export class DemoState {
   placeOrder(cart: Cart, shippingCents: number, shippingTitle: string): Order {
     const lines: OrderLine[] = cart.lines.flatMap((line) => {
       const found = this.variant(line.variantNumericId);
-      if (!found) return [];
+      if (!found || line.quantity === 0) return [];
       const { product, variant } = found;
       if (variant.inventory !== null) variant.inventory = Math.max(0, variant.inventory - line.quantity);
       return [
@@ -352,6 +405,7 @@ export class DemoState {
       ];
     });
     const info = cart.info;
+    const { discountCents, appliedCode } = this.cartCost(cart);
     const order: Order = {
       numericId: 5_600_000_000 + this.nextOrderNumber,
       number: this.nextOrderNumber++,
@@ -363,6 +417,8 @@ export class DemoState {
       customerId: cart.customerId,
       lines,
       subtotalCents: lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0),
+      discountCents,
+      discountCode: appliedCode,
       shippingCents,
       shippingTitle,
       shippingAddress: info
@@ -433,6 +489,8 @@ export class DemoState {
           },
         ],
         subtotalCents: variant.priceCents,
+        discountCents: 0,
+        discountCode: null,
         shippingCents: 490,
         shippingTitle: 'Standard shipping',
         shippingAddress: customer.addresses[0] ?? null,
@@ -476,6 +534,8 @@ export class DemoState {
         customerId: mara.numericId,
         lines,
         subtotalCents,
+        discountCents: 0,
+        discountCode: null,
         shippingCents: subtotalCents >= 5000 ? 0 : 490,
         shippingTitle: 'Standard shipping',
         shippingAddress: mara.addresses[0]!,

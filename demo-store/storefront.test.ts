@@ -321,11 +321,6 @@ describe('cartCreate', () => {
     ],
     ['a quantity of 0', () => ({ lines: [{ merchandiseId: variantOf('daypack-22'), quantity: 0 }] }), /at least 1/],
     [
-      'a sold-out variant',
-      () => ({ lines: [{ merchandiseId: variantOf('harbour-wax-jacket', false), quantity: 1 }] }),
-      /sold out/,
-    ],
-    [
       'a customer token it does not know',
       () => ({
         lines: [{ merchandiseId: variantOf('daypack-22'), quantity: 1 }],
@@ -341,6 +336,39 @@ describe('cartCreate', () => {
     expect(store.state.carts.size).toBe(0);
   });
 
+  it('takes a sold-out variant with nothing in its line and a warning naming the line, as the platform', async () => {
+    const { body } = await storefront(
+      store,
+      `mutation($input: CartInput!) { cartCreate(input: $input) {
+        cart { totalQuantity lines(first: 5) { nodes { id quantity } } }
+        userErrors { code } warnings { code message target } } }`,
+      {
+        input: {
+          lines: [
+            { merchandiseId: variantOf('daypack-22'), quantity: 2 },
+            { merchandiseId: variantOf('harbour-wax-jacket', false), quantity: 1 },
+          ],
+        },
+      },
+    );
+    const result = body.data!.cartCreate as {
+      cart: { totalQuantity: number; lines: { nodes: { id: string; quantity: number }[] } };
+      userErrors: unknown[];
+      warnings: unknown[];
+    };
+    expect(result.userErrors).toEqual([]);
+    expect(result.cart.totalQuantity).toBe(2);
+    const [kept, emptied] = result.cart.lines.nodes;
+    expect([kept!.quantity, emptied!.quantity]).toEqual([2, 0]);
+    expect(result.warnings).toEqual([
+      {
+        code: 'MERCHANDISE_OUT_OF_STOCK',
+        message: "The product 'Harbour Wax Jacket' is already sold out.",
+        target: emptied!.id,
+      },
+    ]);
+  });
+
   it('ties the cart to the customer of a valid access token', async () => {
     const tokens = await signIn(store);
     const { body } = await storefront(store, CART, {
@@ -353,6 +381,85 @@ describe('cartCreate', () => {
     expect(store.state.carts.get(url.split('/').pop()!)!.customerId).toBe(
       store.state.customerByEmail('demo@tarnwick.example')!.numericId,
     );
+  });
+});
+
+describe('cart buyer, note, attributes and discount codes', () => {
+  const newCart = async () => {
+    const variant = store.state.product('daypack-22')!.variants[0]!;
+    const { body } = await storefront(
+      store,
+      'mutation($input: CartInput!) { cartCreate(input: $input) { cart { id } } }',
+      {
+        input: { lines: [{ merchandiseId: `gid://shopify/ProductVariant/${variant.numericId}` }], note: 'first' },
+      },
+    );
+    return (body.data!.cartCreate as { cart: { id: string } }).cart.id;
+  };
+  const FIELDS = `cart { note attributes { key } discountCodes { code } buyerIdentity { email phone } }
+    userErrors { code field message } warnings { code }`;
+
+  it.each([
+    [
+      'a blank discount code',
+      'cartDiscountCodesUpdate(cartId: $id, discountCodes: ["A", " "])',
+      'MISSING_DISCOUNT_CODE',
+      ['discountCodes', '1'],
+    ],
+    ['a note that is too long', `cartNoteUpdate(cartId: $id, note: "${'x'.repeat(5001)}")`, 'NOTE_TOO_LONG', ['note']],
+    [
+      'an attribute without a key',
+      'cartAttributesUpdate(cartId: $id, attributes: [{ key: "a", value: "1" }, { key: "", value: "2" }])',
+      'INVALID',
+      ['attributes', '1', 'key'],
+    ],
+    [
+      'an e-mail that is not one',
+      'cartBuyerIdentityUpdate(cartId: $id, buyerIdentity: { email: "nope", phone: "+49 30 1" })',
+      'INVALID',
+      ['buyerIdentity', 'email'],
+    ],
+    [
+      'a company location',
+      'cartBuyerIdentityUpdate(cartId: $id, buyerIdentity: { companyLocationId: "gid://shopify/CompanyLocation/1" })',
+      'INVALID_COMPANY_LOCATION',
+      ['buyerIdentity', 'companyLocationId'],
+    ],
+  ])('refuses %s with the schema’s code and changes nothing', async (_, call, code, field) => {
+    const id = await newCart();
+    const { body } = await storefront(store, `mutation($id: ID!) { result: ${call} { ${FIELDS} } }`, { id });
+    expect(body.errors).toBeUndefined();
+    const result = body.data!.result as { cart: unknown; userErrors: { code: string; field: string[] }[] };
+    expect(result.userErrors.map((e) => [e.code, e.field])).toEqual([[code, field]]);
+    expect(result.cart).toEqual({
+      note: 'first',
+      attributes: [],
+      discountCodes: [],
+      buyerIdentity: { email: null, phone: null },
+    });
+  });
+
+  it('answers no cart and INVALID for a cart that does not exist', async () => {
+    const { body } = await storefront(
+      store,
+      `mutation { cartNoteUpdate(cartId: "gid://shopify/Cart/nothing", note: "x") { ${FIELDS} } }`,
+    );
+    expect(body.data!.cartNoteUpdate).toEqual({
+      cart: null,
+      userErrors: [{ code: 'INVALID', field: ['cartId'], message: 'The specified cart does not exist.' }],
+      warnings: [],
+    });
+  });
+
+  it('keeps one of each code without regard to case; an empty list removes them all', async () => {
+    const id = await newCart();
+    const UPDATE = `mutation($id: ID!, $codes: [String!]!) { cartDiscountCodesUpdate(cartId: $id, discountCodes: $codes) { ${FIELDS} } }`;
+    const codes = async (list: string[]) => {
+      const { body } = await storefront(store, UPDATE, { id, codes: list });
+      return (body.data!.cartDiscountCodesUpdate as { cart: { discountCodes: { code: string }[] } }).cart.discountCodes;
+    };
+    expect(await codes(['welcome10', 'WELCOME10', ' Welcome10 '])).toEqual([{ code: 'welcome10' }]);
+    expect(await codes([])).toEqual([]);
   });
 });
 
@@ -495,10 +602,12 @@ describe('fields the demo store does not implement', () => {
   it('answers an unimplemented mutation with an error instead of a silent null', async () => {
     const { body } = await storefront(
       store,
-      'mutation { cartNoteUpdate(cartId: "gid://shopify/Cart/x", note: "hi") { cart { id } } }',
+      'mutation { cartGiftCardCodesUpdate(cartId: "gid://shopify/Cart/x", giftCardCodes: ["G1"]) { cart { id } } }',
     );
-    expect(body.data).toEqual({ cartNoteUpdate: null });
-    expect(body.errors![0]!.message).toBe('The field Mutation.cartNoteUpdate is not available in the demo store.');
+    expect(body.data).toEqual({ cartGiftCardCodesUpdate: null });
+    expect(body.errors![0]!.message).toBe(
+      'The field Mutation.cartGiftCardCodesUpdate is not available in the demo store.',
+    );
   });
 });
 
@@ -612,10 +721,12 @@ describe('cart line mutations', () => {
       .variants.find((v) => (v.inventory === null || v.inventory > 0) === available)!;
     return `gid://shopify/ProductVariant/${variant.numericId}`;
   };
-  const FIELDS = 'cart { updatedAt lines(first: 20) { nodes { id quantity } } } userErrors { code field message }';
+  const FIELDS =
+    'cart { updatedAt lines(first: 20) { nodes { id quantity } } } userErrors { code field message } warnings { code target }';
   type Payload = {
     cart: { updatedAt: string; lines: { nodes: { id: string; quantity: number }[] } } | null;
     userErrors: { code: string; field: string[]; message: string }[];
+    warnings: { code: string; target: string }[];
   };
   const run = async (mutation: string, variables: Record<string, unknown>) => {
     const { body } = await storefront(store, mutation, variables);
@@ -642,17 +753,41 @@ describe('cart line mutations', () => {
       id,
       lines: [
         { merchandiseId: variantOf('trail-cap'), quantity: 1 },
-        { merchandiseId: variantOf('harbour-wax-jacket', false), quantity: 1 },
+        { merchandiseId: 'gid://shopify/ProductVariant/1', quantity: 1 },
       ],
     });
     expect(result.userErrors).toEqual([
       {
-        code: 'INVALID_MERCHANDISE_LINE',
+        code: 'INVALID',
         field: ['lines', '1', 'merchandiseId'],
-        message: "The product 'Harbour Wax Jacket' is already sold out.",
+        message: 'The merchandise with id gid://shopify/ProductVariant/1 does not exist.',
       },
     ]);
+    expect(result.warnings).toEqual([]);
     expect(result.cart!.lines.nodes).toHaveLength(1);
+  });
+
+  it('adds a sold-out variant as an empty line with a warning; later changes keep the line and its warning once', async () => {
+    const { id, lineId } = await newCart();
+    const added = await run(ADD, {
+      id,
+      lines: [
+        { merchandiseId: variantOf('trail-cap'), quantity: 1 },
+        { merchandiseId: variantOf('harbour-wax-jacket', false), quantity: 1 },
+      ],
+    });
+    expect(added.userErrors).toEqual([]);
+    const [, cap, jacket] = added.cart!.lines.nodes;
+    expect([cap!.quantity, jacket!.quantity]).toEqual([1, 0]);
+    expect(added.warnings.map((w) => [w.code, w.target])).toEqual([['MERCHANDISE_OUT_OF_STOCK', jacket!.id]]);
+    // Another line's change leaves the empty line where it is and reports nothing new.
+    const updated = await run(UPDATE, { id, lines: [{ id: lineId, quantity: 3 }] });
+    expect(updated.cart!.lines.nodes.map((l) => l.quantity)).toEqual([3, 1, 0]);
+    expect(updated.warnings).toEqual([]);
+    // Asking for the sold-out line again empties it again, with its warning.
+    const again = await run(UPDATE, { id, lines: [{ id: jacket!.id, quantity: 2 }] });
+    expect(again.cart!.lines.nodes.map((l) => l.quantity)).toEqual([3, 1, 0]);
+    expect(again.warnings.map((w) => w.target)).toEqual([jacket!.id]);
   });
 
   it.each([
@@ -672,6 +807,7 @@ describe('cart line mutations', () => {
     const { id, lineId } = await newCart();
     const result = await run(UPDATE, { id, ...variables(lineId) });
     expect(result.userErrors[0]!.field).toEqual(field);
+    expect(result.userErrors[0]!.code).toBe(field.includes('id') ? 'INVALID_MERCHANDISE_LINE' : 'INVALID');
     expect(result.userErrors[0]!.message).toMatch(message);
     expect(result.cart!.lines.nodes).toEqual([{ id: lineId, quantity: 1 }]);
   });
@@ -680,7 +816,7 @@ describe('cart line mutations', () => {
     const first = await newCart();
     const second = await newCart();
     const foreign = await run(REMOVE, { id: first.id, ids: [second.lineId] });
-    expect(foreign.userErrors.map((e) => e.field)).toEqual([['lineIds', '0']]);
+    expect(foreign.userErrors.map((e) => [e.code, e.field])).toEqual([['INVALID_MERCHANDISE_LINE', ['lineIds', '0']]]);
     const emptied = await run(UPDATE, { id: first.id, lines: [{ id: first.lineId, quantity: 0 }] });
     expect(emptied.userErrors).toEqual([]);
     expect(emptied.cart!.lines.nodes).toEqual([]);
@@ -694,6 +830,7 @@ describe('cart line mutations', () => {
       expect(result).toEqual({
         cart: null,
         userErrors: [{ code: 'INVALID', field: ['cartId'], message: 'The specified cart does not exist.' }],
+        warnings: [],
       });
     }
   });

@@ -492,8 +492,38 @@ interface UserError {
   message: string;
 }
 
+/** A change the platform made to a cart by itself, reported beside a mutation that succeeded. */
+interface CartWarning {
+  code: string;
+  message: string;
+  target: string;
+}
+
 export function checkoutUrl(ctx: StorefrontContext, cart: Cart): string {
   return `${ctx.checkoutOrigin ?? ctx.origin}/checkouts/cn/${cart.token}`;
+}
+
+function lineId(cart: Cart, line: Cart['lines'][number]): string {
+  return gid('CartLine', `${line.numericId}?cart=${cart.token}`);
+}
+
+/**
+ * Lines of sold-out variants keep their place with nothing in them, as on the platform, which reports each
+ * such change as a `MERCHANDISE_OUT_OF_STOCK` warning naming the line instead of refusing the mutation.
+ */
+function outOfStock(ctx: StorefrontContext, cart: Cart): CartWarning[] {
+  const warnings: CartWarning[] = [];
+  for (const line of cart.lines) {
+    const found = ctx.state.variant(line.variantNumericId);
+    if (!found || variantAvailable(found.variant) || line.quantity === 0) continue;
+    line.quantity = 0;
+    warnings.push({
+      code: 'MERCHANDISE_OUT_OF_STOCK',
+      message: `The product '${found.product.title}' is already sold out.`,
+      target: lineId(cart, line),
+    });
+  }
+  return warnings;
 }
 
 function cartNode(ctx: StorefrontContext, cart: Cart): Node {
@@ -501,23 +531,39 @@ function cartNode(ctx: StorefrontContext, cart: Cart): Node {
     const found = ctx.state.variant(line.variantNumericId);
     return found ? [{ line, ...found }] : [];
   });
-  const subtotal = lines.reduce((sum, l) => sum + l.variant.priceCents * l.line.quantity, 0);
+  const { subtotalCents: subtotal, discountCents, appliedCode } = ctx.state.cartCost(cart);
   const customer = cart.customerId !== null ? ctx.state.customer(cart.customerId) : undefined;
+  const attributes = cart.attributes.map((a) => ({ key: a.key, value: a.value }));
   return {
     id: gid('Cart', cart.token),
     checkoutUrl: checkoutUrl(ctx, cart),
     createdAt: isoTime(cart.createdAt),
     updatedAt: isoTime(cartUpdatedAt.get(cart) ?? cart.createdAt),
-    note: null,
-    attributes: [],
-    attribute: () => null,
-    discountCodes: [],
-    discountAllocations: [],
+    note: cart.note,
+    attributes,
+    attribute: (args: Args) => attributes.find((a) => a.key === args.key) ?? null,
+    discountCodes: cart.discountCodes.map((code) => ({ code, applicable: code === appliedCode })),
+    discountAllocations: appliedCode
+      ? [
+          {
+            __typename: 'CartCodeDiscountAllocation',
+            code: appliedCode,
+            discountedAmount: money(discountCents),
+            targetType: 'LINE_ITEM',
+            discountApplication: {
+              allocationMethod: 'ACROSS',
+              targetSelection: 'ALL',
+              targetType: 'LINE_ITEM',
+              value: { __typename: 'PricingPercentageValue', percentage: ctx.state.discount(appliedCode)!.percent },
+            },
+          },
+        ]
+      : [],
     appliedGiftCards: [],
     totalQuantity: lines.reduce((sum, l) => sum + l.line.quantity, 0),
     buyerIdentity: {
       email: cart.email || null,
-      phone: null,
+      phone: cart.phone,
       countryCode: cart.countryCode,
       customer: () => (customer ? customerNode(ctx, customer) : null),
       deliveryAddressPreferences: [],
@@ -525,7 +571,7 @@ function cartNode(ctx: StorefrontContext, cart: Cart): Node {
     },
     cost: {
       subtotalAmount: money(subtotal),
-      totalAmount: money(subtotal),
+      totalAmount: money(subtotal - discountCents),
       checkoutChargeAmount: money(subtotal),
       totalTaxAmount: null,
       totalDutyAmount: null,
@@ -541,7 +587,7 @@ function cartNode(ctx: StorefrontContext, cart: Cart): Node {
         (l) => l.line.numericId,
         (l) => ({
           __typename: 'CartLine',
-          id: gid('CartLine', `${l.line.numericId}?cart=${cart.token}`),
+          id: lineId(cart, l.line),
           quantity: l.line.quantity,
           merchandise: variantNode(ctx, l.product, l.variant),
           attributes: [],
@@ -591,13 +637,7 @@ function checkLine(
   if (!Number.isInteger(quantity) || quantity < 1) {
     return { code: 'INVALID', field: [...field, 'quantity'], message: 'The quantity must be at least 1.' };
   }
-  if (!variantAvailable(found.variant)) {
-    return {
-      code: 'INVALID_MERCHANDISE_LINE',
-      field: [...field, 'merchandiseId'],
-      message: `The product '${found.product.title}' is already sold out.`,
-    };
-  }
+  // A sold-out variant is taken; the line is emptied afterwards with a warning (`outOfStock`).
   return { variantNumericId: found.variant.numericId, quantity };
 }
 
@@ -619,28 +659,104 @@ function checkLines(ctx: StorefrontContext, input: unknown, field: string[]) {
   return { merged, errors };
 }
 
-function cartCreate(ctx: StorefrontContext, input: Args): Node {
-  const { merged, errors } = checkLines(ctx, input.lines, ['input', 'lines']);
-  const buyer = (input.buyerIdentity ?? {}) as Args;
-  let customerId: number | null = null;
-  if (buyer.customerAccessToken !== undefined && buyer.customerAccessToken !== null) {
+/** The changes a `CartBuyerIdentityInput` asks for: members given (null clears) replace the cart's own. */
+function checkBuyer(ctx: StorefrontContext, buyer: Args, field: string[], errors: UserError[]): Partial<Cart> {
+  const change: Partial<Cart> = {};
+  if (buyer.customerAccessToken === null) change.customerId = null;
+  else if (buyer.customerAccessToken !== undefined) {
     const token = ctx.state.accessToken(String(buyer.customerAccessToken));
-    if (!token) {
+    if (token) change.customerId = token.customerId;
+    else {
       errors.push({
         code: 'INVALID',
-        field: ['input', 'buyerIdentity', 'customerAccessToken'],
+        field: [...field, 'customerAccessToken'],
         message: 'The customer access token is invalid or has expired.',
       });
-    } else {
-      customerId = token.customerId;
     }
   }
-  const email = typeof buyer.email === 'string' ? buyer.email.trim() : '';
-  if (email && !EMAIL.test(email)) {
-    errors.push({ code: 'INVALID', field: ['input', 'buyerIdentity', 'email'], message: 'Email is invalid.' });
+  if (buyer.email !== undefined) {
+    const email = typeof buyer.email === 'string' ? buyer.email.trim() : '';
+    if (email && !EMAIL.test(email)) {
+      errors.push({ code: 'INVALID', field: [...field, 'email'], message: 'Email is invalid.' });
+    }
+    change.email = email;
   }
+  if (buyer.phone !== undefined)
+    change.phone = typeof buyer.phone === 'string' && buyer.phone.trim() ? buyer.phone.trim() : null;
+  if (buyer.countryCode !== undefined)
+    change.countryCode = typeof buyer.countryCode === 'string' ? buyer.countryCode : null;
+  if (buyer.companyLocationId !== undefined && buyer.companyLocationId !== null) {
+    errors.push({
+      code: 'INVALID_COMPANY_LOCATION',
+      field: [...field, 'companyLocationId'],
+      message: 'Company location not found or not allowed.',
+    });
+  }
+  return change;
+}
+
+/** The buyer's changes applied; a cart without an e-mail of its own takes that of its customer. */
+function applyBuyer(ctx: StorefrontContext, cart: Cart, change: Partial<Cart>): void {
+  Object.assign(cart, change);
+  const customer = cart.customerId !== null ? ctx.state.customer(cart.customerId) : undefined;
+  if (!cart.email && customer) cart.email = customer.email;
+}
+
+const MAX_NOTE_LENGTH = 5_000;
+
+function checkNote(note: unknown, field: string[], errors: UserError[]): string | null {
+  const text = typeof note === 'string' ? note : null;
+  if (text !== null && text.length > MAX_NOTE_LENGTH) {
+    errors.push({
+      code: 'NOTE_TOO_LONG',
+      field,
+      message: `The note length must be below ${MAX_NOTE_LENGTH} characters.`,
+    });
+  }
+  return text;
+}
+
+/** `AttributeInput`s, the last value of a key winning; a blank key is refused. */
+function checkAttributes(input: unknown, field: string[], errors: UserError[]): Cart['attributes'] {
+  const out = new Map<string, string>();
+  (Array.isArray(input) ? (input as Args[]) : []).forEach((attribute, i) => {
+    const key = typeof attribute.key === 'string' ? attribute.key.trim() : '';
+    if (!key) errors.push({ code: 'INVALID', field: [...field, String(i), 'key'], message: "Key can't be blank." });
+    else out.set(key, typeof attribute.value === 'string' ? attribute.value : '');
+  });
+  return [...out].map(([key, value]) => ({ key, value }));
+}
+
+/** Discount codes, each once without regard to case; a blank one is refused. */
+function checkDiscountCodes(input: unknown, field: string[], errors: UserError[]): string[] {
+  const codes: string[] = [];
+  (Array.isArray(input) ? input : []).forEach((raw, i) => {
+    const code = typeof raw === 'string' ? raw.trim() : '';
+    if (!code)
+      errors.push({ code: 'MISSING_DISCOUNT_CODE', field: [...field, String(i)], message: 'Missing discount code.' });
+    else if (!codes.some((c) => c.toUpperCase() === code.toUpperCase())) codes.push(code);
+  });
+  return codes;
+}
+
+/** The platform reports each code it does not know as a warning beside `applicable: false`. */
+function unknownCodes(ctx: StorefrontContext, cart: Cart): CartWarning[] {
+  return cart.discountCodes
+    .filter((code) => !ctx.state.discount(code))
+    .map((code) => ({
+      code: 'DISCOUNT_NOT_FOUND',
+      message: `The discount code '${code}' could not be found.`,
+      target: gid('Cart', cart.token),
+    }));
+}
+
+function cartCreate(ctx: StorefrontContext, input: Args): Node {
+  const { merged, errors } = checkLines(ctx, input.lines, ['input', 'lines']);
+  const buyer = checkBuyer(ctx, (input.buyerIdentity ?? {}) as Args, ['input', 'buyerIdentity'], errors);
+  const note = checkNote(input.note, ['input', 'note'], errors);
+  const attributes = checkAttributes(input.attributes, ['input', 'attributes'], errors);
+  const discountCodes = checkDiscountCodes(input.discountCodes, ['input', 'discountCodes'], errors);
   if (errors.length > 0) return { cart: null, userErrors: errors, warnings: [] };
-  const customer = customerId !== null ? ctx.state.customer(customerId) : undefined;
   const cart: Cart = {
     token: randomAlphanumeric(32),
     createdAt: ctx.state.now(),
@@ -649,16 +765,22 @@ function cartCreate(ctx: StorefrontContext, input: Args): Node {
       variantNumericId,
       quantity,
     })),
-    email: email || customer?.email || '',
-    customerId,
-    countryCode: typeof buyer.countryCode === 'string' ? buyer.countryCode : null,
+    email: '',
+    phone: null,
+    customerId: null,
+    countryCode: null,
+    note,
+    attributes,
+    discountCodes,
     prefill: null,
     info: null,
     shipping: null,
     orderId: null,
   };
+  applyBuyer(ctx, cart, buyer);
   ctx.state.carts.set(cart.token, cart);
-  return { cart: cartNode(ctx, cart), userErrors: [], warnings: [] };
+  const warnings = [...outOfStock(ctx, cart), ...unknownCodes(ctx, cart)];
+  return { cart: cartNode(ctx, cart), userErrors: [], warnings };
 }
 
 const CART_ID = /^gid:\/\/shopify\/Cart\/([A-Za-z0-9]+)(?:\?.*)?$/;
@@ -671,11 +793,14 @@ function openCart(ctx: StorefrontContext, cartId: unknown): Cart | undefined {
   return cart && cart.orderId === null ? cart : undefined;
 }
 
-/** Runs one line mutation: all of its changes or, with any user error, none. */
-function changeLines(
+/**
+ * Runs one cart mutation: `check` finds what is wrong and gives the change, which is made only when
+ * nothing is. Every change answers the warnings of what the platform then changes by itself.
+ */
+function updateCart(
   ctx: StorefrontContext,
   cartId: unknown,
-  change: (cart: Cart, errors: UserError[]) => Cart['lines'],
+  check: (cart: Cart, errors: UserError[]) => (() => CartWarning[] | void) | null,
 ): Node {
   const cart = openCart(ctx, cartId);
   if (!cart) {
@@ -686,19 +811,70 @@ function changeLines(
     };
   }
   const errors: UserError[] = [];
-  const lines = change(cart, errors);
-  if (errors.length === 0 && lines.length > MAX_LINES) {
-    errors.push({
-      code: 'CART_TOO_LARGE',
-      field: ['lines'],
-      message: `Cart cannot have more than ${MAX_LINES} lines.`,
-    });
-  }
-  if (errors.length === 0) {
-    cart.lines = lines;
-    cartUpdatedAt.set(cart, ctx.state.now());
-  }
-  return { cart: cartNode(ctx, cart), userErrors: errors, warnings: [] };
+  const apply = check(cart, errors);
+  if (errors.length > 0 || !apply) return { cart: cartNode(ctx, cart), userErrors: errors, warnings: [] };
+  const own = apply() ?? [];
+  cartUpdatedAt.set(cart, ctx.state.now());
+  const warnings = [...outOfStock(ctx, cart), ...own];
+  return { cart: cartNode(ctx, cart), userErrors: [], warnings };
+}
+
+/** Runs one line mutation: all of its changes or, with any user error, none. */
+function changeLines(
+  ctx: StorefrontContext,
+  cartId: unknown,
+  change: (cart: Cart, errors: UserError[]) => Cart['lines'],
+): Node {
+  return updateCart(ctx, cartId, (cart, errors) => {
+    const lines = change(cart, errors);
+    if (errors.length === 0 && lines.length > MAX_LINES) {
+      errors.push({
+        code: 'CART_TOO_LARGE',
+        field: ['lines'],
+        message: `Cart cannot have more than ${MAX_LINES} lines.`,
+      });
+    }
+    return () => {
+      cart.lines = lines;
+    };
+  });
+}
+
+function cartBuyerIdentityUpdate(ctx: StorefrontContext, args: Args): Node {
+  return updateCart(ctx, args.cartId, (cart, errors) => {
+    const change = checkBuyer(ctx, (args.buyerIdentity ?? {}) as Args, ['buyerIdentity'], errors);
+    return () => applyBuyer(ctx, cart, change);
+  });
+}
+
+function cartNoteUpdate(ctx: StorefrontContext, args: Args): Node {
+  return updateCart(ctx, args.cartId, (cart, errors) => {
+    const note = checkNote(args.note, ['note'], errors);
+    return () => {
+      cart.note = note;
+    };
+  });
+}
+
+/** Replaces the cart's attributes with those given. */
+function cartAttributesUpdate(ctx: StorefrontContext, args: Args): Node {
+  return updateCart(ctx, args.cartId, (cart, errors) => {
+    const attributes = checkAttributes(args.attributes, ['attributes'], errors);
+    return () => {
+      cart.attributes = attributes;
+    };
+  });
+}
+
+/** Replaces the cart's discount codes with those given (an empty list removes them all). */
+function cartDiscountCodesUpdate(ctx: StorefrontContext, args: Args): Node {
+  return updateCart(ctx, args.cartId, (cart, errors) => {
+    const codes = checkDiscountCodes(args.discountCodes, ['discountCodes'], errors);
+    return () => {
+      cart.discountCodes = codes;
+      return unknownCodes(ctx, cart);
+    };
+  });
 }
 
 /** The index in `lines` of the line a `CartLine` id names, for this cart; -1 when none. */
@@ -709,7 +885,7 @@ function lineIndex(cart: Cart, lines: Cart['lines'], id: unknown): number {
 }
 
 const missingLine = (id: unknown, field: string[]): UserError => ({
-  code: 'INVALID',
+  code: 'INVALID_MERCHANDISE_LINE',
   field,
   message: `The merchandise line with id ${String(id).slice(0, 120)} does not exist.`,
 });
@@ -731,6 +907,7 @@ function cartLinesAdd(ctx: StorefrontContext, args: Args): Node {
 function cartLinesUpdate(ctx: StorefrontContext, args: Args): Node {
   return changeLines(ctx, args.cartId, (cart, errors) => {
     const lines = cart.lines.map((l) => ({ ...l }));
+    const removed = new Set<Cart['lines'][number]>();
     const updates = Array.isArray(args.lines) ? (args.lines as Args[]) : [];
     updates.forEach((update, i) => {
       const field = ['lines', String(i)];
@@ -742,15 +919,16 @@ function cartLinesUpdate(ctx: StorefrontContext, args: Args): Node {
       const line = lines[index]!;
       // A quantity of 0 removes the line.
       if (update.quantity === 0) {
-        line.quantity = 0;
+        removed.add(line);
         return;
       }
+      removed.delete(line);
       const merchandiseId = update.merchandiseId ?? gid('ProductVariant', line.variantNumericId);
       const checked = checkLine(ctx, merchandiseId, update.quantity ?? line.quantity, field);
       if (isUserError(checked)) errors.push(checked);
       else Object.assign(line, checked);
     });
-    return lines.filter((l) => l.quantity > 0);
+    return lines.filter((l) => !removed.has(l));
   });
 }
 
@@ -1070,6 +1248,10 @@ export function storefrontRoot(ctx: StorefrontContext): Record<string, unknown> 
     cartLinesAdd: (args: Args) => cartLinesAdd(ctx, args),
     cartLinesUpdate: (args: Args) => cartLinesUpdate(ctx, args),
     cartLinesRemove: (args: Args) => cartLinesRemove(ctx, args),
+    cartBuyerIdentityUpdate: (args: Args) => cartBuyerIdentityUpdate(ctx, args),
+    cartNoteUpdate: (args: Args) => cartNoteUpdate(ctx, args),
+    cartAttributesUpdate: (args: Args) => cartAttributesUpdate(ctx, args),
+    cartDiscountCodesUpdate: (args: Args) => cartDiscountCodesUpdate(ctx, args),
     predictiveSearch: (args: Args) => predictiveSearch(ctx, args),
   };
 }

@@ -6,6 +6,7 @@ import {
   field,
   layerReady,
   linkCard,
+  PASSWORD,
   requestLog,
   sheet,
   signIn,
@@ -161,6 +162,46 @@ test.describe('account', () => {
     await expect(page.getByTestId('sign-in-error')).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId('sign-in-card')).toBeVisible();
+  });
+
+  test('a sign-in after signing out asks for the password again', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('sign-out-button').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect(page.getByTestId('sign-in-card')).toBeVisible();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('sign-in-button').click()]);
+    await expect(popup.locator('#password')).toBeVisible();
+    await popup.locator('#email').fill(EMAIL);
+    await popup.locator('#password').fill(PASSWORD);
+    await popup.locator('button[type=submit]').click();
+    await expect(page.getByText(text('account.welcome', { name: 'Mara Quill' }))).toBeVisible();
+  });
+
+  test('an app that forgot its session signs in again without the form while the store remembers the device', async ({
+    page,
+  }) => {
+    await signIn(page);
+    // The app's own copy of the session is gone; the store's sign-in session on this browser is not.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('tarnwick-credentials');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const removal = request.result
+              .transaction('values', 'readwrite')
+              .objectStore('values')
+              .delete('customer.session');
+            removal.onsuccess = () => resolve();
+            removal.onerror = () => reject(removal.error);
+          };
+        }),
+    );
+    await page.reload();
+    await expect(page.getByTestId('sign-in-card')).toBeVisible();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('sign-in-button').click()]);
+    await expect(page.getByText(text('account.welcome', { name: 'Mara Quill' }))).toBeVisible();
+    await expect.poll(() => popup.isClosed()).toBe(true);
   });
 
   test('a session whose access token expired while the app ran still saves an address', async ({ page }) => {

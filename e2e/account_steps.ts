@@ -5,7 +5,7 @@ import { openApp } from './fixtures';
 import { text } from './strings';
 
 export const EMAIL = 'demo@tarnwick.example';
-const PASSWORD = 'tarnwick-demo';
+export const PASSWORD = 'tarnwick-demo';
 
 export interface LogEntry {
   seq: number;

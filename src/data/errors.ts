@@ -10,6 +10,7 @@ export const NETWORK_FAILURE_TEXT = 'Could not reach the store. Check your conne
 export const FAILURE_KEYS = {
   network: 'error.network',
   httpStatus: 'error.httpStatus',
+  throttled: 'error.throttled',
   loginUnverified: 'error.loginUnverified',
   loginNoCode: 'error.loginNoCode',
   loadStore: 'error.loadStore',
@@ -43,6 +44,13 @@ export function httpStatusFailure(status: number): ShopifyException {
     key: FAILURE_KEYS.httpStatus,
     values: { status },
   });
+}
+
+export const THROTTLED_TEXT = 'The store is busy right now. Try again in a moment.';
+
+/** The failure of a request the store answered as asked too fast (the GraphQL error code THROTTLED). */
+export function throttledFailure(): ShopifyException {
+  return new ShopifyException(THROTTLED_TEXT, { key: FAILURE_KEYS.throttled });
 }
 
 /** The failure of a request that could not reach the store. */

@@ -131,6 +131,29 @@ describe('StorefrontApi.request', () => {
     expect(http.requests).toHaveLength(3);
   });
 
+  describe('a throttled answer (200 with the error code THROTTLED)', () => {
+    const throttled = () => json({ errors: [{ message: 'Throttled', extensions: { code: 'THROTTLED' } }] });
+
+    it('is retried after the pauses and the next answer taken, and cached', async () => {
+      const http = new FakeHttp().reply(throttled(), throttled(), data({ n: 3 }));
+      const { api, cache } = setup(http);
+      await expect(settle(api.request(Q, {}))).resolves.toEqual({ n: 3 });
+      expect(http.requests.map((r) => r.at - NOW)).toEqual([0, 500, 1500]);
+      expect(await cache.read(cacheKey(Q, {}))).toEqual({ n: 3 });
+    });
+
+    it('three times over gives the saved answer, else the busy line and never the connection line', async () => {
+      const http = new FakeHttp().reply(data({ n: 1 }), throttled(), throttled(), throttled());
+      const { api } = setup(http);
+      await api.request(Q, {});
+      await expect(settle(api.request(Q, {}))).resolves.toEqual({ n: 1 });
+      const uncached = settle(setup(new FakeHttp(throttled)).api.request(Q, {}));
+      const failure = await uncached.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ShopifyException);
+      expect(errorLine(failure, 'fallback')).toBe('The store is busy right now. Try again in a moment.');
+    });
+  });
+
   it('a failure of the last attempt that is not a ShopifyException hides an earlier status failure', async () => {
     const http = new FakeHttp().reply(json({}, 500), json({}, 500), new NetworkError());
     const { api } = setup(http);
@@ -313,7 +336,7 @@ describe('catalogue queries', () => {
 
   it('keeps the cart documents exactly', () => {
     expect(STOREFRONT_QUERIES.cartCreate).toBe(
-      'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{id checkoutUrl}userErrors{message}}}',
+      'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{id checkoutUrl}userErrors{message}warnings{code message}}}',
     );
     expect(STOREFRONT_QUERIES.cart).toBe('query CartState($id:ID!){cart(id:$id){id}}');
   });
@@ -759,6 +782,47 @@ describe('createCheckout', () => {
     await expect(failure).rejects.toThrow(new ShopifyException(message));
     // Each of the platform's messages stays at hand on its own.
     await expect(failure).rejects.toMatchObject({ details });
+  });
+
+  it.each([
+    ['a sold-out line', 'MERCHANDISE_OUT_OF_STOCK', "The product 'Harbour Wax Jacket' is already sold out."],
+    ['a line cut to the stock left', 'MERCHANDISE_NOT_ENOUGH_STOCK', 'Only 2 left.'],
+    ['a stock warning without a text', 'MERCHANDISE_OUT_OF_STOCK', ''],
+  ])('a cart made with %s is not checked out', async (_name, code, message) => {
+    const http = store({
+      Cart: () => ({
+        cartCreate: {
+          cart: { id: 'gid://shopify/Cart/c1', checkoutUrl: 'https://shop/checkouts/c1' },
+          userErrors: [],
+          warnings: [
+            { code: 'DISCOUNT_NOT_FOUND', message: 'Not this one' },
+            { code, message, target: 'gid://shopify/CartLine/1' },
+          ],
+        },
+      }),
+    });
+    const { api } = setup(http);
+    await expect(api.createCheckout(lines, null, null)).rejects.toThrow(
+      new ShopifyException(message || 'Could not create checkout'),
+    );
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('a warning that takes nothing away does not stop the checkout', async () => {
+    const http = store({
+      Cart: () => ({
+        cartCreate: {
+          cart: { id: 'gid://shopify/Cart/c1', checkoutUrl: 'https://shop/checkouts/c1' },
+          userErrors: [],
+          warnings: [{ code: 'DISCOUNT_NOT_FOUND', message: 'Unknown code' }],
+        },
+      }),
+    });
+    const { api } = setup(http);
+    await expect(api.createCheckout(lines, null, null)).resolves.toEqual({
+      url: 'https://shop/checkouts/c1',
+      cartId: 'gid://shopify/Cart/c1',
+    });
   });
 
   it('an address that cannot be parsed is not retried anonymously', async () => {

@@ -4,63 +4,19 @@ import type { AppConfig } from '../config/app_config';
 import type { HttpClient } from '../platform/interfaces';
 import { JsonDiskCache } from './disk_cache';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
-import { httpStatusFailure, networkFailure, ShopifyException } from './errors';
+import { httpStatusFailure, networkFailure, ShopifyException, throttledFailure } from './errors';
 import { edgeNodes, nodes, obj, objs, str, strOrNull, type JsonObject } from './json';
 import { CollectionSection, HomeData, MenuItem, ProductPage, ShopCollection } from './models/catalog';
 import { Product } from './models/product';
+import { STOREFRONT_QUERIES } from './storefront_queries';
 
 export { errorLine, ShopifyException } from './errors';
 export { ProductPage } from './models/catalog';
 export { REQUEST_TIMEOUT_MS } from './http_json';
+export { PRODUCT_VARIANTS_LIMIT, STOREFRONT_QUERIES } from './storefront_queries';
 
 const ATTEMPTS = 3;
 const FIRST_PAUSE_MS = 500;
-
-// The product fields the queries select. Line breaks and indentation are part of the documents.
-const CARD_FIELDS = [
-  '    id title handle vendor productType tags availableForSale updatedAt',
-  '    priceRange { minVariantPrice { amount currencyCode } }',
-  '    images(first: 1) { edges { node { url altText width height } } }',
-  '    variants(first: 1) { edges { node {',
-  '      id title sku taxable availableForSale selectedOptions { name value }',
-  '      image { url altText } price { amount currencyCode } compareAtPrice { amount }',
-  '    } } }',
-].join('\n');
-
-/** The most variants a full product read holds; a product with this many may have more. */
-export const PRODUCT_VARIANTS_LIMIT = 100;
-
-const FULL_FIELDS = CARD_FIELDS.replace(
-  '    id title handle vendor productType tags availableForSale updatedAt',
-  '    id title handle description descriptionHtml vendor productType tags availableForSale updatedAt',
-)
-  .replace('    images(first: 1) {', '    images(first: 250) {')
-  .replace('    variants(first: 1) {', `    variants(first: ${PRODUCT_VARIANTS_LIMIT}) {`);
-
-const COLLECTION_ITEM_FIELDS = 'title url resource{... on Collection{id handle title description image{url}}}';
-
-/** Every GraphQL document sent to the Storefront API. */
-export const STOREFRONT_QUERIES = Object.freeze({
-  collection:
-    'query Collection($handle:String!,$first:Int!,$after:String){collection(handle:$handle){products(first:$first,after:$after){edges{node{' +
-    CARD_FIELDS +
-    '}}pageInfo{hasNextPage endCursor}}}}',
-  products:
-    'query Products($first:Int!,$after:String){products(first:$first,after:$after){edges{node{' +
-    CARD_FIELDS +
-    '}}pageInfo{hasNextPage endCursor}}}',
-  search:
-    'query Search($query:String!,$first:Int!){products(first:$first,query:$query){edges{node{' + CARD_FIELDS + '}}}}',
-  newest:
-    'query New($first:Int!){products(first:$first,sortKey:CREATED_AT,reverse:true){edges{node{' + CARD_FIELDS + '}}}}',
-  related: 'query Related($id:ID!){productRecommendations(productId:$id,intent:RELATED){' + CARD_FIELDS + '}}',
-  product: 'query Product($handle:String!){product(handle:$handle){' + FULL_FIELDS + '}}',
-  collections:
-    'query Collections{collections(first:100){nodes{id handle title description image{url} products(first:1){nodes{images(first:1){nodes{url}}}}}}}',
-  menu: `query Menu($handle:String!){menu(handle:$handle){items{${COLLECTION_ITEM_FIELDS} items{${COLLECTION_ITEM_FIELDS} items{${COLLECTION_ITEM_FIELDS}}}}}}`,
-  cartCreate: 'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{id checkoutUrl}userErrors{message}}}',
-  cart: 'query CartState($id:ID!){cart(id:$id){id}}',
-});
 
 /** The configuration values the Storefront client reads. */
 export type StorefrontConfig = Pick<
@@ -114,6 +70,9 @@ function started<T>(work: Promise<T>): Promise<T> {
   work.catch(() => undefined);
   return work;
 }
+
+/** Warnings by which the platform says that a cart it made holds less than was asked for. */
+const STOCK_WARNINGS = new Set(['MERCHANDISE_OUT_OF_STOCK', 'MERCHANDISE_NOT_ENOUGH_STOCK']);
 
 /** A 2xx answer whose body has no `data` object; it fails its attempt like an undecodable body. */
 class MalformedAnswerError extends Error {
@@ -218,6 +177,8 @@ export class StorefrontApi {
       throw httpStatusFailure(response.status);
     }
     const body = obj(parseJsonBody(response)) ?? {};
+    // Asked too fast: the platform's word for it means nothing to a shopper, and the attempt is retried.
+    if (objs(body.errors).some((error) => str(obj(error.extensions), 'code') === 'THROTTLED')) throw throttledFailure();
     const messages = objs(body.errors)
       .map((error) => str(error, 'message'))
       .filter((message) => message !== '');
@@ -473,6 +434,13 @@ export class StorefrontApi {
       .map((error) => str(error, 'message'))
       .filter((message) => message !== '');
     if (messages.length) throw new ShopifyException(messages.join(', '), null, messages);
+    // A cart made without all that was asked for (sold-out lines are kept empty) must not be checked out.
+    const short = objs(result?.warnings).filter((warning) => STOCK_WARNINGS.has(str(warning, 'code')));
+    if (short.length) {
+      const texts = short.map((warning) => str(warning, 'message')).filter((message) => message !== '');
+      if (texts.length) throw new ShopifyException(texts.join(', '), null, texts);
+      throw new ShopifyException('Could not create checkout');
+    }
     const cart = obj(result?.cart);
     const checkoutUrl = strOrNull(cart, 'checkoutUrl');
     if (!checkoutUrl) throw new ShopifyException('Could not create checkout');

@@ -12,7 +12,7 @@ const english = tables.en as Record<string, unknown>;
 const groups: Record<string, string[]> = {
   app: ['pressBackAgain'],
   common: ['back', 'cancel', 'clear', 'close', 'delete', 'loading', 'refresh', 'retry', 'save'],
-  error: ['configure', 'httpStatus', 'loginNoCode', 'loginUnverified', 'network', 'openLink', 'title'],
+  error: ['configure', 'httpStatus', 'loginNoCode', 'loginUnverified', 'network', 'openLink', 'throttled', 'title'],
   nav: ['home', 'collections', 'wishlist', 'cart', 'search', 'menu', 'notifications', 'account', 'withCount'],
   search: ['title', 'hint', 'prompt', 'searching', 'noResults', 'resultsFor'],
   menu: ['title', 'viewAll'],

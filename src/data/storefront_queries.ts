@@ -1,0 +1,48 @@
+// The GraphQL documents the Storefront client sends.
+
+// The product fields the queries select. Line breaks and indentation are part of the documents.
+const CARD_FIELDS = [
+  '    id title handle vendor productType tags availableForSale updatedAt',
+  '    priceRange { minVariantPrice { amount currencyCode } }',
+  '    images(first: 1) { edges { node { url altText width height } } }',
+  '    variants(first: 1) { edges { node {',
+  '      id title sku taxable availableForSale selectedOptions { name value }',
+  '      image { url altText } price { amount currencyCode } compareAtPrice { amount }',
+  '    } } }',
+].join('\n');
+
+/** The most variants a full product read holds; a product with this many may have more. */
+export const PRODUCT_VARIANTS_LIMIT = 100;
+
+const FULL_FIELDS = CARD_FIELDS.replace(
+  '    id title handle vendor productType tags availableForSale updatedAt',
+  '    id title handle description descriptionHtml vendor productType tags availableForSale updatedAt',
+)
+  .replace('    images(first: 1) {', '    images(first: 250) {')
+  .replace('    variants(first: 1) {', `    variants(first: ${PRODUCT_VARIANTS_LIMIT}) {`);
+
+const COLLECTION_ITEM_FIELDS = 'title url resource{... on Collection{id handle title description image{url}}}';
+
+/** Every GraphQL document sent to the Storefront API. */
+export const STOREFRONT_QUERIES = Object.freeze({
+  collection:
+    'query Collection($handle:String!,$first:Int!,$after:String){collection(handle:$handle){products(first:$first,after:$after){edges{node{' +
+    CARD_FIELDS +
+    '}}pageInfo{hasNextPage endCursor}}}}',
+  products:
+    'query Products($first:Int!,$after:String){products(first:$first,after:$after){edges{node{' +
+    CARD_FIELDS +
+    '}}pageInfo{hasNextPage endCursor}}}',
+  search:
+    'query Search($query:String!,$first:Int!){products(first:$first,query:$query){edges{node{' + CARD_FIELDS + '}}}}',
+  newest:
+    'query New($first:Int!){products(first:$first,sortKey:CREATED_AT,reverse:true){edges{node{' + CARD_FIELDS + '}}}}',
+  related: 'query Related($id:ID!){productRecommendations(productId:$id,intent:RELATED){' + CARD_FIELDS + '}}',
+  product: 'query Product($handle:String!){product(handle:$handle){' + FULL_FIELDS + '}}',
+  collections:
+    'query Collections{collections(first:100){nodes{id handle title description image{url} products(first:1){nodes{images(first:1){nodes{url}}}}}}}',
+  menu: `query Menu($handle:String!){menu(handle:$handle){items{${COLLECTION_ITEM_FIELDS} items{${COLLECTION_ITEM_FIELDS} items{${COLLECTION_ITEM_FIELDS}}}}}}`,
+  cartCreate:
+    'mutation Cart($input:CartInput!){cartCreate(input:$input){cart{id checkoutUrl}userErrors{message}warnings{code message}}}',
+  cart: 'query CartState($id:ID!){cart(id:$id){id}}',
+});
