@@ -1,7 +1,8 @@
-// The address form in a bottom sheet: ten fields, the default check box, checked only when saving. A failed
-// save keeps the sheet open with everything typed.
+// The address form in a bottom sheet: ten fields, the default check box, checked only when saving. The
+// country, and the zone where the country has a list of them, are chosen from lists; the platform's
+// refusals show beside their fields. A failed save keeps the sheet open with everything typed.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { css, withOpacity } from '../../../config/theme';
 import { errorLine } from '../../../data/errors';
 import { type CustomerAddress } from '../../../data/models/customer';
@@ -15,6 +16,8 @@ import { bareInput, focusRing } from '../../kit/text_field';
 import { useStartAlign } from '../../kit/texts';
 import { showToast } from '../../kit/toast';
 import { BrandText } from '../../theme/theme_context';
+import { platformAddressErrors } from './address_errors';
+import { chooseCountry, chooseZone, SelectField, useRegionLists, type RegionsModule } from './address_regions_ui';
 
 export type AddressField =
   | 'firstName'
@@ -71,23 +74,51 @@ export function addressValues(address: CustomerAddress | null): AddressValues {
   return values;
 }
 
-/** The error key of each field that fails, checked on the trimmed texts. */
-export function validateAddress(values: AddressValues): Partial<Record<AddressField, string>> {
+/** The country's two-letter code as typed or chosen. */
+const countryOf = (values: AddressValues) => values.territoryCode.trim().toUpperCase();
+
+/** Whether the zone is asked for: only where the lists are there and the country has zones. */
+function zoneRequired(values: AddressValues, regions: RegionsModule | null): boolean {
+  return regions !== null && regions.hasZones(countryOf(values));
+}
+
+/**
+ * The error key of each field that fails, checked on the trimmed texts. With the lists (`regions`), the
+ * country must be one of them, and where it has zones a zone is required, from its list where it has one.
+ */
+export function validateAddress(
+  values: AddressValues,
+  regions: RegionsModule | null = null,
+): Partial<Record<AddressField, string>> {
   const errors: Partial<Record<AddressField, string>> = {};
+  const country = countryOf(values);
   for (const name of fieldOrder) {
     const text = values[name].trim();
-    if (text === '' && requiredAddressFields.has(name)) errors[name] = 'addresses.required';
-    else if (name === 'territoryCode' && text !== '' && !territoryPattern.test(text))
+    const required = requiredAddressFields.has(name) || (name === 'zoneCode' && zoneRequired(values, regions));
+    if (text === '') {
+      if (required) errors[name] = 'addresses.required';
+    } else if (name === 'territoryCode' && !(regions ? regions.isCountryCode(text) : territoryPattern.test(text))) {
       errors[name] = 'addresses.countryCodeInvalid';
+    } else if (name === 'zoneCode' && regions) {
+      const zones = regions.zonesOf(country);
+      if (zones && !zones.some((zone) => zone.code === text.toUpperCase())) errors[name] = 'addresses.zoneInvalid';
+    }
   }
   return errors;
 }
 
-/** What is sent: every field trimmed, the territory code in upper case. */
-export function addressInput(values: AddressValues): CustomerAddressInput {
+/**
+ * What is sent: every field trimmed, the territory code in upper case; no zone for a country that has
+ * none (a zone left from another country), the zone in upper case where it comes from a list.
+ */
+export function addressInput(values: AddressValues, regions: RegionsModule | null = null): CustomerAddressInput {
   const trimmed = {} as AddressValues;
   for (const name of fieldOrder) trimmed[name] = values[name].trim();
-  return new CustomerAddressInput({ ...trimmed, territoryCode: trimmed.territoryCode.toUpperCase() });
+  const country = trimmed.territoryCode.toUpperCase();
+  let zoneCode = trimmed.zoneCode;
+  if (regions && !regions.hasZones(country)) zoneCode = '';
+  else if (regions?.zonesOf(country)) zoneCode = zoneCode.toUpperCase();
+  return new CustomerAddressInput({ ...trimmed, territoryCode: country, zoneCode });
 }
 
 /** Opens the form for `address` (a new address without one); resolves when the sheet has closed. */
@@ -109,6 +140,7 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
   const colors = useColors();
   const align = useStartAlign();
   const store = useReadStore();
+  const lists = useRegionLists();
   const [values, setValues] = useState(() => addressValues(address));
   const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
   const [makeDefault, setMakeDefault] = useState(
@@ -117,7 +149,7 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
   const [saving, setSaving] = useState(false);
   // The field with the focus draws the ring in the brand colour, as every other text field does.
   const [focused, setFocused] = useState<AddressField | null>(null);
-  const inputs = useRef<Partial<Record<AddressField, TextInput | null>>>({});
+  const inputs = useRef<Partial<Record<AddressField, Focusable | null>>>({});
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -126,32 +158,77 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
     };
   }, []);
 
+  const { regions } = lists;
+  const country = countryOf(values);
+  const zones = regions?.zonesOf(country) ?? null;
+  const zoneShown = !regions || regions.hasZones(country);
+
+  const focusField = (name: AddressField) => inputs.current[name]?.focus?.();
+
   const save = async () => {
     if (saving) return;
-    const found = validateAddress(values);
+    const found = validateAddress(values, regions);
     setErrors(found);
     const firstWrong = fieldOrder.find((name) => found[name]);
     if (firstWrong) {
-      inputs.current[firstWrong]?.focus();
+      focusField(firstWrong);
       return;
     }
     setSaving(true);
     try {
-      await store.customer.saveAddress(address?.id ?? null, addressInput(values), makeDefault);
+      await store.customer.saveAddress(address?.id ?? null, addressInput(values, regions), makeDefault);
       if (!shown.current) return;
       showToast(t('addresses.saved'));
       close();
     } catch (error) {
       if (!shown.current) return;
       setSaving(false);
-      showToast(errorLine(error, t('addresses.saveFailed')));
+      const refused = platformAddressErrors(error);
+      const wrong = refused ? fieldOrder.filter((name) => refused.fields[name]) : [];
+      if (!refused || wrong.length === 0) {
+        showToast(errorLine(error, t('addresses.saveFailed')));
+        return;
+      }
+      setErrors(refused.fields);
+      focusField(wrong[0]!);
+      showToast(refused.others.length ? refused.others.join('\n') : t('addresses.checkFields'));
     }
   };
 
+  // The next field that takes the keyboard's focus: a chooser does only on the web.
   const focusAfter = (name: AddressField) => {
-    const next = fieldOrder[fieldOrder.indexOf(name) + 1];
-    if (next) inputs.current[next]?.focus();
-    else inputs.current[name]?.blur();
+    for (const next of fieldOrder.slice(fieldOrder.indexOf(name) + 1)) {
+      const input = inputs.current[next];
+      if (input?.focus && (Platform.OS === 'web' || chosenName(next) === null)) {
+        input.focus();
+        return;
+      }
+    }
+    inputs.current[name]?.blur?.();
+  };
+
+  const pickCountry = async () => {
+    const code = await chooseCountry(lists, country, t);
+    if (!code || !shown.current) return;
+    setValues((old) => (countryOf(old) === code ? old : { ...old, territoryCode: code, zoneCode: '' }));
+  };
+
+  const pickZone = async () => {
+    if (!zones) return;
+    const code = await chooseZone(lists, zones, values.zoneCode.trim().toUpperCase(), t);
+    if (code && shown.current) setValues((old) => ({ ...old, zoneCode: code }));
+  };
+
+  /** The name shown by a chooser field; null for a field that is typed. */
+  const chosenName = (name: AddressField): string | null => {
+    if (!regions) return null;
+    if (name === 'territoryCode')
+      return lists.countries.find((entry) => entry.code === country)?.name ?? values.territoryCode.trim();
+    if (name === 'zoneCode' && zones) {
+      const code = values.zoneCode.trim().toUpperCase();
+      return zones.find((zone) => zone.code === code)?.name ?? values.zoneCode.trim();
+    }
+    return null;
   };
 
   return (
@@ -162,9 +239,13 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
       {addressFieldRows.map((row) => (
         <View key={row[0]!.name} style={styles.row}>
           {row.map((field) => {
-            const label = t(`addresses.field.${field.name}`) + (requiredAddressFields.has(field.name) ? ' *' : '');
+            if (field.name === 'zoneCode' && !zoneShown) return null;
+            const required =
+              requiredAddressFields.has(field.name) || (field.name === 'zoneCode' && zoneRequired(values, regions));
+            const label = t(`addresses.field.${field.name}`) + (required ? ' *' : '');
             const error = errors[field.name];
             const last = field.name === fieldOrder[fieldOrder.length - 1];
+            const choice = chosenName(field.name);
             return (
               <View key={field.name} style={styles.field}>
                 <Text
@@ -173,40 +254,54 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
                 >
                   {label}
                 </Text>
-                <TextInput
-                  ref={(input) => {
-                    inputs.current[field.name] = input;
-                  }}
-                  testID={`address-${field.name}`}
-                  accessibilityLabel={label}
-                  aria-invalid={error ? true : undefined}
-                  aria-required={requiredAddressFields.has(field.name)}
-                  value={values[field.name]}
-                  onChangeText={(text) => setValues((old) => ({ ...old, [field.name]: text }))}
-                  placeholder={field.hint}
-                  placeholderTextColor={css(withOpacity(colors.textSecondary, 0.75))}
-                  autoCapitalize={field.capitalise}
-                  autoCorrect={false}
-                  autoComplete={field.autoComplete}
-                  keyboardType={field.keyboard}
-                  returnKeyType={last ? 'done' : 'next'}
-                  submitBehavior={last ? 'blurAndSubmit' : 'submit'}
-                  onSubmitEditing={() => focusAfter(field.name)}
-                  onFocus={() => setFocused(field.name)}
-                  onBlur={() => setFocused((name) => (name === field.name ? null : name))}
-                  editable={!saving}
-                  style={[
-                    styles.input,
-                    bareInput,
-                    focusRing(colors, focused === field.name),
-                    align,
-                    {
-                      color: css(colors.textPrimary),
-                      borderColor: css(error ? colors.error : colors.border),
-                      backgroundColor: css(colors.background),
-                    },
-                  ]}
-                />
+                {choice !== null ? (
+                  <SelectField
+                    ref={(input) => {
+                      inputs.current[field.name] = input;
+                    }}
+                    label={label}
+                    value={choice}
+                    error={Boolean(error)}
+                    disabled={saving}
+                    onPress={() => void (field.name === 'territoryCode' ? pickCountry() : pickZone())}
+                    testID={`address-${field.name}`}
+                  />
+                ) : (
+                  <TextInput
+                    ref={(input) => {
+                      inputs.current[field.name] = input;
+                    }}
+                    testID={`address-${field.name}`}
+                    accessibilityLabel={label}
+                    aria-invalid={error ? true : undefined}
+                    aria-required={required}
+                    value={values[field.name]}
+                    onChangeText={(text) => setValues((old) => ({ ...old, [field.name]: text }))}
+                    placeholder={regions ? undefined : field.hint}
+                    placeholderTextColor={css(withOpacity(colors.textSecondary, 0.75))}
+                    autoCapitalize={field.capitalise}
+                    autoCorrect={false}
+                    autoComplete={field.autoComplete}
+                    keyboardType={field.keyboard}
+                    returnKeyType={last ? 'done' : 'next'}
+                    submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+                    onSubmitEditing={() => focusAfter(field.name)}
+                    onFocus={() => setFocused(field.name)}
+                    onBlur={() => setFocused((name) => (name === field.name ? null : name))}
+                    editable={!saving}
+                    style={[
+                      styles.input,
+                      bareInput,
+                      focusRing(colors, focused === field.name),
+                      align,
+                      {
+                        color: css(colors.textPrimary),
+                        borderColor: css(error ? colors.error : colors.border),
+                        backgroundColor: css(colors.background),
+                      },
+                    ]}
+                  />
+                )}
                 {error && (
                   <Text
                     testID={`address-${field.name}-error`}
@@ -246,6 +341,12 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
       />
     </View>
   );
+}
+
+/** What a field gives the form to move the keyboard's focus (a chooser has no focus on Android and iOS). */
+interface Focusable {
+  focus?: () => void;
+  blur?: () => void;
 }
 
 const styles = StyleSheet.create({
