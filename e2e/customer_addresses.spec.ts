@@ -31,6 +31,12 @@ test.describe('customer addresses', () => {
     const countries = page.getByTestId('country-picker');
     await expect(countries.getByRole('heading', { name: text('addresses.shipsTo') })).toBeVisible();
     await expect(countries.getByRole('radio').first()).toHaveAccessibleName('Germany');
+    // The list is a step of the browser's history: back closes it and leaves the sheet.
+    await page.goBack();
+    await expect(countries).toHaveCount(0);
+    await expect(sheet(page)).toBeVisible();
+    await expect(field(page, 'zip')).toHaveValue('62701');
+    await field(page, 'territoryCode').click();
     await page.getByTestId('country-picker-search').fill('united states');
     await page.getByTestId('country-picker-option-US').click();
     await expect(countries).toHaveCount(0);

@@ -1,5 +1,7 @@
-// A searchable list in a bottom sheet: one entry is chosen (a country, a state). Entries are radio buttons
-// in a group named by the sheet's title; the list is virtualised, so hundreds of entries open at once.
+// A searchable list from which one entry is chosen (a country, a state), shown in a sheet in place of its
+// content, so that no second modal layer stacks on the sheet. It is a layer of its own for the back
+// button. Entries are radio buttons in a group named by the title; the list is virtualised and opens at
+// the entry chosen, so hundreds of entries open at once.
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
@@ -7,7 +9,7 @@ import { BrandText } from '../theme/theme_context';
 import { RoundIconButton } from './buttons';
 import { Icon } from './icon';
 import { useColors, useKitT } from './kit_hooks';
-import { BottomSheet, showOverlayFor } from './modal';
+import { useCloseRequest } from './modal';
 import { PillField } from './pill_field';
 import { useStartAlign } from './texts';
 
@@ -37,16 +39,9 @@ export interface ListPickerOptions<O extends PickerOption = PickerOption> {
   testID?: string;
 }
 
-/** Opens the picker; resolves with the value chosen, or null when it was closed without a choice. */
-export function showListPicker<O extends PickerOption>(options: ListPickerOptions<O>): Promise<string | null> {
-  return showOverlayFor<string | null>(
-    (finish) => <ListPickerSheet {...options} onChoose={finish} onClose={() => finish(null)} />,
-    null,
-  );
-}
-
-interface SheetProps<O extends PickerOption> extends ListPickerOptions<O> {
+export interface ListPickerViewProps<O extends PickerOption> extends ListPickerOptions<O> {
   onChoose(value: string): void;
+  /** The close button, and back or Escape while the list shows. */
   onClose(): void;
 }
 
@@ -55,7 +50,7 @@ const HEADER_HEIGHT = 36;
 
 type Row<O> = { key: string; header: string; option?: undefined } | { key: string; header?: undefined; option: O };
 
-export function ListPickerSheet<O extends PickerOption>(props: SheetProps<O>) {
+export function ListPickerView<O extends PickerOption>(props: ListPickerViewProps<O>) {
   const {
     title,
     sections,
@@ -72,6 +67,7 @@ export function ListPickerSheet<O extends PickerOption>(props: SheetProps<O>) {
   const align = useStartAlign();
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
+  useCloseRequest(onClose);
   // One list of rows (section headings and entries) of fixed heights, so that it opens at the entry chosen.
   const rows = useMemo(() => {
     const text = query.trim();
@@ -100,7 +96,7 @@ export function ListPickerSheet<O extends PickerOption>(props: SheetProps<O>) {
   const chosenAt = query.trim() ? -1 : rows.findIndex((row) => row.option?.value === selected);
 
   return (
-    <BottomSheet onClose={onClose} label={title} testID={testID} scroll={false}>
+    <View testID={testID}>
       <View style={styles.header}>
         <Text
           accessibilityRole="header"
@@ -178,7 +174,7 @@ export function ListPickerSheet<O extends PickerOption>(props: SheetProps<O>) {
           </Text>
         }
       />
-    </BottomSheet>
+    </View>
   );
 }
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { AccountUserErrorsException } from '../../../data/customer_account_errors';
 import { CustomerAccount, CustomerAddress } from '../../../data/models/customer';
+import { requestCloseTopLayer } from '../../kit/modal';
 import { showAddressForm } from './address_form';
 import { AccountStore, settle, show, tables } from './testing/account_store';
 
@@ -154,6 +156,28 @@ describe('address form with country and zone lists', () => {
     expect(screen.getByTestId('address-zoneCode-error')).toHaveTextContent(de['addresses.required']!);
     expect(screen.queryByTestId('address-zip-error')).toBeNull();
     expect(screen.getByTestId('toast')).toHaveTextContent('This address already exists.');
+  });
+
+  it.each<[string, () => void]>([
+    ['back or Escape', () => screen.UNSAFE_getAllByType(Modal).at(-1)!.props.onRequestClose()],
+    ['the browser back button', () => expect(requestCloseTopLayer()).toBe(true)],
+  ])('%s closes the list and keeps the sheet with what was typed', async (_name, goBack) => {
+    await openForm();
+    type('city', 'Springfield');
+    fireEvent.press(screen.getByTestId('address-territoryCode'));
+    expect(screen.getByTestId('country-picker')).toBeTruthy();
+    await act(async () => {
+      goBack();
+      await settle();
+    });
+    expect(screen.queryByTestId('country-picker')).toBeNull();
+    expect(screen.getByTestId('address-sheet')).toBeTruthy();
+    expect(screen.getByTestId('address-city').props.value).toBe('Springfield');
+    await act(async () => {
+      goBack();
+      await settle();
+    });
+    expect(screen.queryByTestId('address-sheet')).toBeNull();
   });
 
   it('names the countries in Arabic and finds them by their English names too', async () => {

@@ -1,8 +1,17 @@
 // The address form in a bottom sheet: ten fields, the default check box, checked only when saving. The
 // country, and the zone where the country has a list of them, are chosen from lists; the platform's
 // refusals show beside their fields. A failed save keeps the sheet open with everything typed.
-import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { css, withOpacity } from '../../../config/theme';
 import { errorLine } from '../../../data/errors';
 import { type CustomerAddress } from '../../../data/models/customer';
@@ -11,13 +20,14 @@ import { useReadStore } from '../../../state/store_scope';
 import { PrimaryButton } from '../../kit/buttons';
 import { Icon } from '../../kit/icon';
 import { useColors, useKitT } from '../../kit/kit_hooks';
+import { ListPickerView } from '../../kit/list_picker';
 import { BottomSheet, showOverlay } from '../../kit/modal';
 import { bareInput, focusRing } from '../../kit/text_field';
 import { useStartAlign } from '../../kit/texts';
 import { showToast } from '../../kit/toast';
 import { BrandText } from '../../theme/theme_context';
 import { platformAddressErrors } from './address_errors';
-import { chooseCountry, chooseZone, SelectField, useRegionLists, type RegionsModule } from './address_regions_ui';
+import { countryPicker, SelectField, useRegionLists, zonePicker, type RegionsModule } from './address_regions_ui';
 
 export type AddressField =
   | 'firstName'
@@ -128,14 +138,28 @@ export function showAddressForm(address: CustomerAddress | null = null): Promise
 
 function AddressSheet({ address, close }: { address: CustomerAddress | null; close: () => void }) {
   const t = useKitT();
+  // Back, Escape or a tap beside the sheet while a list shows closes the list, not the sheet.
+  const backRef = useRef<(() => void) | null>(null);
   return (
-    <BottomSheet onClose={close} label={t(address ? 'addresses.edit' : 'addresses.add')} testID="address-sheet">
-      <AddressForm address={address} close={close} />
+    <BottomSheet
+      onClose={() => (backRef.current ? backRef.current() : close())}
+      label={t(address ? 'addresses.edit' : 'addresses.add')}
+      testID="address-sheet"
+      scroll={false}
+    >
+      <AddressForm address={address} close={close} backRef={backRef} />
     </BottomSheet>
   );
 }
 
-export function AddressForm({ address, close }: { address: CustomerAddress | null; close: () => void }) {
+export interface AddressFormProps {
+  address: CustomerAddress | null;
+  close: () => void;
+  /** Set to what closes the list shown in place of the fields, null while the fields show. */
+  backRef?: RefObject<(() => void) | null>;
+}
+
+export function AddressForm({ address, close, backRef }: AddressFormProps) {
   const t = useKitT();
   const colors = useColors();
   const align = useStartAlign();
@@ -207,16 +231,37 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
     inputs.current[name]?.blur?.();
   };
 
-  const pickCountry = async () => {
-    const code = await chooseCountry(lists, country, t);
-    if (!code || !shown.current) return;
-    setValues((old) => (countryOf(old) === code ? old : { ...old, territoryCode: code, zoneCode: '' }));
+  // The list chosen from, shown in place of the fields; the form's values stay meanwhile.
+  const [picking, setPicking] = useState<'territoryCode' | 'zoneCode' | null>(null);
+  const refocusRef = useRef<AddressField | null>(null);
+  const endPicking = (name: 'territoryCode' | 'zoneCode') => {
+    refocusRef.current = name;
+    setPicking(null);
   };
+  useEffect(() => {
+    if (!backRef) return;
+    backRef.current = picking
+      ? () => {
+          refocusRef.current = picking;
+          setPicking(null);
+        }
+      : null;
+    return () => {
+      backRef.current = null;
+    };
+  }, [backRef, picking]);
+  useEffect(() => {
+    const name = refocusRef.current;
+    if (picking || !name) return;
+    refocusRef.current = null;
+    // The keyboard's focus goes back to the chooser (on the web: on phones a chooser takes none).
+    if (Platform.OS === 'web') inputs.current[name]?.focus?.();
+  }, [picking]);
 
-  const pickZone = async () => {
-    if (!zones) return;
-    const code = await chooseZone(lists, zones, values.zoneCode.trim().toUpperCase(), t);
-    if (code && shown.current) setValues((old) => ({ ...old, zoneCode: code }));
+  const chooseFromList = (name: 'territoryCode' | 'zoneCode', code: string) => {
+    endPicking(name);
+    if (name === 'zoneCode') setValues((old) => ({ ...old, zoneCode: code }));
+    else setValues((old) => (countryOf(old) === code ? old : { ...old, territoryCode: code, zoneCode: '' }));
   };
 
   /** The name shown by a chooser field; null for a field that is typed. */
@@ -231,8 +276,22 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
     return null;
   };
 
+  if (picking && regions && (picking === 'territoryCode' || zones)) {
+    const options =
+      picking === 'territoryCode'
+        ? countryPicker(lists, country, t)
+        : zonePicker(lists, zones!, values.zoneCode.trim().toUpperCase(), t);
+    return (
+      <ListPickerView
+        {...options}
+        onChoose={(code) => chooseFromList(picking, code)}
+        onClose={() => endPicking(picking)}
+      />
+    );
+  }
+
   return (
-    <View testID="address-form">
+    <ScrollView keyboardShouldPersistTaps="handled" bounces={false} testID="address-form">
       <Text accessibilityRole="header" aria-level={2} style={[BrandText.titleStyle(colors, 20), align, styles.title]}>
         {t(address ? 'addresses.edit' : 'addresses.add')}
       </Text>
@@ -263,7 +322,7 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
                     value={choice}
                     error={Boolean(error)}
                     disabled={saving}
-                    onPress={() => void (field.name === 'territoryCode' ? pickCountry() : pickZone())}
+                    onPress={() => setPicking(field.name === 'territoryCode' ? 'territoryCode' : 'zoneCode')}
                     testID={`address-${field.name}`}
                   />
                 ) : (
@@ -339,7 +398,7 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
         style={styles.save}
         testID="address-save"
       />
-    </View>
+    </ScrollView>
   );
 }
 

@@ -1,5 +1,5 @@
 // The address form's country and zone choosers: the lists load when the form opens (their data stays off
-// the start), and a chooser opens a searchable list sheet. Until the lists are there, or when they cannot
+// the start), and a chooser shows a searchable list in the sheet. Until the lists are there, or when they cannot
 // load, the form falls back to typed codes.
 import { useEffect, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +9,7 @@ import { loadOnce } from '../../../platform/load_once';
 import { useReadStore } from '../../../state/store_scope';
 import { Icon } from '../../kit/icon';
 import { useColors, useKitT } from '../../kit/kit_hooks';
-import { showListPicker, type PickerOption } from '../../kit/list_picker';
+import type { ListPickerOptions, PickerOption } from '../../kit/list_picker';
 import { focusRing } from '../../kit/text_field';
 import { useStartAlign } from '../../kit/texts';
 import { useLocale } from '../../theme/locale_context';
@@ -56,16 +56,20 @@ export function useRegionLists(): RegionLists {
   return lists;
 }
 
-interface RegionOption extends PickerOption {
+export interface RegionOption extends PickerOption {
   readonly region: Region;
 }
 
 const asOption = (region: Region): RegionOption => ({ value: region.code, label: region.name, region });
 
-/** Opens the country list (the ship-to countries first); resolves with the code chosen, or null. */
-export function chooseCountry(lists: RegionLists, selected: string, t: (key: string) => string) {
+/** The country list: the ship-to countries first, when the store names them. */
+export function countryPicker(
+  lists: RegionLists,
+  selected: string,
+  t: (key: string) => string,
+): ListPickerOptions<RegionOption> {
   const all = lists.countries.map(asOption);
-  return showListPicker<RegionOption>({
+  return {
     title: t('addresses.chooseCountry'),
     sections: lists.shipTo.length
       ? [
@@ -78,12 +82,17 @@ export function chooseCountry(lists: RegionLists, selected: string, t: (key: str
     emptyText: t('addresses.noMatches'),
     matches: (option, query) => lists.regions!.regionMatches(option.region, query),
     testID: 'country-picker',
-  });
+  };
 }
 
-/** Opens the zone list of a country; resolves with the code chosen, or null. */
-export function chooseZone(lists: RegionLists, zones: readonly Region[], selected: string, t: (key: string) => string) {
-  return showListPicker<RegionOption>({
+/** The zone list of a country. */
+export function zonePicker(
+  lists: RegionLists,
+  zones: readonly Region[],
+  selected: string,
+  t: (key: string) => string,
+): ListPickerOptions<RegionOption> {
+  return {
     title: t('addresses.chooseZone'),
     sections: [{ options: zones.map(asOption) }],
     selected: selected || null,
@@ -91,7 +100,7 @@ export function chooseZone(lists: RegionLists, zones: readonly Region[], selecte
     emptyText: t('addresses.noMatches'),
     matches: (option, query) => lists.regions!.regionMatches(option.region, query),
     testID: 'zone-picker',
-  });
+  };
 }
 
 export interface SelectFieldProps {
