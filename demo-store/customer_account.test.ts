@@ -453,7 +453,11 @@ describe('address mutations', () => {
     expect(body.data!.customerAddressUpdate).toEqual({
       customerAddress: null,
       userErrors: [
-        { field: ['defaultAddress'], message: "Demoting the default address of the customer isn't allowed." },
+        {
+          field: ['defaultAddress'],
+          code: 'DEMOTING_CUSTOMER_DEFAULT_ADDRESS_NOT_ALLOWED',
+          message: "Demoting the default address of the customer isn't allowed.",
+        },
       ],
     });
     expect(mara.defaultAddressId).toBe(defaultId);

@@ -4,6 +4,7 @@ import { isEnumType } from 'graphql';
 import { sign, verify } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_REDIRECT_URI, WEB_CALLBACK_PATH } from './defaults';
+import { e164, postalCodeFits, territoryAlpha2, zoneProblem } from './address_rules';
 import { answerGraphql, connection, loadSchema, type ConnectionArgs } from './graphql';
 import { endSession, forgetSession, signedInSession, startSession } from './login_sessions';
 import { orderName, sendPage, statusPageUrl } from './pages';
@@ -788,7 +789,41 @@ function validateAddress(ctx: RequestContext, address: Address): AddressError[] 
       field: ['address', 'territoryCode'],
       message: `Country code ${address.territoryCode.slice(0, 8)} is not a known country.`,
     });
+  } else {
+    errors.push(...countryErrors(address));
   }
+  if (address.phoneNumber && !e164(address.phoneNumber))
+    errors.push({
+      code: 'PHONE_NUMBER_NOT_VALID',
+      field: ['address', 'phoneNumber'],
+      message: 'Phone number is not valid. Enter it with its country code, for example +16135551111.',
+    });
+  return errors;
+}
+
+/** What the address's country asks of its zone and postal code. */
+function countryErrors(address: Address): AddressError[] {
+  const errors: AddressError[] = [];
+  const country = countryName(address.territoryCode);
+  const zone = zoneProblem(address.territoryCode, address.zoneCode);
+  if (zone === 'missing')
+    errors.push({
+      code: 'ZONE_CODE_MISSING',
+      field: ['address', 'zoneCode'],
+      message: `State or province can't be blank for ${country}.`,
+    });
+  else if (zone === 'unknown')
+    errors.push({
+      code: 'INVALID_FOR_COUNTRY',
+      field: ['address', 'zoneCode'],
+      message: `State or province ${address.zoneCode.slice(0, 8)} is not valid for ${country}.`,
+    });
+  if (!postalCodeFits(address.territoryCode, address.zip))
+    errors.push({
+      code: 'INVALID_FOR_COUNTRY',
+      field: ['address', 'zip'],
+      message: `Postal code ${address.zip.slice(0, 16)} is not valid for ${country}.`,
+    });
   return errors;
 }
 
@@ -799,6 +834,9 @@ function applyInput(target: Address, input: Args): void {
     const value = typeof raw === 'string' ? raw.trim() : '';
     target[field] = field === 'territoryCode' || field === 'zoneCode' ? value.toUpperCase() : value;
   }
+  // Kept as the platform keeps them: the country in two letters, the phone number in E.164.
+  target.territoryCode = territoryAlpha2(target.territoryCode);
+  target.phoneNumber = e164(target.phoneNumber) ?? target.phoneNumber;
 }
 
 const sameAddress = (a: Address, b: Address) => ADDRESS_FIELDS.every((f) => a[f].toLowerCase() === b[f].toLowerCase());

@@ -167,6 +167,12 @@ for (const look of looks) {
         .getByTestId('address-save')
         .evaluate((element) => getComputedStyle(element).backgroundColor);
       await expect(focusedField).toHaveCSS('outline-color', primary);
+      // The country list over the sheet: a group of radio buttons with a search field.
+      await page.getByTestId('address-territoryCode').click();
+      await expect(page.getByTestId('country-picker').getByRole('radio').first()).toBeVisible();
+      await expectAccessible(page, `country list, ${label}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('country-picker')).toHaveCount(0);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('address-sheet')).toHaveCount(0);
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   addAddress,
   cards,
+  choose,
   EMAIL,
   field,
   layerReady,
@@ -69,41 +70,49 @@ test.describe('account', () => {
     await signIn(page);
     await openAddresses(page);
 
-    // Nothing is checked before saving; then the required fields and the country code are.
+    // Nothing is checked before saving; then the required fields are.
     await page.getByTestId('address-add').click();
-    // The keyboard's action key moves on to the next field.
+    // The keyboard's action key moves on to the next field, the country's chooser too.
     await field(page, 'firstName').click();
     await page.keyboard.press('Enter');
     await expect(field(page, 'lastName')).toBeFocused();
     await field(page, 'zip').click();
     await page.keyboard.press('Enter');
     await expect(field(page, 'territoryCode')).toBeFocused();
-    await expect(field(page, 'territoryCode')).toHaveAttribute('placeholder', 'US');
-    await expect(field(page, 'territoryCode')).toHaveValue('');
-    await field(page, 'territoryCode').fill('deu');
-    await expect(page.getByTestId('address-territoryCode-error')).toHaveCount(0);
+    await expect(field(page, 'territoryCode')).toHaveAccessibleName(
+      `${text('addresses.field.territoryCode')} *: ${text('addresses.choose')}`,
+    );
     await page.getByTestId('address-save').click();
     await expect(page.getByTestId('address-address1-error')).toHaveText(text('addresses.required'));
     await expect(page.getByTestId('address-city-error')).toHaveText(text('addresses.required'));
-    await expect(page.getByTestId('address-territoryCode-error')).toHaveText(text('addresses.countryCodeInvalid'));
+    await expect(page.getByTestId('address-territoryCode-error')).toHaveText(text('addresses.required'));
 
-    // A lower-case code is sent and saved in upper case; every field trimmed.
+    // The country comes from its list and is sent as its code; every field trimmed.
     await field(page, 'firstName').fill('  Mara ');
     await field(page, 'address1').fill('Torstraße 1');
     await field(page, 'city').fill('Berlin ');
     await field(page, 'zip').fill('10119');
-    await field(page, 'territoryCode').fill('de');
+    await choose(page, 'territoryCode', 'DE');
+    // Germany has no states: no zone field.
+    await expect(field(page, 'zoneCode')).toHaveCount(0);
     const created = page.waitForRequest((r) => r.postData()?.includes('AddressCreate') ?? false);
     await page.getByTestId('address-save').click();
     const sent = JSON.parse((await created).postData()!) as { variables: { address: Record<string, string> } };
-    expect(sent.variables.address).toMatchObject({ firstName: 'Mara', city: 'Berlin', territoryCode: 'DE' });
+    expect(sent.variables.address).toMatchObject({
+      firstName: 'Mara',
+      city: 'Berlin',
+      territoryCode: 'DE',
+      zoneCode: '',
+    });
     await expect(toast(page)).toHaveText(text('addresses.saved'));
     await expect(sheet(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(3);
     const added = cards(page).filter({ hasText: 'Torstraße 1' });
     await expect(added).toContainText('10119 Berlin');
     await added.getByTestId('address-edit').click();
-    await expect(field(page, 'territoryCode')).toHaveValue('DE');
+    await expect(field(page, 'territoryCode')).toHaveAccessibleName(
+      `${text('addresses.field.territoryCode')} *: Germany`,
+    );
     await layerReady(page);
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);

@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { EMAIL, field, linkCard, requestLog, sheet, signIn, storedSession, toast, tokens } from './account_steps';
+import {
+  choose,
+  EMAIL,
+  field,
+  linkCard,
+  requestLog,
+  sheet,
+  signIn,
+  storedSession,
+  toast,
+  tokens,
+} from './account_steps';
 import { expect, test } from './fixtures';
 import { text } from './strings';
 
@@ -92,7 +103,7 @@ test.describe('account faults', () => {
     await page.getByTestId('address-add').click();
     await field(page, 'address1').fill('Hafenweg 3');
     await field(page, 'city').fill('Hamburg');
-    await field(page, 'territoryCode').fill('DE');
+    await choose(page, 'territoryCode', 'DE');
     for (const body of ['empty', 'malformed', 'no-data']) {
       await demo.fault({ path: ACCOUNT_API, times: 1, body });
       await page.getByTestId('address-save').click();

@@ -94,8 +94,24 @@ export const field = (page: Page, name: string) => page.getByTestId(`address-${n
 export const cards = (page: Page) => page.getByTestId('address-card');
 export const toast = (page: Page) => page.getByTestId('toast');
 
+/**
+ * Chooses an entry of the country or the zone list by its code: opens the list, searches for the code and
+ * taps the entry.
+ */
+export async function choose(page: Page, name: 'territoryCode' | 'zoneCode', code: string): Promise<void> {
+  const picker = name === 'territoryCode' ? 'country-picker' : 'zone-picker';
+  await field(page, name).click();
+  await page.getByTestId(`${picker}-search`).fill(code);
+  await page.getByTestId(`${picker}-option-${code}`).click();
+  await expect(page.getByTestId(picker)).toHaveCount(0);
+}
+
+/** Fills the add form (the country and the zone chosen from their lists) and saves. */
 export async function addAddress(page: Page, values: Record<string, string>): Promise<void> {
   await page.getByTestId('address-add').click();
-  for (const [name, value] of Object.entries(values)) await field(page, name).fill(value);
+  for (const [name, value] of Object.entries(values)) {
+    if (name === 'territoryCode' || name === 'zoneCode') await choose(page, name, value);
+    else await field(page, name).fill(value);
+  }
   await page.getByTestId('address-save').click();
 }

@@ -3,6 +3,7 @@ import { NetworkError, TimeoutError } from '../platform/errors';
 import type { HttpRequest, HttpResponse } from '../platform/interfaces';
 import { CountingRandom } from '../platform/memory';
 import {
+  AccountUserErrorsException,
   AnswerWithoutDataError,
   ADDRESS_CREATE_MUTATION,
   ADDRESS_DELETE_MUTATION,
@@ -104,17 +105,17 @@ describe('documents', () => {
     [
       'AddressCreate',
       ADDRESS_CREATE_MUTATION,
-      `mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS}}userErrors{field message}}}`,
+      `mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS}}userErrors{field code message}}}`,
     ],
     [
       'AddressUpdate',
       ADDRESS_UPDATE_MUTATION,
-      `mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS}}userErrors{field message}}}`,
+      `mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS}}userErrors{field code message}}}`,
     ],
     [
       'AddressDelete',
       ADDRESS_DELETE_MUTATION,
-      'mutation AddressDelete($addressId:ID!){customerAddressDelete(addressId:$addressId){deletedAddressId userErrors{field message}}}',
+      'mutation AddressDelete($addressId:ID!){customerAddressDelete(addressId:$addressId){deletedAddressId userErrors{field code message}}}',
     ],
   ])('keeps the %s document exactly', (_name, document, expected) => expect(document).toBe(expected));
 });
@@ -511,6 +512,45 @@ describe('addresses', () => {
     await expect(api.deleteAddress('a', 'id')).rejects.toThrow(
       new ShopifyException('Throttled\nZip is wrong\nCity is wrong'),
     );
+  });
+});
+
+describe('user errors', () => {
+  const input = new CustomerAddressInput({ address1: '1 Main St', city: 'Springfield', territoryCode: 'US' });
+  const refuse = (userErrors: unknown[]) =>
+    platform({ [GRAPHQL]: () => data({ customerAddressCreate: { customerAddress: null, userErrors } }) }).api;
+
+  it('fail the save with each error, its field path and code, and their messages as lines', async () => {
+    const api = refuse([
+      { field: ['address', 'zoneCode'], code: 'ZONE_CODE_MISSING', message: "State can't be blank." },
+      { field: ['address', 'zip'], code: 'INVALID_FOR_COUNTRY', message: 'Zip is not valid.' },
+      { field: null, code: null, message: 'Try again later.' },
+      { field: ['address', 7], code: 'INVALID', message: 'Odd path.' },
+      { field: ['address'], code: 'INVALID', message: '' },
+    ]);
+    const failure = await api.saveAddress('a', null, input, false).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AccountUserErrorsException);
+    expect(failure).toBeInstanceOf(ShopifyException);
+    expect((failure as AccountUserErrorsException).userErrors).toEqual([
+      { field: ['address', 'zoneCode'], code: 'ZONE_CODE_MISSING', message: "State can't be blank." },
+      { field: ['address', 'zip'], code: 'INVALID_FOR_COUNTRY', message: 'Zip is not valid.' },
+      { field: [], code: null, message: 'Try again later.' },
+      { field: [], code: 'INVALID', message: 'Odd path.' },
+    ]);
+    expect(errorLine(failure, 'x')).toBe("State can't be blank.\nZip is not valid.\nTry again later.\nOdd path.");
+  });
+
+  it('with a top-level error are a plain failure: the answer as a whole went wrong', async () => {
+    const { api } = platform({
+      [GRAPHQL]: () =>
+        json({
+          errors: [{ message: 'Throttled' }],
+          data: { customerAddressCreate: { userErrors: [{ field: ['address', 'zip'], message: 'Zip' }] } },
+        }),
+    });
+    const failure = await api.saveAddress('a', null, input, false).catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(AccountUserErrorsException);
+    expect(failure).toEqual(new ShopifyException('Throttled\nZip'));
   });
 });
 

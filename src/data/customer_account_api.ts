@@ -3,7 +3,12 @@
 import { storeOrigin, type AppConfig } from '../config/app_config';
 import { base64url, sha256Bytes } from '../platform/crypto';
 import type { HttpClient, HttpResponse, SecureRandom } from '../platform/interfaces';
-import { AnswerWithoutDataError, CustomerAccountException } from './customer_account_errors';
+import {
+  AccountUserErrorsException,
+  AnswerWithoutDataError,
+  CustomerAccountException,
+  type AccountUserError,
+} from './customer_account_errors';
 import { FAILURE_KEYS, httpStatusFailure, ShopifyException } from './errors';
 import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
 import { nodes, obj, objs, str, strOrNull, textOf, type JsonObject } from './json';
@@ -18,6 +23,7 @@ import {
 import type { CustomerAddressInput } from './models/customer_address_input';
 
 export {
+  AccountUserErrorsException,
   AnswerWithoutDataError,
   CustomerAccountException,
   isInvalidGrant,
@@ -68,10 +74,10 @@ export const CUSTOMER_ORDER_IDS_QUERY = `query CustomerOrderIds($after: String!)
 }`;
 
 // A saved address comes back as the platform holds it, so it can be shown before the account is read again.
-export const ADDRESS_CREATE_MUTATION = `mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS_FIELDS}}userErrors{field message}}}`;
-export const ADDRESS_UPDATE_MUTATION = `mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS_FIELDS}}userErrors{field message}}}`;
+export const ADDRESS_CREATE_MUTATION = `mutation AddressCreate($address:CustomerAddressInput!,$defaultAddress:Boolean){customerAddressCreate(address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS_FIELDS}}userErrors{field code message}}}`;
+export const ADDRESS_UPDATE_MUTATION = `mutation AddressUpdate($addressId:ID!,$address:CustomerAddressInput,$defaultAddress:Boolean){customerAddressUpdate(addressId:$addressId,address:$address,defaultAddress:$defaultAddress){customerAddress{${ADDRESS_FIELDS}}userErrors{field code message}}}`;
 export const ADDRESS_DELETE_MUTATION =
-  'mutation AddressDelete($addressId:ID!){customerAddressDelete(addressId:$addressId){deletedAddressId userErrors{field message}}}';
+  'mutation AddressDelete($addressId:ID!){customerAddressDelete(addressId:$addressId){deletedAddressId userErrors{field code message}}}';
 
 /** The most pages read of one list, against a platform that never says it has reached the end. */
 const MAX_PAGES = 100;
@@ -311,13 +317,23 @@ export class CustomerAccountApi {
   async _mutation(accessToken: string, document: string, variables: JsonObject, root: string): Promise<JsonObject> {
     const answer = await this._graphql(accessToken, document, variables);
     const payload = obj(obj(answer.data)?.[root]);
-    const userErrors = objs(payload?.userErrors)
-      .map((error) => str(error, 'message'))
-      .filter((message) => message !== '');
-    const messages = [...CustomerAccountApi._errors(answer), ...userErrors];
-    if (messages.length) throw new ShopifyException(messages.join('\n'));
+    const userErrors = CustomerAccountApi._userErrors(payload);
+    const errors = CustomerAccountApi._errors(answer);
+    if (errors.length) throw new ShopifyException([...errors, ...userErrors.map((e) => e.message)].join('\n'));
+    if (userErrors.length) throw new AccountUserErrorsException(userErrors);
     if (!payload) throw new AnswerWithoutDataError();
     return payload;
+  }
+
+  /** A mutation's user errors with a message; a field path that is not a list of texts counts as none. */
+  static _userErrors(payload: JsonObject | null): AccountUserError[] {
+    return objs(payload?.userErrors)
+      .map((error) => {
+        const path = error.field;
+        const field = Array.isArray(path) && path.every((part) => typeof part === 'string') ? path : [];
+        return { field, code: strOrNull(error, 'code'), message: str(error, 'message') };
+      })
+      .filter((error) => error.message !== '');
   }
 
   /** The nodes of a customer's list in the pages after `cursor` (none when it is null), read one by one. */

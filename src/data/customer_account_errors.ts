@@ -39,3 +39,21 @@ export class AnswerWithoutDataError extends Error {
     this.name = 'AnswerWithoutDataError';
   }
 }
+
+/** One of a mutation's user errors: the path of the input field it names (empty when none), its code. */
+export interface AccountUserError {
+  readonly field: readonly string[];
+  readonly code: string | null;
+  readonly message: string;
+}
+
+/**
+ * A mutation the platform refused with user errors (and no other errors); the message holds their texts,
+ * one per line, and `userErrors` each with its field, so that a form can show it beside that field.
+ */
+export class AccountUserErrorsException extends ShopifyException {
+  constructor(readonly userErrors: readonly AccountUserError[]) {
+    super(userErrors.map((error) => error.message).join('\n'));
+    this.name = 'AccountUserErrorsException';
+  }
+}

@@ -4,6 +4,7 @@ import { buildClientSchema, type GraphQLSchema, type OperationDefinitionNode, pa
 import { getVariableValues } from 'graphql/execution/values';
 import { CUSTOMER_ACCOUNT_DOCUMENTS } from './customer_account_api';
 import { CustomerAddressInput } from './models/customer_address_input';
+import { SHIP_TO_QUERY } from './ship_to';
 import { STOREFRONT_QUERIES } from './storefront_api';
 
 const schemas = new Map<string, GraphQLSchema>();
@@ -20,7 +21,7 @@ function schema(file: string): GraphQLSchema {
 }
 
 describe.each([
-  ['Storefront', 'storefront.schema.json', STOREFRONT_QUERIES],
+  ['Storefront', 'storefront.schema.json', { ...STOREFRONT_QUERIES, shipTo: SHIP_TO_QUERY }],
   ['Customer Account', 'customer-account.schema.json', CUSTOMER_ACCOUNT_DOCUMENTS],
 ])('%s documents are valid against the published schema', (_api, file, documents) => {
   const published = schema(file);

@@ -2,6 +2,7 @@
 import { AppConfig } from '../config/app_config';
 import { JsonDiskCache } from '../data/disk_cache';
 import type { CartLine } from '../data/models/cart';
+import { fetchShipToCountries } from '../data/ship_to';
 import { StorefrontApi, type CheckoutAddress } from '../data/storefront_api';
 import type { PlatformServices } from '../platform/interfaces';
 import { LoadedAccountClient } from './account_client';
@@ -123,6 +124,15 @@ export class AppStore extends StoreBase<StorefrontApi, CustomerAccountClient> {
     const accessToken = await this.customer.checkoutAccessToken();
     const email = this.customer.session?.customer.email ?? null;
     return this.storefront.createCheckout(lines, accessToken, email);
+  }
+
+  /** The countries the store ships to (two-letter codes); empty when the store cannot tell. Never fails. */
+  async shipToCountries(): Promise<readonly string[]> {
+    try {
+      return await fetchShipToCountries(this.storefront);
+    } catch {
+      return [];
+    }
   }
 
   /**

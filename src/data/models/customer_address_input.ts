@@ -15,6 +15,30 @@ export interface CustomerAddressInputInit {
   phoneNumber?: string;
 }
 
+/** The ten fields of an address input. */
+export type AddressInputField = keyof CustomerAddressInputInit;
+
+const inputFields: ReadonlySet<string> = new Set<AddressInputField>([
+  'firstName',
+  'lastName',
+  'company',
+  'address1',
+  'address2',
+  'city',
+  'zoneCode',
+  'territoryCode',
+  'zip',
+  'phoneNumber',
+]);
+
+/** The input field a user error's path names (`["address", "zip"]` is the zip), or null for any other. */
+export function addressInputFieldOf(path: readonly string[]): AddressInputField | null {
+  const [root, field, ...rest] = path;
+  return root === 'address' && field && rest.length === 0 && inputFields.has(field)
+    ? (field as AddressInputField)
+    : null;
+}
+
 /** What the address form sends; every field is written, empty ones as "". */
 export class CustomerAddressInput {
   readonly firstName: string;

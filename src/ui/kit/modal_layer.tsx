@@ -19,7 +19,7 @@ export function SheetView({ onClose, label, children, testID, scroll = true }: B
       {children}
     </ScrollView>
   ) : (
-    <View style={styles.sheetContent}>{children}</View>
+    <View style={[styles.sheetContent, styles.sheetFixed]}>{children}</View>
   );
   return (
     <Modal
@@ -159,6 +159,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   sheetContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
+  // Content that scrolls by itself stays within the sheet.
+  sheetFixed: { flexShrink: 1, minHeight: 0 },
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 10 },
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: {

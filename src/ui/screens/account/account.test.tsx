@@ -1,111 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import ar from '../../../../assets/i18n/ar.json';
-import de from '../../../../assets/i18n/de.json';
 import en from '../../../../assets/i18n/en.json';
-import { CustomerAccountException, type OrdersPage } from '../../../data/customer_account_api';
+import { CustomerAccountException } from '../../../data/customer_account_api';
 import { ShopifyException } from '../../../data/errors';
-import {
-  CustomerAccount,
-  CustomerAddress,
-  CustomerOrder,
-  CustomerOrderLine,
-  CustomerSession,
-} from '../../../data/models/customer';
+import { CustomerAccount, CustomerAddress, CustomerOrder, CustomerOrderLine } from '../../../data/models/customer';
 import { CustomerAddressInput } from '../../../data/models/customer_address_input';
 import { NetworkError } from '../../../platform/errors';
-import { MemoryCredentialStore } from '../../../platform/memory';
-import { type CustomerAccountClient, CustomerState, SESSION_KEY } from '../../../state/customer_state';
 import { formatShopifyDate } from '../../kit/format';
-import { OverlayHost, requestCloseTopLayer } from '../../kit/modal';
-import { KitStore, WithStore } from '../../kit/testing/kit_store';
-import { ToastHost } from '../../kit/toast';
-import { ShellScope, type Shell } from '../../navigation/shell_scope';
-import { LocaleContext } from '../../theme/locale_context';
+import { requestCloseTopLayer } from '../../kit/modal';
 import { AccountScreen } from './account_screen';
 import { addressInput, addressValues, showAddressForm, validateAddress, type AddressValues } from './address_form';
 import { AddressesScreen } from './addresses_screen';
 import { orderStatusLabel, OrdersScreen } from './orders_screen';
+import { AccountStore, settle, shell, show, tables } from './testing/account_store';
 
-const tables: Record<string, Record<string, string>> = { en, de, ar };
-
-class AccountStore extends KitStore {
-  readonly credentials = new MemoryCredentialStore();
-  readonly api = {
-    beginLogin: jest.fn(),
-    completeLogin: jest.fn(),
-    refresh: jest.fn(),
-    logout: jest.fn().mockResolvedValue(undefined),
-    fetchCustomer: jest.fn<Promise<CustomerAccount | null>, [string]>(),
-    fetchOrders: jest.fn<Promise<OrdersPage>, [string, string]>(),
-    saveAddress: jest.fn<Promise<CustomerAddress | null>, [string, string | null, CustomerAddressInput, boolean]>(),
-    deleteAddress: jest.fn<Promise<void>, [string, string]>(),
-  } satisfies CustomerAccountClient;
-  readonly customer: CustomerState;
-
-  constructor(language = 'en', config: Record<string, unknown> = login) {
-    super(tables[language], config);
-    if (language !== 'en') this.setLanguage(language, { ...en, ...tables[language] });
-    this.customer = new CustomerState({
-      config: this.config,
-      accountApi: this.api,
-      credentials: this.credentials,
-      preferences: this.preferences,
-      notifyListeners: () => this.notifyListeners(),
-    });
-  }
-
-  /** Signs `account` in through the stored session, as at start-up. */
-  async signIn(account: CustomerAccount): Promise<void> {
-    const session = new CustomerSession({
-      customer: account,
-      accessToken: 'access-1',
-      refreshToken: 'refresh-1',
-      idToken: 'id-1',
-      expiresAt: new Date(Date.now() + 3_600_000),
-    });
-    this.credentials.values.set(SESSION_KEY, JSON.stringify(session.toJson()));
-    this.api.fetchCustomer.mockResolvedValue(account);
-    await this.customer.restoreCustomer();
-    await act(settle);
-  }
-}
-
-const login = {
-  brand: { name: 'Tarnwick' },
-  store: {
-    domain: 'shop.example.com',
-    customerAccountClientId: 'client',
-    customerAccountRedirectUri: 'tarnwick://account/callback',
-  },
-};
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-const shell = {
-  openOrders: jest.fn(),
-  openAddresses: jest.fn(),
-  openSettings: jest.fn(),
-  openPolicies: jest.fn(),
-  openContact: jest.fn(),
-};
-
-function show(store: AccountStore, element: ReactElement, language = 'en') {
-  return render(
-    <WithStore store={store}>
-      <LocaleContext.Provider
-        value={{ language, rightToLeft: language === 'ar', supportedLocales: [language], configured: [language] }}
-      >
-        <ShellScope shell={shell as unknown as Shell}>
-          {element}
-          <OverlayHost />
-          <ToastHost />
-        </ShellScope>
-      </LocaleContext.Provider>
-    </WithStore>,
-  );
-}
+const de = tables.de!;
 
 const home = new CustomerAddress({
   id: 'gid://a/1',
