@@ -9,6 +9,8 @@ import { useConfig } from '../../../state/store_scope';
 import { BarMetrics } from '../../kit/bar_metrics';
 import { useColors, useKitT } from '../../kit/kit_hooks';
 import { priceLabel, WasPrice } from '../../kit/product_card';
+import { useToastLift } from '../../kit/toast';
+import { useIsTopRoute } from '../../navigation/shell_scope';
 import { ActionButton, type ProductAction } from './action_button';
 import type { BuyBarSignal } from './buy_bar_signal';
 import { priceFacts } from './price';
@@ -38,6 +40,8 @@ function BuyBarPanel({ action, variant, callForPrice }: Omit<BuyBarProps, 'signa
   const t = useKitT();
   const config = useConfig();
   const insets = useContext(SafeAreaInsetsContext);
+  // A message after a tap on the bar shows above it, not over it (while this screen is the one shown).
+  useToastLift(BUY_BAR_SPACE, useIsTopRoute());
   const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.timing(appear, {
