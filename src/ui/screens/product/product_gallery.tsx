@@ -2,11 +2,10 @@
 // and with the picture the screen asks for. A swipe reports only the page it settles on, so the screen
 // renders again once per page, never per frame. The strip runs to the screen's edges and, in a
 // right-to-left interface, is drawn mirrored (its scroll offsets still count from the first thumbnail).
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -15,25 +14,21 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { css } from '../../../config/theme';
-import { useColors, useKitT } from '../../kit/kit_hooks';
+import { useKitT } from '../../kit/kit_hooks';
 import { NetworkPicture } from '../../kit/network_image';
 import { usePagePadding } from '../../kit/page';
 import { useLocale } from '../../theme/locale_context';
-import { chosenState } from './a11y';
+import { GalleryPage, Thumb, THUMB_GAP, THUMB_SIZE, ThumbGap } from './gallery_parts';
 import { showLightbox } from './lightbox';
 import { useMirroredWheel } from './mirrored_wheel';
 import { animateScroll, easeOut, easeOutCubic } from './scroll_animation';
-import { ThumbTile } from './thumb_tile';
 
-export const THUMB_SIZE = 82;
-export const THUMB_GAP = 10;
+export { THUMB_GAP, THUMB_SIZE };
 const THUMB_PITCH = THUMB_SIZE + THUMB_GAP;
 /** How much of the previous thumbnail stays in view when the strip follows the pager. */
 const THUMB_LEAD = 16;
 const PAGE_MOVE_MS = 300;
 const STRIP_MOVE_MS = 250;
-const THUMB_LOOK_MS = 200;
 /** A page move that has not arrived by then (an interrupted smooth scroll) gives way to the finger. */
 const MOVE_GIVE_UP_MS = PAGE_MOVE_MS + 1000;
 
@@ -424,97 +419,9 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
   );
 }
 
-function ThumbGap() {
-  return <View style={{ width: THUMB_GAP }} />;
-}
-
-const GalleryPage = memo(function GalleryPage({
-  url,
-  index,
-  label,
-  width,
-  height,
-  requestedWidth,
-  previewWidth,
-  onOpen,
-}: {
-  url: string;
-  index: number;
-  label: string;
-  width: number;
-  height: number;
-  requestedWidth: number;
-  previewWidth?: number;
-  onOpen(index: number): void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onOpen(index)}
-      style={{ width, height }}
-      testID={`gallery-page-${index}`}
-    >
-      <NetworkPicture
-        url={url}
-        width={requestedWidth}
-        previewWidth={previewWidth}
-        fit="contain"
-        style={StyleSheet.absoluteFill}
-        testID={`gallery-picture-${index}`}
-      />
-    </Pressable>
-  );
-});
-
-const Thumb = memo(function Thumb({
-  url,
-  index,
-  selected,
-  label,
-  mirrored,
-  onPress,
-}: {
-  url: string;
-  index: number;
-  selected: boolean;
-  label: string;
-  /** The strip is drawn mirrored: the thumbnail is mirrored back. */
-  mirrored: boolean;
-  onPress(index: number): void;
-}) {
-  const colors = useColors();
-  const look = useMemo(
-    () => ({
-      surface: css(colors.surface),
-      soft: css(colors.primarySoft),
-      border: css(colors.border),
-      primary: css(colors.primary),
-      durationMs: THUMB_LOOK_MS,
-    }),
-    [colors],
-  );
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...chosenState(selected)}
-      onPress={() => onPress(index)}
-      style={mirrored ? styles.mirrored : undefined}
-      testID={`gallery-thumb-${index}`}
-    >
-      <ThumbTile selected={selected} look={look} style={styles.thumb}>
-        <NetworkPicture url={url} width={74} fit="contain" radius={9} style={styles.thumbPicture} />
-      </ThumbTile>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   area: { overflow: 'hidden' },
   ltr: { direction: 'ltr' },
   mirrored: { transform: [{ scaleX: -1 }] },
   strip: { marginTop: 10, height: THUMB_SIZE, flexGrow: 0 },
-  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 13, padding: 4 },
-  thumbPicture: { flex: 1 },
 });
