@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { line, openCart } from './cart_steps';
 import { chooseLanguage, expect, openApp, test } from './fixtures';
 import { text } from './strings';
@@ -298,6 +299,7 @@ test.describe('the buy bar', () => {
         return box.y + box.height <= navBox.y && footerBox.y + footerBox.height <= box.y;
       })
       .toBe(true);
+    await expectAccessible(page, 'product screen with the buy bar');
     await barAction.click();
     await expect(page.getByText(text('cart.added', { title: 'Fellside Rain Jacket' }))).toBeVisible();
 

@@ -259,9 +259,10 @@ describe('ProductScreen options and the main button', () => {
     setup(<ProductScreen product={jacket()} />);
     await settled();
     expect(screen.getByText('Size: S')).toBeTruthy();
-    const headings = screen
-      .getAllByRole('heading')
-      .map((heading) => `${heading.props['aria-level'] ?? '?'} ${heading.props.children}`);
+    // Either role: a heading on the web, a header for the phone's screen reader.
+    const headings = [...screen.queryAllByRole('heading'), ...screen.queryAllByRole('header')].map(
+      (heading) => `${heading.props['aria-level'] ?? '?'} ${heading.props.children}`,
+    );
     // The description's section and the footer's store name are a level below.
     expect(headings).toEqual(['1 Fellside Jacket', '2 Description', '2 Tarnwick']);
   });
