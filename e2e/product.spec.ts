@@ -1,21 +1,33 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { line, openCart } from './cart_steps';
+import { chooseLanguage, expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
 const top = (page: Page) => page.getByTestId('route-top');
 
-/** Finds a product through the search (the saved catalogue answers at once) and opens its card. */
-async function openFromSearch(page: Page, query: string, title: string): Promise<void> {
+/**
+ * Finds a product through the search (the saved catalogue answers at once) and opens its card; `beforeOpen`
+ * runs once the card shows.
+ */
+async function openFromSearch(
+  page: Page,
+  query: string,
+  title: string,
+  beforeOpen?: () => Promise<void>,
+): Promise<void> {
   await page
     .getByRole('button', { name: text('nav.search') })
     .last()
     .click();
   await page.getByRole('searchbox', { name: text('search.hint') }).fill(query);
-  await top(page)
+  const card = top(page)
     .getByTestId(/^product-card-open-/)
     .filter({ hasText: title })
-    .first()
-    .click();
+    .first();
+  await card.waitFor();
+  await beforeOpen?.();
+  await card.click();
   await expect(top(page).getByTestId('product-title')).toHaveText(title);
 }
 
@@ -257,6 +269,130 @@ test.describe('the product screen', () => {
     const address = await nextTabAddress(page, () => sheet.getByTestId('availability-whatsapp').click());
     expect(decodeURIComponent(address)).toContain('SKU: TW-001-02');
     await expect(sheet).toBeVisible();
+  });
+});
+
+test.describe('the buy bar', () => {
+  test("shows the price and the page button's action once that button has scrolled away, and adds to the cart", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openFromSearch(page, 'fellside', 'Fellside Rain Jacket');
+    await expect(top(page).getByText('Color: Navy')).toBeVisible({ timeout: 15_000 });
+    const bar = top(page).getByTestId('buy-bar');
+    const barAction = bar.getByTestId('buy-bar-action');
+    // The page's own button is in view (or still below): no bar.
+    await top(page).getByTestId('product-action').scrollIntoViewIfNeeded();
+    await expect(bar).toHaveCount(0);
+
+    // One jump to the foot of the page carries the button past the header.
+    await top(page).getByTestId('store-footer').scrollIntoViewIfNeeded();
+    await expect(bar).toBeVisible();
+    await expect(bar.getByTestId('buy-bar-price')).toHaveText('€149.00');
+    await expect(barAction).toHaveAccessibleName(text('cart.add'));
+    // Above the bottom bar once it has glided in, and the footer's buttons stay clear of it.
+    const navBox = (await page.getByTestId('bottom-nav').boundingBox())!;
+    const footerBox = (await top(page).getByTestId('store-footer').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await bar.boundingBox())!;
+        return box.y + box.height <= navBox.y && footerBox.y + footerBox.height <= box.y;
+      })
+      .toBe(true);
+    await expectAccessible(page, 'product screen with the buy bar');
+    await barAction.click();
+    await expect(page.getByText(text('cart.added', { title: 'Fellside Rain Jacket' }))).toBeVisible();
+
+    // Back at the top the page's button shows again and the bar goes; a sold-out choice is the bar's too.
+    await top(page).getByTestId('product-title').scrollIntoViewIfNeeded();
+    await expect(bar).toHaveCount(0);
+    await top(page)
+      .getByRole('button', { name: text('product.optionSoldOut', { value: 'Moss' }) })
+      .click();
+    await top(page).getByTestId('store-footer').scrollIntoViewIfNeeded();
+    await expect(barAction).toHaveAccessibleName(text('product.soldOut'));
+    await expect(barAction).toBeDisabled();
+
+    await openCart(page);
+    await expect(line(page, 'Fellside Rain Jacket')).toContainText('S / Navy');
+  });
+});
+
+/** The thumbnail marked as the one shown, and whether it lies wholly inside the strip's visible box. */
+async function markedThumb(strip: Locator): Promise<{ testId: string | null; inView: boolean }> {
+  const marked = strip.locator('[data-testid^="gallery-thumb-"][aria-pressed="true"]');
+  await expect(marked).toHaveCount(1);
+  const [box, frame] = [(await marked.boundingBox())!, (await strip.boundingBox())!];
+  const inView = box.x >= frame.x - 0.5 && box.x + box.width <= frame.x + frame.width + 0.5;
+  return { testId: await marked.getAttribute('data-testid'), inView };
+}
+
+test.describe('the product gallery', () => {
+  test("opens on the chosen variant's picture: the Navy one of the Fellside Rain Jacket", async ({ page }) => {
+    await openApp(page);
+    // The listing's only variant is S / Moss, sold out: the full product chooses S / Navy.
+    await openFromSearch(page, 'fellside', 'Fellside Rain Jacket');
+    await expect(top(page).getByText('Color: Navy')).toBeVisible({ timeout: 15_000 });
+    // Four pictures, then Moss's and Navy's: the sixth is shown, and its thumbnail is marked and in view.
+    const shown = top(page).getByTestId('gallery-page-5');
+    await expect(shown.locator('img')).toHaveAttribute('src', /fellside-rain-jacket-navy/);
+    // (Read together: the screen may still be sliding in.)
+    const offset = async () => {
+      const [picture, pager] = [await shown.boundingBox(), await top(page).getByTestId('gallery-pager').boundingBox()];
+      return picture && pager ? Math.round(picture.x - pager.x) : null;
+    };
+    await expect.poll(offset).toBe(0);
+    expect(await markedThumb(top(page).getByTestId('gallery-thumbs'))).toEqual({
+      testId: 'gallery-thumb-5',
+      inView: true,
+    });
+  });
+
+  test('the strip moves to the marked thumbnail when the full product arrives, and runs to the screen edges', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page);
+    // The parka's chosen variant (S / Black) has the 13th of 15 pictures. The card holds two of them, and
+    // the full product comes after the gallery was drawn with those.
+    const searched = page.waitForResponse((response) => (response.request().postData() ?? '').includes('query Search'));
+    await openFromSearch(page, 'parka', 'Summit Down Parka', async () => {
+      await searched;
+      await demo.fault({ path: '/api/', latencyMs: 1500, times: 2 });
+    });
+    await expect(top(page).getByTestId(/^gallery-thumb-\d+$/)).toHaveCount(2);
+    await expect(top(page).getByText('Color: Black')).toBeVisible({ timeout: 15_000 });
+    const strip = top(page).getByTestId('gallery-thumbs');
+    await expect.poll(() => markedThumb(strip)).toEqual({ testId: 'gallery-thumb-12', inView: true });
+    await expect
+      .poll(async () => {
+        const box = (await strip.boundingBox())!;
+        return [Math.round(box.x), Math.round(box.width)];
+      })
+      .toEqual([0, 390]);
+  });
+
+  test('right to left, the strip starts at the right and runs leftwards', async ({ page }) => {
+    await chooseLanguage(page, 'ar');
+    await openApp(page, '/products/summit-down-parka');
+    const strip = top(page).getByTestId('gallery-thumbs');
+    await expect.poll(() => markedThumb(strip)).toEqual({ testId: 'gallery-thumb-12', inView: true });
+    const x = async (index: number) => (await strip.getByTestId(`gallery-thumb-${index}`).boundingBox())!.x;
+    expect(await x(12)).toBeGreaterThan(await x(13));
+    // Tapping the thumbnail to the left of the marked one shows the next picture.
+    await strip.getByTestId('gallery-thumb-13').click();
+    await expect(strip.getByTestId('gallery-thumb-13')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('has one level-1 heading, the title, and a lightbox pager with a name', async ({ page }) => {
+    await openApp(page);
+    await openFromSearch(page, 'fellside', 'Fellside Rain Jacket');
+    await expect(top(page).getByText('Size: S')).toBeVisible({ timeout: 15_000 });
+    await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(['Fellside Rain Jacket']);
+    await top(page).getByTestId('gallery-page-5').click();
+    const pager = page.getByTestId('lightbox-pager');
+    await expect(pager).toHaveAttribute('tabindex', '0');
+    await expect(pager).toHaveAccessibleName(text('product.image', { number: 6, count: 6 }));
   });
 });
 

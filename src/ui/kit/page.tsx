@@ -24,12 +24,14 @@ import {
   View,
   type FlatListProps,
   type LayoutChangeEvent,
+  type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { useOptionalShell, useRouteResets } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
+import { BarMetrics } from './bar_metrics';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';
 import { PullIndicator, useWebPull } from './pull_refresh';
@@ -50,7 +52,7 @@ export const ShellMetrics = {
   /** The header's offset 10 + height 52 + gap 20 below the top inset. */
   headerSpace: 82,
   /** The bottom bar's offset 16 + height 52 + gap 36 above the bottom inset. */
-  bottomBarSpace: 104,
+  bottomBarSpace: BarMetrics.bottomOffset + BarMetrics.height + 36,
   sidePadding: 16,
   /** Gap between a page's content and the footer area. */
   footerGap: 34,
@@ -160,11 +162,24 @@ export interface ShellPageProps {
   onRefresh?: RefreshAction;
   showFooter?: boolean;
   scrollRef?: Ref<ScrollView>;
+  /** Room below the footer for a layer of the screen's own over the page's foot (a buy bar). */
+  extraBottom?: number;
+  onScroll?: ScrollViewProps['onScroll'];
+  scrollEventThrottle?: number;
   testID?: string;
 }
 
 /** A vertically scrolling page that always scrolls and bounces, with the footer after its content. */
-export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, testID }: ShellPageProps) {
+export function ShellPage({
+  children,
+  onRefresh,
+  showFooter = true,
+  scrollRef,
+  extraBottom = 0,
+  onScroll,
+  scrollEventThrottle,
+  testID,
+}: ShellPageProps) {
   const padding = usePagePadding();
   const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
   const own = useRef<ScrollView>(null);
@@ -180,13 +195,15 @@ export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, t
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"
         refreshControl={control}
+        onScroll={onScroll}
+        scrollEventThrottle={scrollEventThrottle}
         contentContainerStyle={[
           styles.grow,
           { paddingTop: padding.top, paddingStart: padding.start, paddingEnd: padding.end },
         ]}
       >
         {children}
-        <FooterArea bottom={padding.bottom} showFooter={showFooter} />
+        <FooterArea bottom={padding.bottom + extraBottom} showFooter={showFooter} />
       </ScrollView>
     </WithIndicator>
   );

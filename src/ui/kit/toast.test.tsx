@@ -1,5 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { showToast, TOAST_MS, ToastHost } from './toast';
+import { StyleSheet } from 'react-native';
+import { showToast, TOAST_MS, ToastHost, useToastLift } from './toast';
+
+function Layer({ height, on }: { height: number; on: boolean }) {
+  useToastLift(height, on);
+  return null;
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -39,6 +45,26 @@ describe('showToast', () => {
     act(() => showToast('Same'));
     act(() => jest.advanceTimersByTime(1900));
     expect(screen.getByText('Same')).toBeTruthy();
+  });
+
+  it('rises above a layer over the foot of the screen while that layer is on', () => {
+    const ui = (on: boolean, second = false) => (
+      <>
+        <ToastHost />
+        <Layer height={72} on={on} />
+        {second && <Layer height={40} on />}
+      </>
+    );
+    const { rerender } = render(ui(true));
+    act(() => showToast('Added Mug'));
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('toast-layer').props.style).bottom;
+    expect(bottom()).toBe(84 + 72);
+    rerender(ui(true, true));
+    expect(bottom()).toBe(84 + 72);
+    rerender(ui(false, true));
+    expect(bottom()).toBe(84 + 40);
+    rerender(ui(false));
+    expect(bottom()).toBe(84);
   });
 
   it('stops showing once its host is removed', () => {

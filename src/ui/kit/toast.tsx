@@ -1,5 +1,5 @@
 // Short messages: one at a time, for 2 s, in a floating pill above the bottom bar.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
@@ -17,6 +17,38 @@ export function showToast(message: string): void {
   hosts[hosts.length - 1]?.(message);
 }
 
+// Layers that a screen lays over the page's foot, above the bottom bar (a buy bar): messages rise above them.
+const lifts: number[] = [];
+const liftListeners = new Set<() => void>();
+let lift = 0;
+
+function changeLifts(change: () => void): void {
+  change();
+  const next = Math.max(0, ...lifts);
+  if (next === lift) return;
+  lift = next;
+  for (const listener of [...liftListeners]) listener();
+}
+
+const subscribeLift = (listener: () => void) => {
+  liftListeners.add(listener);
+  return () => liftListeners.delete(listener);
+};
+const currentLift = () => lift;
+
+/** While mounted and `on`, messages show `height` higher, above the caller's layer. */
+export function useToastLift(height: number, on = true): void {
+  useEffect(() => {
+    if (!on) return;
+    changeLifts(() => lifts.push(height));
+    return () =>
+      changeLifts(() => {
+        const at = lifts.indexOf(height);
+        if (at >= 0) lifts.splice(at, 1);
+      });
+  }, [height, on]);
+}
+
 interface Shown {
   id: number;
   message: string;
@@ -29,6 +61,7 @@ export function ToastHost() {
   const [shown, setShown] = useState<Shown | null>(null);
   const colors = useColors();
   const insets = useContext(SafeAreaInsetsContext);
+  const raised = useSyncExternalStore(subscribeLift, currentLift, currentLift);
 
   useEffect(() => {
     const show: Show = (message) => {
@@ -50,7 +83,11 @@ export function ToastHost() {
 
   if (!shown) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: 84 + (insets?.bottom ?? 0) }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.layer, { bottom: 84 + raised + (insets?.bottom ?? 0) }]}
+      testID="toast-layer"
+    >
       <View
         key={shown.id}
         testID="toast"

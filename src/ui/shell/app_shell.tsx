@@ -7,6 +7,7 @@ import type { Product } from '../../data/models/product';
 import type { AppStore } from '../../state/app_store';
 import { useReadStore } from '../../state/store_scope';
 import { openLink } from '../kit/actions';
+import { BarMetrics } from '../kit/bar_metrics';
 import { moveFocus } from '../kit/focus';
 import { lazyPart, preloadLazyParts } from '../kit/lazy_part';
 import { loadModalLayer, OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
@@ -41,7 +42,7 @@ const sideMenu = lazyPart(() => Promise.all([import('./side_menu'), loadModalLay
  */
 const preparedTabs: readonly ShellTab[] = ['collections'];
 
-export const barSideInset = 18;
+export const barSideInset = BarMetrics.sideInset;
 export const keyboardLiftMs = 120;
 
 /** Runs `callback` once the next frame has been drawn (an animation frame runs just before it is drawn). */
@@ -241,7 +242,7 @@ function BottomBar({ selectedTab, onSelect, onChange, onSubmit, onSearchOpenChan
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const { rightToLeft } = useLocale();
-  const target = keyboard > 0 ? keyboard + 12 : insets.bottom + 16;
+  const target = keyboard > 0 ? keyboard + 12 : insets.bottom + BarMetrics.bottomOffset;
   return (
     <BarLift bottom={target} durationMs={keyboardLiftMs} style={styles.bar}>
       <GlassBottomNav

@@ -1,7 +1,8 @@
 // The bottom bar's sizes, timings and expansion curve, shared by its Animated (phone) and web motions.
 import { Easing } from 'react-native';
+import { BarMetrics } from '../kit/bar_metrics';
 
-export const barHeight = 52;
+export const barHeight = BarMetrics.height;
 export const expandDurationMs = 420;
 export const indicatorDurationMs = 340;
 export const barGap = 8;

@@ -120,8 +120,10 @@ export function Lightbox({ urls, initialIndex, onClose }: LightboxProps) {
           onScroll={onScroll}
           scrollEventThrottle={32}
           style={[styles.fill, styles.ltr]}
-          // Reachable by the keyboard: the arrow keys move between the pictures.
+          // Reachable by the keyboard, where the arrow keys move between the pictures: a named group.
           tabIndex={0}
+          role="group"
+          aria-label={t('product.image', { number: index + 1, count: urls.length })}
           testID="lightbox-pager"
         />
         <RoundIconButton

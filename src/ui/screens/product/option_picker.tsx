@@ -41,7 +41,8 @@ export const OptionPicker = memo(function OptionPicker({ name, product, variant,
   const chips = optionChips(product, variant, name);
   return (
     <View style={styles.picker} testID={`option-${name}`}>
-      <Text accessibilityRole="header" style={[BrandText.titleStyle(colors, 14), align]}>
+      {/* A label of the chips below, not a heading: the product's title is the page's one heading. */}
+      <Text style={[BrandText.titleStyle(colors, 14), align]}>
         {current !== undefined ? `${name}: ${current}` : name}
       </Text>
       <View style={styles.chips}>

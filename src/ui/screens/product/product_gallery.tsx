@@ -1,11 +1,11 @@
 // The product's pictures: a pager that snaps page by page and a strip of thumbnails, kept in step both ways
 // and with the picture the screen asks for. A swipe reports only the page it settles on, so the screen
-// renders again once per page, never per frame.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// renders again once per page, never per frame. The strip runs to the screen's edges and, in a
+// right-to-left interface, is drawn mirrored (its scroll offsets still count from the first thumbnail).
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -14,23 +14,21 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { css } from '../../../config/theme';
-import { useColors, useKitT } from '../../kit/kit_hooks';
+import { useKitT } from '../../kit/kit_hooks';
 import { NetworkPicture } from '../../kit/network_image';
 import { usePagePadding } from '../../kit/page';
-import { chosenState } from './a11y';
+import { useLocale } from '../../theme/locale_context';
+import { GalleryPage, Thumb, THUMB_GAP, THUMB_SIZE, ThumbGap } from './gallery_parts';
 import { showLightbox } from './lightbox';
+import { useMirroredWheel } from './mirrored_wheel';
 import { animateScroll, easeOut, easeOutCubic } from './scroll_animation';
-import { ThumbTile } from './thumb_tile';
 
-export const THUMB_SIZE = 82;
-export const THUMB_GAP = 10;
+export { THUMB_GAP, THUMB_SIZE };
 const THUMB_PITCH = THUMB_SIZE + THUMB_GAP;
 /** How much of the previous thumbnail stays in view when the strip follows the pager. */
 const THUMB_LEAD = 16;
 const PAGE_MOVE_MS = 300;
 const STRIP_MOVE_MS = 250;
-const THUMB_LOOK_MS = 200;
 /** A page move that has not arrived by then (an interrupted smooth scroll) gives way to the finger. */
 const MOVE_GIVE_UP_MS = PAGE_MOVE_MS + 1000;
 
@@ -43,6 +41,11 @@ export function galleryIndexOf(urls: readonly string[], url: string): number {
 /** Where the strip scrolls to show thumbnail `index`: the previous one's edge stays in view. */
 export function thumbOffset(index: number, maxOffset: number): number {
   return Math.max(0, Math.min(index * THUMB_PITCH - THUMB_LEAD, maxOffset));
+}
+
+/** The strip's largest scroll offset: `count` thumbnails between insets of `inset`, seen `width` wide. */
+export function stripMaxOffset(count: number, inset: number, width: number): number {
+  return Math.max(0, 2 * inset + count * THUMB_PITCH - THUMB_GAP - width);
 }
 
 export interface ProductGalleryProps {
@@ -65,16 +68,20 @@ export interface ProductGalleryProps {
 
 interface Live {
   urls: readonly string[];
+  /** The list the pager was last placed for: a new list places pager and strip at once. */
+  placedUrls: readonly string[];
   onChanged(url: string): void;
   width: number;
+  /** The strip's measured width; -1 until it is laid out. */
   stripWidth: number;
+  /** The space before the first thumbnail and after the last. */
+  stripInset: number;
   /** The settled page. */
   page: number;
   offset: number;
   stripOffset: number;
-  /** The strip has been scrolled to the first chosen thumbnail. */
-  stripPlaced: boolean;
-  stripContent: number;
+  /** A thumbnail to bring into view once the strip is laid out. */
+  stripPending: number | null;
   /** The page a move is heading for; scroll positions on the way do not count. */
   target: number | null;
   /** The last address the gallery reported or was given: the same address again moves nothing. */
@@ -137,6 +144,7 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
   const t = useKitT();
   const { width: screenWidth } = useWindowDimensions();
   const padding = usePagePadding();
+  const mirrored = useLocale().rightToLeft;
   const [width, setWidth] = useState(() => Math.max(1, Math.round(screenWidth - padding.start - padding.end)));
   const height = Math.round(width / (aspectRatio > 0 ? aspectRatio : 1));
   const pager = useRef<FlatList<string>>(null);
@@ -144,14 +152,15 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
   const [initialPage] = useState(() => galleryIndexOf(urls, selectedUrl));
   const live = useRef<Live>({
     urls,
+    placedUrls: urls,
     onChanged,
     width,
     stripWidth: -1,
+    stripInset: padding.start,
     page: initialPage,
     offset: initialPage * width,
     stripOffset: 0,
-    stripPlaced: false,
-    stripContent: 0,
+    stripPending: initialPage,
     target: null,
     known: selectedUrl,
     stopPager: noop,
@@ -162,25 +171,37 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
     live.current.urls = urls;
     live.current.onChanged = onChanged;
     live.current.width = width;
+    live.current.stripInset = padding.start;
   });
+
+  const stripMax = () => {
+    const s = live.current;
+    return stripMaxOffset(s.urls.length, s.stripInset, Math.max(0, s.stripWidth));
+  };
 
   const showThumb = useCallback((index: number) => {
     const s = live.current;
-    if (!strip.current) return;
-    const max = Math.max(0, s.urls.length * THUMB_PITCH - THUMB_GAP - Math.max(0, s.stripWidth));
+    if (!strip.current || s.stripWidth < 0) return;
     s.stopStrip();
-    s.stopStrip = animateScroll(s.stripOffset, thumbOffset(index, max), STRIP_MOVE_MS, easeOut, (x) =>
+    s.stopStrip = animateScroll(s.stripOffset, thumbOffset(index, stripMax()), STRIP_MOVE_MS, easeOut, (x) =>
       strip.current?.scrollToOffset({ offset: x, animated: false }),
     );
   }, []);
 
-  // The strip opens with the chosen picture's thumbnail in view, once it is measured.
-  const placeStrip = useCallback(() => {
+  // The strip opens, and follows a new list of pictures, with the chosen thumbnail in view: at once, in
+  // the frame after its items are laid out.
+  const placeStrip = useCallback((index: number) => {
     const s = live.current;
-    if (s.stripPlaced || s.stripWidth < 0 || s.stripContent <= 0) return;
-    s.stripPlaced = true;
-    const offset = thumbOffset(s.page, Math.max(0, s.stripContent - s.stripWidth));
-    if (offset > 0) requestAnimationFrame(() => strip.current?.scrollToOffset({ offset, animated: false }));
+    s.stopStrip();
+    if (!strip.current || s.stripWidth < 0) {
+      s.stripPending = index;
+      return;
+    }
+    s.stripPending = null;
+    const offset = thumbOffset(index, stripMax());
+    if (offset === s.stripOffset) return;
+    s.stripOffset = offset;
+    requestAnimationFrame(() => strip.current?.scrollToOffset({ offset, animated: false }));
   }, []);
 
   /** The pager came to rest on `index`: tell the screen, bring the thumbnail into view. */
@@ -233,24 +254,28 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
     [settle],
   );
 
-  // The screen asks for another picture (a variant was chosen): move there unless already there.
   useEffect(() => {
     const s = live.current;
-    if (selectedUrl === s.known) return;
+    const asked = selectedUrl !== s.known;
     s.known = selectedUrl;
-    const target = galleryIndexOf(s.urls, selectedUrl);
-    if (Math.round(s.offset / s.width) !== target) movePager(target);
-  }, [selectedUrl, movePager]);
-
-  // A fresher product may order its pictures differently: keep the chosen one in view.
-  useEffect(() => {
-    const s = live.current;
-    const want = galleryIndexOf(urls, s.known);
-    if (want === s.page || s.target !== null) return;
-    s.page = want;
-    s.offset = want * s.width;
-    pager.current?.scrollToOffset({ offset: s.offset, animated: false });
-  }, [urls]);
+    const target = galleryIndexOf(urls, selectedUrl);
+    if (urls !== s.placedUrls) {
+      // A fresher product (the card held one or two pictures): its list is new, so the pager and the
+      // strip are placed at the chosen picture at once, without running through the pages between.
+      s.placedUrls = urls;
+      s.stopPager();
+      s.target = null;
+      if (s.giveUp) clearTimeout(s.giveUp);
+      s.giveUp = null;
+      s.page = target;
+      s.offset = target * s.width;
+      pager.current?.scrollToOffset({ offset: s.offset, animated: false });
+      placeStrip(target);
+      return;
+    }
+    // The screen asks for another picture (a variant was chosen): move there unless already there.
+    if (asked && Math.round(s.offset / s.width) !== target) movePager(target);
+  }, [urls, selectedUrl, movePager, placeStrip]);
 
   useEffect(
     () => () => {
@@ -297,6 +322,7 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
   );
 
   const open = useCallback((index: number) => void showLightbox(live.current.urls, index), []);
+  useMirroredWheel(strip, mirrored && urls.length > 1);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
@@ -325,6 +351,7 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
       index={index}
       selected={item === selectedUrl}
       label={t('product.image', { number: index + 1, count })}
+      mirrored={mirrored}
       onPress={onThumb}
     />
   );
@@ -359,25 +386,32 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
           horizontal
           showsHorizontalScrollIndicator={false}
           keyExtractor={(url) => url}
-          getItemLayout={(_, index) => ({ length: THUMB_PITCH, offset: THUMB_PITCH * index, index })}
+          getItemLayout={(_, index) => ({
+            length: THUMB_PITCH,
+            offset: padding.start + THUMB_PITCH * index,
+            index,
+          })}
           initialNumToRender={6}
           windowSize={5}
           renderItem={renderThumb}
-          extraData={selectedUrl}
+          extraData={`${selectedUrl}\n${mirrored}`}
           ItemSeparatorComponent={ThumbGap}
           onLayout={(event) => {
-            live.current.stripWidth = event.nativeEvent.layout.width;
-            placeStrip();
-          }}
-          onContentSizeChange={(contentWidth) => {
-            live.current.stripContent = contentWidth;
-            placeStrip();
+            const s = live.current;
+            s.stripWidth = event.nativeEvent.layout.width;
+            if (s.stripPending !== null) placeStrip(s.stripPending);
           }}
           onScroll={(event) => {
             live.current.stripOffset = event.nativeEvent.contentOffset.x;
           }}
           scrollEventThrottle={32}
-          style={[styles.strip, styles.ltr]}
+          style={[
+            styles.strip,
+            styles.ltr,
+            { marginStart: -padding.start, marginEnd: -padding.end },
+            mirrored && styles.mirrored,
+          ]}
+          contentContainerStyle={{ paddingStart: padding.start, paddingEnd: padding.end }}
           testID="gallery-thumbs"
         />
       ) : null}
@@ -385,92 +419,9 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
   );
 }
 
-function ThumbGap() {
-  return <View style={{ width: THUMB_GAP }} />;
-}
-
-const GalleryPage = memo(function GalleryPage({
-  url,
-  index,
-  label,
-  width,
-  height,
-  requestedWidth,
-  previewWidth,
-  onOpen,
-}: {
-  url: string;
-  index: number;
-  label: string;
-  width: number;
-  height: number;
-  requestedWidth: number;
-  previewWidth?: number;
-  onOpen(index: number): void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onOpen(index)}
-      style={{ width, height }}
-      testID={`gallery-page-${index}`}
-    >
-      <NetworkPicture
-        url={url}
-        width={requestedWidth}
-        previewWidth={previewWidth}
-        fit="contain"
-        style={StyleSheet.absoluteFill}
-        testID={`gallery-picture-${index}`}
-      />
-    </Pressable>
-  );
-});
-
-const Thumb = memo(function Thumb({
-  url,
-  index,
-  selected,
-  label,
-  onPress,
-}: {
-  url: string;
-  index: number;
-  selected: boolean;
-  label: string;
-  onPress(index: number): void;
-}) {
-  const colors = useColors();
-  const look = useMemo(
-    () => ({
-      surface: css(colors.surface),
-      soft: css(colors.primarySoft),
-      border: css(colors.border),
-      primary: css(colors.primary),
-      durationMs: THUMB_LOOK_MS,
-    }),
-    [colors],
-  );
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...chosenState(selected)}
-      onPress={() => onPress(index)}
-      testID={`gallery-thumb-${index}`}
-    >
-      <ThumbTile selected={selected} look={look} style={styles.thumb}>
-        <NetworkPicture url={url} width={74} fit="contain" radius={9} style={styles.thumbPicture} />
-      </ThumbTile>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   area: { overflow: 'hidden' },
   ltr: { direction: 'ltr' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   strip: { marginTop: 10, height: THUMB_SIZE, flexGrow: 0 },
-  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 13, padding: 4 },
-  thumbPicture: { flex: 1 },
 });

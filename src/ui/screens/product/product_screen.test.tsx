@@ -27,9 +27,12 @@ jest.mock('../../kit/network_image', () => ({
   },
 }));
 const mockLaunched: string[] = [];
+// An opening of an outside address completes when this does (at once unless a test holds it).
+let mockLaunchDone: Promise<unknown> = Promise.resolve();
 jest.mock('../../../platform/url_launcher', () => ({
   launchUrl: async (url: string) => {
     mockLaunched.push(url);
+    await mockLaunchDone;
     return true;
   },
 }));
@@ -127,6 +130,7 @@ function setup(
 beforeEach(() => {
   mockPictures.length = 0;
   mockLaunched.length = 0;
+  mockLaunchDone = Promise.resolve();
 });
 
 /**
@@ -251,6 +255,18 @@ describe('ProductScreen options and the main button', () => {
     ]);
   });
 
+  it('has the title as its one heading: the option names are labels, not headings', async () => {
+    setup(<ProductScreen product={jacket()} />);
+    await settled();
+    expect(screen.getByText('Size: S')).toBeTruthy();
+    // Either role: a heading on the web, a header for the phone's screen reader.
+    const headings = [...screen.queryAllByRole('heading'), ...screen.queryAllByRole('header')].map(
+      (heading) => `${heading.props['aria-level'] ?? '?'} ${heading.props.children}`,
+    );
+    // The description's section and the footer's store name are a level below.
+    expect(headings).toEqual(['1 Fellside Jacket', '2 Description', '2 Tarnwick']);
+  });
+
   it('shows no option picker for a product with one variant', async () => {
     setup(<ProductScreen product={jacket({ variants: [sNavy] })} />);
     await settled();
@@ -261,6 +277,78 @@ describe('ProductScreen options and the main button', () => {
     setup(<ProductScreen product={jacket({ images: [], variants: [v('x', {})] })} />);
     await settled();
     expect(screen.getByTestId('product-no-image')).toBeTruthy();
+  });
+});
+
+describe('the buy bar', () => {
+  /** The page's button sits at 600…650 of the content; `y` is the page's scroll offset. */
+  const scrollTo = (y: number) => {
+    fireEvent(screen.getByTestId('product-action-slot'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 600, width: 358, height: 50 } },
+    });
+    fireEvent.scroll(screen.getByTestId('product-screen'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 3000 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+  };
+  const barButton = () => screen.getByTestId('buy-bar-action');
+
+  it('shows once the page button has passed under the header (82 high), and goes when it is back', async () => {
+    setup(<ProductScreen product={jacket()} />);
+    await settled();
+    scrollTo(560);
+    expect(screen.queryByTestId('buy-bar')).toBeNull();
+    scrollTo(580);
+    expect(screen.getByTestId('buy-bar')).toBeTruthy();
+    expect(screen.getByTestId('buy-bar-price').props.children).toBe('€60.00');
+    scrollTo(100);
+    expect(screen.queryByTestId('buy-bar')).toBeNull();
+  });
+
+  it.each([
+    ['adds the chosen variant', jacket(), english['cart.add'], false],
+    ['is a disabled sold-out button', jacket({ variants: [sMoss] }), english['product.soldOut'], true],
+    ['asks for the price', jacket({ price: 0 }), english['product.callForPrice'], false],
+  ])('has the page button’s state: %s', async (_, product, label, disabled) => {
+    setup(<ProductScreen product={product} />);
+    await settled();
+    scrollTo(900);
+    expect(barButton().props.accessibilityLabel).toBe(label);
+    expect(actionButton().props.accessibilityLabel).toBe(label);
+    expect(barButton().props.accessibilityState).toEqual(expect.objectContaining({ disabled }));
+    // Call for price shows no price beside its button: the button says it.
+    expect(screen.queryByTestId('buy-bar-price') === null).toBe(label === english['product.callForPrice']);
+  });
+
+  it('adds to the cart from the bar and follows a newly chosen variant', async () => {
+    const { store } = setup(<ProductScreen product={jacket()} />);
+    await settled();
+    scrollTo(900);
+    fireEvent.press(barButton());
+    expect(store.cart.cartLines.map((line) => line.variant.id)).toEqual(['s-navy']);
+    expect(screen.getByText('Fellside Jacket added to the cart')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chip-Size-M'));
+    fireEvent.press(barButton());
+    expect(store.cart.cartLines.map((line) => line.variant.id)).toEqual(['s-navy', 'm-moss']);
+  });
+
+  it('is busy with the page button while the price request opens, and takes no second tap', async () => {
+    let finish!: () => void;
+    mockLaunchDone = new Promise<void>((resolve) => (finish = resolve));
+    setup(<ProductScreen product={jacket({ price: 0 })} />);
+    await settled();
+    scrollTo(900);
+    await act(async () => fireEvent.press(barButton()));
+    expect(screen.getByTestId('buy-bar-action-busy')).toBeTruthy();
+    expect(screen.getByTestId('product-action-busy')).toBeTruthy();
+    await act(async () => fireEvent.press(actionButton()));
+    expect(mockLaunched).toHaveLength(1);
+    await act(async () => finish());
+    expect(screen.queryByTestId('buy-bar-action-busy')).toBeNull();
+    expect(barButton().props.accessibilityState).toEqual(expect.objectContaining({ disabled: false }));
   });
 });
 
@@ -426,6 +514,27 @@ describe('availability sheet', () => {
 });
 
 describe('gallery and lightbox', () => {
+  const selectedThumbs = () =>
+    screen
+      .getAllByTestId(/^gallery-thumb-\d+$/)
+      .filter((thumb) => thumb.props.accessibilityState?.selected)
+      .map((thumb) => thumb.props.testID);
+
+  it.each([
+    // A listing holds the first variant only: S / Moss, sold out, so S / Navy is chosen with its picture.
+    ['a sold-out first variant', [sMoss]],
+    ['no variant', []],
+  ])("opens on the chosen variant's picture when the card held %s", async (_, cardVariants) => {
+    const listed = new Product({ ...card, images: [...card.images], variants: cardVariants });
+    setup(<ProductScreen product={listed} />, { cachedProduct: jest.fn(async () => jacket()) });
+    await settled();
+    expect(screen.getByText('Color: Navy')).toBeTruthy();
+    // Pictures a, b, moss, navy: the pager starts at the fourth page, and its thumbnail is the chosen one.
+    expect(screen.getByTestId('gallery-pager').props.initialScrollIndex).toBe(3);
+    expect(screen.getAllByTestId(/^gallery-page-\d+$/).map((page) => page.props.testID)).toEqual(['gallery-page-3']);
+    expect(selectedThumbs()).toEqual(['gallery-thumb-3']);
+  });
+
   it('asks for pages at the screen width and thumbnails at 74', async () => {
     setup(<ProductScreen product={jacket()} />);
     await settled();

@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../../config/theme';
-import { errorLine } from '../../../data/errors';
 import type { Product } from '../../../data/models/product';
 import { useReadStore } from '../../../state/store_scope';
 import { shareAddress } from '../../../platform/share';
@@ -13,14 +12,18 @@ import { Icon } from '../../kit/icon';
 import { showToast } from '../../kit/toast';
 import { useOptionalShell } from '../../navigation/shell_scope';
 import { useColors, useKitT } from '../../kit/kit_hooks';
-import { ShellPage } from '../../kit/page';
+import { ShellPage, usePagePadding } from '../../kit/page';
 import { ProductRow, WishlistButton } from '../../kit/product_card';
 import { ErrorView, LoadingView } from '../../kit/states';
 import { useStartAlign } from '../../kit/texts';
 import { BrandText } from '../../theme/theme_context';
 import { SectionHeader } from '../section_header';
-import { ActionButton } from './action_button';
+import { ActionButton, useProductAction, type ProductAction } from './action_button';
+import { BUY_BAR_SPACE, BuyBar } from './buy_bar';
+import { BuyBarSignal } from './buy_bar_signal';
+import { useBuyBarTrigger, type BuyBarTrigger } from './buy_bar_trigger';
 import { Description } from './description';
+import { failureText } from './failure_text';
 import { Details } from './details';
 import { OptionPicker } from './option_picker';
 import { Price } from './price';
@@ -38,11 +41,7 @@ import {
 /** The card's picture width: its cached picture stands in for the gallery's first page. */
 const CARD_PICTURE_WIDTH = 180;
 
-/** The line shown for a failure: the store's message, the connection line, else the failure's own text. */
-export function failureText(error: unknown): string {
-  const own = error instanceof Error ? error.message || String(error) : String(error);
-  return errorLine(error, own);
-}
+export { failureText };
 
 /** The screen's state and its loading: cached copy first, then the store's, then related products. */
 export function useProductState(given: Product, variantId: string | null = null) {
@@ -120,6 +119,9 @@ export function ProductScreen({ product, variantId = null }: { product: Product;
     // A product opened from its address learns its title here: the browser tab shows it.
     if (shown.title) shell?.setProductTitle(shown.handle, shown.title);
   }, [shell, shown.handle, shown.title]);
+  const action = useProductAction(shown, state.variant);
+  const [signal] = useState(() => new BuyBarSignal());
+  const trigger = useBuyBarTrigger(signal, usePagePadding().top);
 
   if (!isRealProduct(shown)) {
     return (
@@ -133,21 +135,39 @@ export function ProductScreen({ product, variantId = null }: { product: Product;
     );
   }
   return (
-    <ShellPage showFooter={complete} testID="product-screen">
-      <ProductBody state={state} complete={complete} onSelect={choose} onImage={showImage} />
-    </ShellPage>
+    <View style={styles.screen}>
+      <ShellPage showFooter={complete} extraBottom={BUY_BAR_SPACE} {...trigger.page} testID="product-screen">
+        <ProductBody
+          state={state}
+          complete={complete}
+          action={action}
+          trigger={trigger}
+          onSelect={choose}
+          onImage={showImage}
+        />
+      </ShellPage>
+      {complete ? (
+        <BuyBar signal={signal} action={action} variant={state.variant} callForPrice={isCallForPrice(shown)} />
+      ) : null}
+    </View>
   );
 }
 
+// The body and the rest are fragments: the action button's view is then a direct child of the page's
+// scrolling content, so its layout gives its place in the page.
 function ProductBody({
   state,
   complete,
+  action,
+  trigger,
   onSelect,
   onImage,
 }: {
   state: ProductViewState;
   /** False in the first frame: gallery picture, title, heart, vendor and price only. */
   complete: boolean;
+  action: ProductAction;
+  trigger: BuyBarTrigger;
   onSelect(name: string, value: string): void;
   onImage(url: string): void;
 }) {
@@ -157,7 +177,7 @@ function ProductBody({
   const urls = useImageUrls(product);
   const aspectRatio = product.images[0]?.aspectRatio ?? 1;
   return (
-    <View>
+    <>
       {urls.length > 0 ? (
         <ProductGallery
           urls={urls}
@@ -191,22 +211,33 @@ function ProductBody({
         </Text>
       ) : null}
       <Price variant={variant} callForPrice={isCallForPrice(product)} />
-      {complete ? <ProductRest state={state} onSelect={onSelect} /> : null}
-    </View>
+      {complete ? <ProductRest state={state} action={action} trigger={trigger} onSelect={onSelect} /> : null}
+    </>
   );
 }
 
-function ProductRest({ state, onSelect }: { state: ProductViewState; onSelect(name: string, value: string): void }) {
+function ProductRest({
+  state,
+  action,
+  trigger,
+  onSelect,
+}: {
+  state: ProductViewState;
+  action: ProductAction;
+  trigger: BuyBarTrigger;
+  onSelect(name: string, value: string): void;
+}) {
   const t = useKitT();
   const { product, variant, related } = state;
   return (
-    <View>
+    <>
       {product.variants.length > 1 &&
         product.optionNames.map((name) => (
           <OptionPicker key={name} name={name} product={product} variant={variant} onSelected={onSelect} />
         ))}
-      <View style={styles.action}>
-        <ActionButton product={product} variant={variant} />
+      <View {...trigger.slot} style={styles.action} testID="product-action-slot">
+        <ActionButton action={action} height={50} testID="product-action" />
+        {trigger.marker}
       </View>
       <View style={styles.description}>
         <Description product={product} />
@@ -222,7 +253,7 @@ function ProductRest({ state, onSelect }: { state: ProductViewState; onSelect(na
           </View>
         </View>
       ) : null}
-    </View>
+    </>
   );
 }
 
@@ -258,6 +289,7 @@ function useImageUrls(product: Product): string[] {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   state: { flexGrow: 1, minHeight: 320 },
   noImage: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, gap: 8 },

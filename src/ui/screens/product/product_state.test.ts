@@ -81,6 +81,16 @@ describe('applying a fresher product', () => {
     expect(applyProduct({ ...base, image: img('gone') }, jacket([], [])).image).toBe('');
   });
 
+  it.each([
+    // A card holds the first variant only: sold out here, so the default variant takes over with its picture.
+    ['the picture of a variant that gave way', jacket([sMoss], ['a']), img('moss'), img('navy')],
+    ["the card's first picture when the variant became known", jacket([], ['a']), img('a'), img('navy')],
+    ['a picture the shopper moved to', jacket([sMoss], ['a']), img('a'), img('a')],
+  ])('follows the new variant from %s', (_, given, shown, expected) => {
+    const state = { ...initialProductState(given), image: shown };
+    expect(applyProduct(state, full).image).toBe(expected);
+  });
+
   it('clears an error shown for a placeholder', () => {
     const state = { ...initialProductState(Product.placeholder('jacket')), error: 'Not found' };
     expect(applyProduct(state, full).error).toBeNull();

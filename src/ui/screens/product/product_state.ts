@@ -58,7 +58,12 @@ export function applyProduct(state: ProductViewState, product: Product): Product
   const kept = product.variants.find((v) => v.id === state.variant.id && v.availableForSale);
   const variant = named ?? kept ?? product.defaultVariant;
   const urls = productImageUrls(product);
-  const image = named?.imageUrl || (urls.includes(state.image) ? state.image : variant.imageUrl || urls[0] || '');
+  // Another variant than the one shown (a card's only variant may be sold out) brings its own picture,
+  // unless the shopper has moved the gallery to another one.
+  const automatic = state.image === (state.variant.imageUrl || state.product.imageUrl);
+  const moved = variant.id !== state.variant.id && automatic ? variant.imageUrl : '';
+  const image =
+    named?.imageUrl || moved || (urls.includes(state.image) ? state.image : variant.imageUrl || urls[0] || '');
   // A real product settles the wish: its variant is chosen, or it has no such variant.
   const wantedVariant = named || product.id !== '' ? null : state.wantedVariant;
   return { ...state, product, variant, image, loaded: true, error: null, wantedVariant };
