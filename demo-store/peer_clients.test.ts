@@ -117,6 +117,22 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     expect(predictiveSearch.collections.map((c) => c.handle)).toEqual(['jackets']);
   });
 
+  it('suggests queries from the catalogue with the typed part of each word marked', async () => {
+    const { predictiveSearch } = await request<{
+      predictiveSearch: { queries: { text: string; styledText: string }[] };
+    }>(
+      `query Suggest($q: String!) { predictiveSearch(query: $q, limit: 10, types: [QUERY]) {
+        queries { text styledText } } }`,
+      { q: 'Wax jack' },
+    );
+    expect(predictiveSearch.queries.length).toBeGreaterThan(0);
+    for (const { text, styledText } of predictiveSearch.queries) {
+      expect(styledText).toMatch(/<mark>wax<\/mark>.*<mark>jack<\/mark>/);
+      expect(styledText.replace(/<\/?mark>/g, '')).toBe(text);
+    }
+    expect(predictiveSearch.queries.map((q) => q.text)).toContain('wax jacket');
+  });
+
   it('creates a cart for a signed-in buyer and changes its lines', async () => {
     const { access_token: token } = await signIn();
     const variantId = (handle: string, n = 0) => {

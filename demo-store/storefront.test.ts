@@ -658,6 +658,7 @@ describe('predictive search', () => {
     products: { handle: string; availableForSale: boolean }[];
     collections: { handle: string }[];
     pages: { handle: string }[];
+    queries: { text: string }[];
   };
   const predict = async (args: string) => {
     const { body } = await storefront(
@@ -690,7 +691,7 @@ describe('predictive search', () => {
 
   it('shares the limit among the kinds by default, and applies it to each with EACH', async () => {
     const all = await predict('query: "jacket", limit: 3');
-    expect(all.products.length + all.collections.length + all.pages.length).toBe(3);
+    expect(all.products.length + all.collections.length + all.pages.length + all.queries.length).toBe(3);
     expect(all.collections).toEqual([{ handle: 'jackets' }]);
     const each = await predict('query: "jacket", limit: 3, limitScope: EACH');
     expect(each.products).toHaveLength(3);

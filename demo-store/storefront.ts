@@ -5,7 +5,7 @@ import { formatAddress } from './customer_account';
 import { connection, userInputError, type ConnectionArgs } from './graphql';
 import { plainText } from './plain_text';
 import type { Address, Cart, Customer, DemoState } from './state';
-import { decimalText, gid, isoTime, randomAlphanumeric } from './util';
+import { decimalText, escapeHtml, gid, isoTime, randomAlphanumeric } from './util';
 
 export interface StorefrontContext {
   state: DemoState;
@@ -1011,6 +1011,65 @@ function customerNode(ctx: StorefrontContext, customer: Customer): Node {
 const PREDICTIVE_TYPES = ['PRODUCT', 'COLLECTION', 'PAGE', 'QUERY', 'ARTICLE'];
 const PREDICTIVE_FIELDS = ['TITLE', 'PRODUCT_TYPE', 'VARIANT_TITLE', 'VENDOR'];
 
+/** The words of a text, lower-cased, with where each starts. */
+function wordsOf(text: string): { word: string; at: number }[] {
+  const out: { word: string; at: number }[] = [];
+  for (const match of text.toLowerCase().matchAll(/[\p{L}\p{N}]+/gu)) out.push({ word: match[0], at: match.index });
+  return out;
+}
+
+/**
+ * The catalogue's texts that the typed words lead to: product types, vendors, title words and pairs of
+ * title words. Each suggestion's `styledText` is HTML, with the typed part of each matched word in `<mark>`.
+ */
+function querySuggestions(ctx: StorefrontContext, typed: string): Node[] {
+  const typedWords = wordsOf(typed).map((w) => w.word);
+  if (typedWords.length === 0) return [];
+  const candidates = new Map<string, string>();
+  const add = (text: string) => {
+    const clean = text.trim().replace(/\s+/g, ' ');
+    const lower = clean.toLowerCase();
+    if (lower.length >= 3 && !candidates.has(lower)) candidates.set(lower, lower);
+  };
+  for (const p of ctx.state.catalog.products) {
+    add(p.productType);
+    add(p.vendor);
+    const titleWords = p.title.split(/\s+/).map((w) => w.replace(/[^\p{L}\p{N}'-]/gu, ''));
+    titleWords.forEach((word, i) => {
+      add(word);
+      if (i + 1 < titleWords.length && titleWords[i + 1]) add(`${word} ${titleWords[i + 1]}`);
+    });
+  }
+  const typedText = typedWords.join(' ');
+  const found: { text: string; marks: { at: number; length: number }[] }[] = [];
+  for (const [lower, text] of candidates) {
+    if (lower === typedText) continue;
+    const words = wordsOf(text);
+    const marks: { at: number; length: number }[] = [];
+    let from = 0;
+    // Each typed word starts a word of the suggestion, in the typed order.
+    for (const typedWord of typedWords) {
+      const i = words.findIndex((w, n) => n >= from && w.word.startsWith(typedWord));
+      if (i < 0) break;
+      marks.push({ at: words[i]!.at, length: typedWord.length });
+      from = i + 1;
+    }
+    if (marks.length === typedWords.length) found.push({ text, marks });
+  }
+  const starts = (s: (typeof found)[number]) => (s.marks[0]!.at === 0 ? 0 : 1);
+  found.sort((a, b) => starts(a) - starts(b) || a.text.length - b.text.length || a.text.localeCompare(b.text));
+  return found.map(({ text, marks }) => {
+    let styled = '';
+    let at = 0;
+    for (const mark of marks) {
+      styled += `${escapeHtml(text.slice(at, mark.at))}<mark>${escapeHtml(text.slice(mark.at, mark.at + mark.length))}</mark>`;
+      at = mark.at + mark.length;
+    }
+    styled += escapeHtml(text.slice(at));
+    return { text, styledText: styled, trackingParameters: null };
+  });
+}
+
 /** Type-ahead results: every word of the text starts a word of the searched fields; titles rank first. */
 function predictiveSearch(ctx: StorefrontContext, args: Args): Node {
   const limit = typeof args.limit === 'number' ? args.limit : 10;
@@ -1059,10 +1118,16 @@ function predictiveSearch(ctx: StorefrontContext, args: Args): Node {
     ? ctx.state.catalog.collections.filter((c) => matchesAll([c.title]))
     : [];
   const pages = types.includes('PAGE') ? Object.keys(PAGES).filter((h) => matchesAll([PAGES[h]!.title])) : [];
+  const queries = types.includes('QUERY') ? querySuggestions(ctx, String(args.query ?? '')) : [];
   // With `limitScope: ALL` (the default) the limit counts every kind together, taken in turns.
-  const picked = { products: 0, collections: 0, pages: 0 };
-  const available = { products: products.length, collections: collections.length, pages: pages.length };
-  const kinds = ['products', 'collections', 'pages'] as const;
+  const picked = { queries: 0, products: 0, collections: 0, pages: 0 };
+  const available = {
+    queries: queries.length,
+    products: products.length,
+    collections: collections.length,
+    pages: pages.length,
+  };
+  const kinds = ['queries', 'products', 'collections', 'pages'] as const;
   if (args.limitScope === 'EACH') {
     for (const kind of kinds) picked[kind] = Math.min(limit, available[kind]);
   } else {
@@ -1081,7 +1146,7 @@ function predictiveSearch(ctx: StorefrontContext, args: Args): Node {
     products: products.slice(0, picked.products).map((p) => productNode(ctx, p)),
     collections: collections.slice(0, picked.collections).map((c) => collectionNode(ctx, c)),
     pages: pages.slice(0, picked.pages).map((h) => pageNode(ctx, h)),
-    queries: [],
+    queries: queries.slice(0, picked.queries),
     articles: [],
   };
 }

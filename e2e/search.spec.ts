@@ -22,6 +22,47 @@ test.describe('search', () => {
     await expectAccessible(page, 'search results');
   });
 
+  test('typing suggests a collection with the typed part in bold, and tapping it opens the collection', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page
+      .getByRole('button', { name: text('nav.search') })
+      .last()
+      .click();
+    await page.getByRole('searchbox', { name: text('search.hint') }).fill('jack');
+    const jackets = page.getByRole('button', { name: text('search.suggestCollection', { title: 'Jackets' }) });
+    await expect(jackets).toBeVisible({ timeout: 20_000 });
+    // The store's query suggestions come with them, the typed part drawn bold.
+    const query = page.getByRole('button', { name: text('search.suggestQuery', { query: 'jacket' }) });
+    await expect(query).toBeVisible();
+    const weights = await query
+      .getByText(/^(jack|et)$/)
+      .evaluateAll((spans) => spans.map((span) => [span.textContent, getComputedStyle(span).fontWeight]));
+    expect(weights).toEqual([
+      ['jack', '800'],
+      ['et', '400'],
+    ]);
+    await expectAccessible(page, 'search suggestions');
+    await jackets.click();
+    await expect(page).toHaveURL(/\/collections\/jackets$/);
+    await expect(page.getByRole('heading', { name: 'Jackets', level: 1 })).toBeVisible();
+  });
+
+  test('a suggested query fills the field and shows its search', async ({ page }) => {
+    await openApp(page);
+    await page
+      .getByRole('button', { name: text('nav.search') })
+      .last()
+      .click();
+    const field = page.getByRole('searchbox', { name: text('search.hint') });
+    await field.fill('wax jack');
+    await page.getByRole('button', { name: text('search.suggestQuery', { query: 'wax jacket' }) }).click();
+    await expect(field).toHaveValue('wax jacket');
+    await expect(page).toHaveURL(/\/search\?q=wax(\+|%20)jacket$/);
+    await expect(page.getByText(text('search.resultsFor', { query: 'wax jacket' }))).toBeVisible();
+  });
+
   test('a search the store cannot answer offline shows the connection line', async ({ page, demo }) => {
     await openApp(page);
     await demo.offline(true);

@@ -391,6 +391,32 @@ describe('catalogue queries', () => {
     expect(operations(http)).toEqual(['Search {"query":"red shirt","first":40}']);
   });
 
+  it('predictive search trims the text, sends nothing for a blank one, and never caches the answer', async () => {
+    const http = store({
+      Predictive: () => ({
+        predictiveSearch: {
+          queries: [{ text: 'red shirt', styledText: '<mark>red</mark> shirt' }],
+          collections: [{ id: 'c', handle: 'shirts', title: 'Shirts' }],
+          products: [card('1')],
+        },
+      }),
+    });
+    const { api, fs } = setup(http);
+    expect((await api.predictiveSearch('  ')).isEmpty).toBe(true);
+    expect(http.requests).toHaveLength(0);
+    const found = await api.predictiveSearch(' red ');
+    expect(operations(http)).toEqual(['Predictive {"query":"red","limit":6}']);
+    expect(found.queries.map((q) => q.spans)).toEqual([
+      [
+        { text: 'red', marked: true },
+        { text: ' shirt', marked: false },
+      ],
+    ]);
+    expect(found.collections.map((c) => c.handle)).toEqual(['shirts']);
+    expect(ids([...found.products])).toEqual(['1']);
+    expect(fs.files.size).toBe(0);
+  });
+
   it('related products: distinct, at most 8, in the answer order', async () => {
     const list = ['1', '2', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'].map((id) => card(id));
     const http = store({ Related: () => ({ productRecommendations: [...list, 'junk'] }) });

@@ -8,6 +8,7 @@ import { httpStatusFailure, networkFailure, ShopifyException, throttledFailure }
 import { edgeNodes, nodes, obj, objs, str, strOrNull, type JsonObject } from './json';
 import { CollectionSection, HomeData, MenuItem, ProductPage, ShopCollection } from './models/catalog';
 import { Product } from './models/product';
+import { SearchSuggestions } from './models/search_suggestion';
 import { STOREFRONT_QUERIES } from './storefront_queries';
 
 export { errorLine, ShopifyException } from './errors';
@@ -229,6 +230,14 @@ export class StorefrontApi {
     if (!query) return [];
     const data = await this.request(STOREFRONT_QUERIES.search, { query, first: 40 });
     return parseProducts(data.products);
+  }
+
+  /** The platform's type-ahead suggestions: queries, collections and products, a few of each; never cached. */
+  async predictiveSearch(text: string): Promise<SearchSuggestions> {
+    const query = text.trim();
+    if (!query) return SearchSuggestions.empty;
+    const data = await this.request(STOREFRONT_QUERIES.predictive, { query, limit: 6 }, false);
+    return SearchSuggestions.fromAnswer(data);
   }
 
   /** Up to 8 distinct recommendations, in the platform's order (the product itself may be among them). */

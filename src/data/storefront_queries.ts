@@ -35,6 +35,10 @@ export const STOREFRONT_QUERIES = Object.freeze({
     '}}pageInfo{hasNextPage endCursor}}}',
   search:
     'query Search($query:String!,$first:Int!){products(first:$first,query:$query){edges{node{' + CARD_FIELDS + '}}}}',
+  predictive:
+    'query Predictive($query:String!,$limit:Int!){predictiveSearch(query:$query,limit:$limit,limitScope:EACH,types:[QUERY,COLLECTION,PRODUCT]){queries{text styledText}collections{id handle title description image{url}}products{' +
+    CARD_FIELDS +
+    '}}}',
   newest:
     'query New($first:Int!){products(first:$first,sortKey:CREATED_AT,reverse:true){edges{node{' + CARD_FIELDS + '}}}}',
   related: 'query Related($id:ID!){productRecommendations(productId:$id,intent:RELATED){' + CARD_FIELDS + '}}',

@@ -1,6 +1,7 @@
 import { ShopifyException } from '../data/errors';
 import { HomeData, ProductPage } from '../data/models/catalog';
 import type { Product } from '../data/models/product';
+import type { SearchSuggestions } from '../data/models/search_suggestion';
 import { NetworkError, TimeoutError } from '../platform/errors';
 import { MemoryFileSystem } from '../platform/memory';
 import { CatalogState, type CatalogSource } from './catalog_state';
@@ -25,6 +26,7 @@ function makeCatalog() {
     fetchCollectionProducts: jest.fn<Promise<readonly Product[]>, [string, number, boolean?]>(),
     fetchCollectionPage: jest.fn<Promise<ProductPage>, [string, (string | null)?, number?, boolean?]>(),
     searchProducts: jest.fn<Promise<readonly Product[]>, [string]>(),
+    predictiveSearch: jest.fn<Promise<SearchSuggestions>, [string]>(),
     fetchProduct,
     // The network read: by default the store's answer of now, as `fetchProduct` gives it.
     fetchProductAnswer: jest.fn(async (handle: string) => ({ product: await fetchProduct(handle), live: true })),

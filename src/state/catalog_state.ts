@@ -2,6 +2,7 @@ import { obj, readFileAtomically, writeFileAtomically } from '../data/json';
 import { errorLine, FAILURE_KEYS } from '../data/errors';
 import { HomeData, type ProductPage } from '../data/models/catalog';
 import type { Product } from '../data/models/product';
+import type { SearchSuggestions } from '../data/models/search_suggestion';
 import { PRODUCT_VARIANTS_LIMIT } from '../data/storefront_api';
 import type { FileSystem } from '../platform/interfaces';
 
@@ -11,6 +12,7 @@ export interface CatalogSource {
   fetchCollectionProducts(handle: string, first: number, cacheOnly?: boolean): Promise<readonly Product[]>;
   fetchCollectionPage(handle: string, after?: string | null, first?: number, cacheOnly?: boolean): Promise<ProductPage>;
   searchProducts(text: string): Promise<readonly Product[]>;
+  predictiveSearch(text: string): Promise<SearchSuggestions>;
   fetchProduct(handle: string, cacheOnly?: boolean): Promise<Product | null>;
   fetchProductAnswer(handle: string): Promise<{ product: Product | null; live: boolean }>;
   fetchRelatedProducts(productId: string): Promise<readonly Product[]>;
@@ -167,6 +169,11 @@ export class CatalogState {
       if (cached) return cached;
       throw error;
     }
+  }
+
+  /** The platform's type-ahead suggestions for a text; a failure passes to the caller as it is. */
+  suggest(text: string): Promise<SearchSuggestions> {
+    return this.store.storefront.predictiveSearch(text);
   }
 
   /** Instant matches from the catalogue on screen, by title, handle or vendor. */

@@ -1,10 +1,14 @@
 import { errorLine, FAILURE_KEYS } from '../../data/errors';
 import type { Product } from '../../data/models/product';
+import type { SearchSuggestions } from '../../data/models/search_suggestion';
+import { SearchSuggestionsState } from './search_suggestions_state';
 
 /** What search needs from the catalogue state. */
 export interface SearchSource {
   localSearch(text: string): readonly Product[];
   search(text: string): Promise<readonly Product[]>;
+  /** The platform's type-ahead suggestions; without it none are shown. */
+  suggest?(text: string): Promise<SearchSuggestions>;
 }
 
 export const searchDebounceMs = 300;
@@ -21,12 +25,16 @@ export class SearchState {
   generation = 0;
   /** Counts notifications, for views that render again on a change. */
   version = 0;
+  /** Asked with the remote search, notified on their own. */
+  readonly suggestions: SearchSuggestionsState;
 
   private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
 
-  constructor(private readonly _source: SearchSource) {}
+  constructor(private readonly _source: SearchSource) {
+    this.suggestions = new SearchSuggestionsState(_source.suggest?.bind(_source));
+  }
 
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
@@ -38,6 +46,7 @@ export class SearchState {
     this._cancelTimer();
     this.query = text.trim();
     this.error = null;
+    this.suggestions.follow(this.query);
     if (this.query) {
       this.results = this._source.localSearch(this.query);
       this._notify();
@@ -64,10 +73,12 @@ export class SearchState {
     this.searching = true;
     this.error = null;
     this._notify();
+    void this.suggestions.request(query, this.results);
     try {
       const found = await this._source.search(query);
       if (this._isStale(generation, query)) return;
       this.results = found;
+      this.suggestions.exclude(found);
     } catch (failure) {
       if (this._isStale(generation, query)) return;
       this.error = errorLine(failure, 'Search failed', FAILURE_KEYS.search);
@@ -79,6 +90,7 @@ export class SearchState {
   dispose(): void {
     this._disposed = true;
     this._cancelTimer();
+    this.suggestions.dispose();
     this._listeners.clear();
   }
 

@@ -290,6 +290,19 @@ describe('tabs, pushes and the search screen', () => {
     expect(stack()).toEqual([{ kind: 'search' }]);
     expect(submit.mock.calls).toEqual([['mug'], ['cup']]);
   });
+
+  it('a suggested search puts its text in the field and searches for it at once', () => {
+    const { shell, search, field } = makeShell();
+    const shown: string[] = [];
+    Object.assign(field, { showText: (text: string) => shown.push(text) });
+    const submit = jest.spyOn(search, 'submit');
+    shell._searchChanged('jack');
+    shell.searchFor('wax jacket');
+    expect(shown).toEqual(['wax jacket']);
+    expect(search.query).toBe('wax jacket');
+    expect(submit.mock.calls).toEqual([['wax jacket']]);
+    expect(shell.navigator.top.info.address).toEqual({ kind: 'search', query: 'wax jacket' });
+  });
 });
 
 describe('header and menu destinations', () => {

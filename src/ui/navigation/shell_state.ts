@@ -28,6 +28,8 @@ export interface ShellScreens<S> {
 export interface SearchFieldHandle {
   readonly isSearchOpen: boolean;
   closeSearch(): void;
+  /** Puts a text in the field, as if typed (without reporting it as a change). */
+  showText?(text: string): void;
 }
 
 export interface ShellServices {
@@ -294,6 +296,13 @@ export class AppShellState<S> {
     if (!this._showingSearch) this._openSearchRoot();
     void this.search.submit(text);
     this._followSearchText(text);
+  }
+
+  /** A suggested search: the field shows its text, whose local matches appear, and the store is asked at once. */
+  searchFor(text: string): void {
+    this.bottomNav?.showText?.(text);
+    this.search.update(text);
+    this._searchSubmitted(text);
   }
 
   /** The search screen's address carries the text searched for. */

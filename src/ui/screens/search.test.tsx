@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { ShopCollection } from '../../data/models/catalog';
 import type { Product } from '../../data/models/product';
+import { SearchSuggestions } from '../../data/models/search_suggestion';
 import { NetworkError } from '../../platform/errors';
 import { product } from '../../state/testing/fixtures';
 import { kitTexts, KitStore, WithStore } from '../kit/testing/kit_store';
@@ -15,22 +17,31 @@ const texts = {
   'search.searching': 'Searching…',
   'search.noResults': 'No products found',
   'search.prompt': 'Type to search',
+  'search.suggestions': 'Suggestions',
+  'search.suggestQuery': 'Search for “{query}”',
+  'search.suggestCollection': 'Collection {title}',
+  'search.suggestedProducts': 'More products',
 };
 
-function showSearch(local: Product[], remote: () => Promise<Product[]>) {
+function showSearch(
+  local: Product[],
+  remote: () => Promise<Product[]>,
+  suggest?: (text: string) => Promise<SearchSuggestions>,
+) {
   const store = new KitStore(texts);
-  const search = new SearchState({ localSearch: () => local, search: remote });
+  const search = new SearchState({ localSearch: () => local, search: remote, suggest });
+  const shell = { search, openCollection: jest.fn(), openProduct: jest.fn(), searchFor: jest.fn() };
   const commits = jest.fn();
   render(
     <WithStore store={store}>
-      <ShellScope shell={{ search } as Shell}>
+      <ShellScope shell={shell as unknown as Shell}>
         <Profiler id="search" onRender={commits}>
           <SearchScreen />
         </Profiler>
       </ShellScope>
     </WithStore>,
   );
-  return { store, search, commits };
+  return { store, search, shell, commits };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -68,6 +79,79 @@ describe('SearchScreen', () => {
     expect(commits).not.toHaveBeenCalled();
     act(() => search.update('mug'));
     expect(commits).toHaveBeenCalled();
+  });
+});
+
+describe('SearchScreen suggestions', () => {
+  const jackets = new ShopCollection({ id: 'c1', handle: 'jackets', title: 'Jackets' });
+  const answer = new SearchSuggestions(
+    [
+      {
+        text: 'wax jacket',
+        spans: [
+          { text: 'wax ', marked: false },
+          { text: 'jack', marked: true },
+          { text: 'et', marked: false },
+        ],
+      },
+    ],
+    [jackets],
+    [product('mug'), product('parka')],
+  );
+
+  async function typed(suggest: (text: string) => Promise<SearchSuggestions>) {
+    const shown = showSearch([product('mug')], () => new Promise(() => {}), suggest);
+    act(() => shown.search.update('jack'));
+    await act(async () => jest.advanceTimersByTime(300));
+    return shown;
+  }
+
+  it('opens the suggested search, collection or product', async () => {
+    const { shell } = await typed(() => Promise.resolve(answer));
+    fireEvent.press(screen.getByRole('button', { name: 'Search for “wax jacket”' }));
+    expect(shell.searchFor).toHaveBeenCalledWith('wax jacket');
+    fireEvent.press(screen.getByRole('button', { name: 'Collection Jackets' }));
+    expect(shell.openCollection).toHaveBeenCalledWith(jackets);
+    // The mug is among the results already: only the parka is suggested.
+    expect(screen.getAllByTestId(/^product-card-open-/).map((card) => card.props.testID)).toEqual([
+      'product-card-open-mug',
+      'product-card-open-parka',
+    ]);
+    fireEvent.press(screen.getByTestId('product-card-open-parka'));
+    expect(shell.openProduct).toHaveBeenCalledWith(expect.objectContaining({ id: 'parka' }));
+  });
+
+  it('shows the typed part in bold, and HTML-looking text as it is', async () => {
+    const tricky = new SearchSuggestions(
+      [
+        {
+          text: '<b>jack</b>',
+          spans: [
+            { text: '<b>', marked: false },
+            { text: 'jack', marked: true },
+            { text: '</b>', marked: false },
+          ],
+        },
+      ],
+      [],
+      [],
+    );
+    await typed(() => Promise.resolve(tricky));
+    const marked = screen.getByText('jack');
+    expect(marked.props.style).toEqual(expect.objectContaining({ fontWeight: '800' }));
+    expect(screen.getByText('<b>', { exact: false })).toBeTruthy();
+  });
+
+  it('a failure adds nothing, and typing does not render the suggestions again', async () => {
+    const { search } = await typed(() => Promise.reject(new NetworkError('offline')));
+    expect(screen.queryByTestId('search-suggestions')).toBeNull();
+    expect(screen.getByTestId('product-card-open-mug')).toBeTruthy();
+    expect(screen.queryByText('Could not reach the store. Check your connection.')).toBeNull();
+    const listener = jest.fn();
+    search.suggestions.subscribe(listener);
+    act(() => search.update('jacke'));
+    act(() => search.update('jacket'));
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

@@ -9,6 +9,7 @@ import { ProductGrid } from '../kit/product_card';
 import { EmptyState, LoadingView } from '../kit/states';
 import { SweepSegment } from '../kit/sweep_segment';
 import { useShell } from '../navigation/shell_scope';
+import { SearchSuggestionList } from './search_suggestions';
 import { useLocale } from '../theme/locale_context';
 import { useBodyStyle, useColors } from '../theme/theme_context';
 
@@ -99,6 +100,7 @@ export function SearchScreen() {
               <ProductGrid products={results} />
             </View>
           )}
+          <SearchSuggestionList suggestions={search.suggestions} />
         </View>
       ) : (
         <EmptyState message={t('search.prompt')} icon="search" style={styles.prompt} />

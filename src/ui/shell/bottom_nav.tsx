@@ -124,6 +124,7 @@ export function GlassBottomNav({
     () => ({
       openSearch,
       closeSearch,
+      showText: setText,
       get isSearchOpen() {
         return isOpen();
       },
