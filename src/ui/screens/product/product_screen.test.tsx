@@ -265,8 +265,8 @@ describe('ProductScreen options and the main button', () => {
 });
 
 describe('price block', () => {
-  const labels = AppConfig.fromJson(config).taxLabels;
-  const off = AppConfig.fromJson({}).taxLabels;
+  const labels = AppConfig.fromJson(config).taxLabels.texts('en');
+  const off = AppConfig.fromJson({}).taxLabels.texts('en');
   it.each([
     [
       '60 instead of 80: earlier price and 25 per cent, taxable with note',
