@@ -30,6 +30,14 @@ import { orderStatusLabel, OrdersScreen } from './orders_screen';
 
 const tables: Record<string, Record<string, string>> = { en, de, ar };
 
+const mockLaunched: string[] = [];
+jest.mock('../../../platform/url_launcher', () => ({
+  launchUrl: async (url: string) => {
+    mockLaunched.push(url);
+    return true;
+  },
+}));
+
 class AccountStore extends KitStore {
   readonly credentials = new MemoryCredentialStore();
   readonly api = {
@@ -348,6 +356,19 @@ describe('orders', () => {
     expect(within(first!).getByTestId('order-view')).toBeTruthy();
     expect(within(second!).queryAllByTestId('order-status')).toHaveLength(0);
     expect(within(second!).queryByTestId('order-view')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'https://shop.example.com/orders/t1?locale=en'],
+    ['de', 'https://shop.example.com/orders/t1?locale=de'],
+  ])('opens the order’s status page in the interface language: %s', async (language, address) => {
+    mockLaunched.length = 0;
+    const store = new AccountStore();
+    if (language !== 'en') store.setLanguage(language, { ...en, ...tables[language] });
+    await store.signIn(ada({ orders: [order()] }));
+    show(store, <OrdersScreen />, language);
+    await act(async () => fireEvent.press(screen.getByTestId('order-view')));
+    expect(mockLaunched).toEqual([address]);
   });
 
   it('reads more orders with the button while there are more, and shows the line of a failed page', async () => {
