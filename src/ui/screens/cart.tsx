@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
   header: { marginBottom: 16 },
   pressed: { opacity: 0.7 },
   // A one-line title is about 20 high: the padding makes its target 44, the margin keeps the layout.
-  title: { paddingVertical: 12, marginVertical: -12 },
+  title: { paddingVertical: 12, marginVertical: -12, minHeight: 44 },
   gap: { height: 12 },
   line: { flexDirection: 'row' },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
