@@ -247,6 +247,55 @@ describe('web checkout', () => {
   });
 });
 
+describe('the checkout’s language', () => {
+  const heading = async (url: string) => /<h1>([^<]*)<\/h1>/.exec(await (await get(url)).text())?.[1];
+  const lang = async (url: string) => /<html lang="(\w+)" dir="(\w+)"/.exec(await (await get(url)).text())?.slice(1);
+
+  it('follows the `locale` the checkout was opened with through every page, the thank-you and the status page', async () => {
+    const url = `${await createCart([['daypack-22', 1]])}?locale=de`;
+    const information = location(await get(url));
+    expect(await heading(information)).toBe('Kasse');
+    // The later pages' addresses carry no `locale`: the checkout keeps its language.
+    const shipping = location(await post(information, INFO));
+    expect(new URL(shipping).search).toBe('');
+    expect(await lang(shipping)).toEqual(['de', 'ltr']);
+    const payment = location(await post(shipping, { shipping: 'standard' }));
+    expect(await (await get(payment)).text()).toContain('Jetzt bezahlen');
+    const processing = location(await post(payment, CARD));
+    expect(await lang(processing)).toEqual(['de', 'ltr']);
+    const page = await (await get(`${url.split('?')[0]}/thank-you`)).text();
+    expect(page).toContain('Bestellung #1004 ist bestätigt.');
+    const status = /href="([^"]*\/orders\/[^"]*)"/.exec(page)![1]!;
+    expect(new URL(status).searchParams.get('locale')).toBe('de');
+    expect(await heading(status)).toBe('Bestellung #1004');
+  });
+
+  it.each([
+    ['Arabic, right to left', 'ar', ['ar', 'rtl'], 'إتمام الشراء'],
+    ['a region of a language spoken here', 'de-AT', ['de', 'ltr'], 'Kasse'],
+    ['a language not spoken here: English', 'fr', ['en', 'ltr'], 'Checkout'],
+  ])('%s', async (_name, locale, attributes, title) => {
+    const url = await createCart([['daypack-22', 1]]);
+    const information = location(await get(`${url}?locale=${locale}`));
+    expect(await lang(information)).toEqual(attributes);
+    expect(await heading(information)).toBe(title);
+  });
+
+  it('tells the order’s number and total on the thank-you page as structured data', async () => {
+    const visited = await completeCheckout(await createCart([['enamel-camp-mug', 2]]));
+    const page = await (await get(visited.at(-1)!)).text();
+    const block = /<script type="application\/ld\+json">([^<]*)<\/script>/.exec(page)![1]!;
+    const order = store.state.orders.at(-1)!;
+    expect(JSON.parse(block)).toEqual({
+      '@context': 'https://schema.org',
+      '@type': 'Order',
+      orderNumber: '#1004',
+      price: ((order.subtotalCents + order.shippingCents) / 100).toFixed(2),
+      priceCurrency: 'EUR',
+    });
+  });
+});
+
 describe('the cart after checkout', () => {
   it('is returned until it became an order, then answers null', async () => {
     const cart = await createCartWithId([['daypack-22', 1]]);

@@ -1,22 +1,16 @@
 // The web checkout: plain HTML forms for information, shipping and payment, a processing page and the
-// order confirmation at `/checkouts/cn/<token>/thank-you`.
+// order confirmation at `/checkouts/cn/<token>/thank-you`. The pages speak the language of the `locale`
+// the checkout was opened with, as the platform's do.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { countryName, pageLanguage, pageTexts, type PageLanguage, type PageTexts } from './page_texts';
 import { orderName, orderSummary, sendPage, statusPageUrl } from './pages';
 import { redirect, type RequestContext } from './respond';
-import type { Cart, CheckoutInfo } from './state';
+import type { Cart, CheckoutInfo, Order } from './state';
 import { pictureUrl } from './storefront';
 import { escapeHtml, moneyText, parseForm } from './util';
 
 const CHECKOUT_PATH = /^\/checkouts\/cn\/([A-Za-z0-9]+)(?:\/(information|shipping|payment|processing|thank-you))?\/?$/;
-const COUNTRIES: [string, string][] = [
-  ['DE', 'Germany'],
-  ['AT', 'Austria'],
-  ['CH', 'Switzerland'],
-  ['FR', 'France'],
-  ['NL', 'Netherlands'],
-  ['GB', 'United Kingdom'],
-  ['US', 'United States'],
-];
+const COUNTRIES = ['DE', 'AT', 'CH', 'FR', 'NL', 'GB', 'US'];
 const STANDARD_CENTS = 490;
 const FREE_SHIPPING_FROM_CENTS = 5000;
 const EXPRESS_CENTS = 990;
@@ -25,6 +19,28 @@ export const DECLINED_CARD = '4000000000000002';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Step = 'information' | 'shipping' | 'payment' | 'processing' | 'thank-you';
+
+/** The language each checkout was opened in; a checkout opened without one speaks English. */
+const languages = new WeakMap<Cart, PageLanguage>();
+
+/** The checkout's language: the address's `locale` when it names one spoken here (kept for its later pages). */
+function checkoutLanguage(cart: Cart, url: URL): PageLanguage {
+  const asked = pageLanguage(url.searchParams.get('locale'));
+  if (asked) languages.set(cart, asked);
+  return languages.get(cart) ?? 'en';
+}
+
+/** What every page of one checkout shows in: its cart, language and words. */
+interface Page {
+  ctx: RequestContext;
+  cart: Cart;
+  language: PageLanguage;
+  words: PageTexts;
+}
+
+function send(response: ServerResponse, page: Page, status: number, title: string, body: string, head = ''): void {
+  sendPage(response, status, title, body, head, page.language);
+}
 
 function subtotal(ctx: RequestContext, cart: Cart): number {
   return ctx.state.cartCost(cart).subtotalCents;
@@ -45,12 +61,16 @@ function currentStep(cart: Cart): Step {
 
 const ORDER: Step[] = ['information', 'shipping', 'payment'];
 
-function stepsBar(step: Step): string {
-  const names: Record<string, string> = { information: 'Information', shipping: 'Shipping', payment: 'Payment' };
+function stepsBar(words: PageTexts, step: Step): string {
+  const names: Record<string, string> = {
+    information: words.information,
+    shipping: words.shipping,
+    payment: words.payment,
+  };
   return `<nav class="steps">${ORDER.map((s) => `<span class="${s === step ? 'now' : ''}">${names[s]}</span>`).join('<span>›</span>')}</nav>`;
 }
 
-function cartSummary(ctx: RequestContext, cart: Cart): string {
+function cartSummary({ ctx, cart, words }: Page): string {
   const lines = cart.lines
     .filter((line) => line.quantity > 0)
     .map((line) => {
@@ -69,12 +89,12 @@ function cartSummary(ctx: RequestContext, cart: Cart): string {
   const { subtotalCents, discountCents, appliedCode } = ctx.state.cartCost(cart);
   const total = subtotalCents - discountCents + (shipping ?? 0);
   const discount = appliedCode
-    ? `<div class="total"><span>Discount (${escapeHtml(appliedCode)})</span><span>−${escapeHtml(moneyText(discountCents))}</span></div>`
+    ? `<div class="total"><span>${escapeHtml(words.discount)} (${escapeHtml(appliedCode)})</span><span>−${escapeHtml(moneyText(discountCents))}</span></div>`
     : '';
   return `<div class="card">${lines}
-<div class="total"><span>Subtotal</span><span>${escapeHtml(moneyText(subtotalCents))}</span></div>${discount}
-<div class="total"><span>Shipping</span><span>${shipping === null ? 'Calculated at next step' : escapeHtml(shipping === 0 ? 'Free' : moneyText(shipping))}</span></div>
-<div class="total strong"><span>Total</span><span>EUR ${escapeHtml(moneyText(total))}</span></div></div>`;
+<div class="total"><span>${escapeHtml(words.subtotal)}</span><span>${escapeHtml(moneyText(subtotalCents))}</span></div>${discount}
+<div class="total"><span>${escapeHtml(words.shipping)}</span><span>${escapeHtml(shipping === null ? words.calculatedLater : shipping === 0 ? words.free : moneyText(shipping))}</span></div>
+<div class="total strong"><span>${escapeHtml(words.total)}</span><span>EUR ${escapeHtml(moneyText(total))}</span></div></div>`;
 }
 
 function errorList(errors: string[]): string {
@@ -93,33 +113,34 @@ function base(cart: Cart): string {
 
 function informationPage(
   response: ServerResponse,
-  ctx: RequestContext,
-  cart: Cart,
+  page: Page,
   values: CheckoutInfo,
   errors: string[],
   status = 200,
 ): void {
+  const { ctx, cart, words, language } = page;
   const customer = cart.customerId !== null && cart.prefill ? ctx.state.customer(cart.customerId) : undefined;
-  const signedIn = customer ? `<p class="muted">Signed in as ${escapeHtml(customer.email)}</p>` : '';
+  const signedIn = customer ? `<p class="muted">${escapeHtml(words.signedInAs(customer.email))}</p>` : '';
   const countries = COUNTRIES.map(
-    ([code, name]) =>
-      `<option value="${code}"${code === values.territoryCode ? ' selected' : ''}>${escapeHtml(name)}</option>`,
+    (code) =>
+      `<option value="${code}"${code === values.territoryCode ? ' selected' : ''}>${escapeHtml(countryName(language, code))}</option>`,
   ).join('');
-  sendPage(
+  send(
     response,
+    page,
     status,
-    'Checkout · Information',
-    `<h1>Checkout</h1>${stepsBar('information')}${signedIn}${errorList(errors)}
+    `${words.checkout} · ${words.information}`,
+    `<h1>${escapeHtml(words.checkout)}</h1>${stepsBar(words, 'information')}${signedIn}${errorList(errors)}
 <form class="card" method="post" action="${base(cart)}/information">
-<h2>Contact</h2>${field('email', 'E-mail', values.email, 'type="email" autocomplete="email" required')}
-<h2>Delivery address</h2>
-<div><label for="territoryCode">Country</label><select id="territoryCode" name="territoryCode">${countries}</select></div>
-<div class="row">${field('firstName', 'First name', values.firstName, 'autocomplete="given-name"')}${field('lastName', 'Last name', values.lastName, 'autocomplete="family-name" required')}</div>
-${field('address1', 'Address', values.address1, 'autocomplete="address-line1" required')}
-${field('address2', 'Apartment, suite, etc. (optional)', values.address2, 'autocomplete="address-line2"')}
-<div class="row">${field('zip', 'Postal code', values.zip, 'autocomplete="postal-code" required')}${field('city', 'City', values.city, 'autocomplete="address-level2" required')}</div>
-${field('phone', 'Phone (optional)', values.phone, 'type="tel" autocomplete="tel"')}
-<button type="submit">Continue to shipping</button></form>${cartSummary(ctx, cart)}`,
+<h2>${escapeHtml(words.contact)}</h2>${field('email', words.email, values.email, 'type="email" autocomplete="email" required')}
+<h2>${escapeHtml(words.deliveryAddress)}</h2>
+<div><label for="territoryCode">${escapeHtml(words.country)}</label><select id="territoryCode" name="territoryCode">${countries}</select></div>
+<div class="row">${field('firstName', words.firstName, values.firstName, 'autocomplete="given-name"')}${field('lastName', words.lastName, values.lastName, 'autocomplete="family-name" required')}</div>
+${field('address1', words.address, values.address1, 'autocomplete="address-line1" required')}
+${field('address2', words.address2, values.address2, 'autocomplete="address-line2"')}
+<div class="row">${field('zip', words.zip, values.zip, 'autocomplete="postal-code" required')}${field('city', words.city, values.city, 'autocomplete="address-level2" required')}</div>
+${field('phone', words.phone, values.phone, 'type="tel" autocomplete="tel"')}
+<button type="submit">${escapeHtml(words.continueToShipping)}</button></form>${cartSummary(page)}`,
   );
 }
 
@@ -152,55 +173,52 @@ function readInfo(form: Map<string, string>): CheckoutInfo {
   };
 }
 
-function infoErrors(info: CheckoutInfo): string[] {
+function infoErrors(words: PageTexts, info: CheckoutInfo): string[] {
   const errors: string[] = [];
-  if (!EMAIL.test(info.email)) errors.push('Enter a valid e-mail address.');
-  if (!info.lastName) errors.push('Enter a last name.');
-  if (!info.address1) errors.push('Enter an address.');
-  if (!info.zip) errors.push('Enter a postal code.');
-  if (!info.city) errors.push('Enter a city.');
-  if (!COUNTRIES.some(([code]) => code === info.territoryCode)) errors.push('Choose a country we ship to.');
+  if (!EMAIL.test(info.email)) errors.push(words.invalidEmail);
+  if (!info.lastName) errors.push(words.noLastName);
+  if (!info.address1) errors.push(words.noAddress);
+  if (!info.zip) errors.push(words.noZip);
+  if (!info.city) errors.push(words.noCity);
+  if (!COUNTRIES.includes(info.territoryCode)) errors.push(words.noCountry);
   return errors;
 }
 
-function shippingPage(response: ServerResponse, ctx: RequestContext, cart: Cart): void {
+function shippingPage(response: ServerResponse, page: Page): void {
+  const { ctx, cart, words } = page;
   const info = cart.info!;
   const standard = shippingCost(ctx, cart, 'standard');
   const option = (value: string, title: string, cents: number, checked: boolean) =>
-    `<label class="option"><input type="radio" name="shipping" value="${value}"${checked ? ' checked' : ''}><span style="flex:1">${escapeHtml(title)}</span><strong>${escapeHtml(cents === 0 ? 'Free' : moneyText(cents))}</strong></label>`;
-  sendPage(
+    `<label class="option"><input type="radio" name="shipping" value="${value}"${checked ? ' checked' : ''}><span style="flex:1">${escapeHtml(title)}</span><strong>${escapeHtml(cents === 0 ? words.free : moneyText(cents))}</strong></label>`;
+  send(
     response,
+    page,
     200,
-    'Checkout · Shipping',
-    `<h1>Checkout</h1>${stepsBar('shipping')}
-<div class="card"><div class="muted">Ship to</div>${escapeHtml([info.address1, info.address2, `${info.zip} ${info.city}`, info.territoryCode].filter((s) => s.trim()).join(', '))}
-<div><a href="${base(cart)}/information">Change</a></div></div>
-<form class="card" method="post" action="${base(cart)}/shipping"><h2>Shipping method</h2>
-${option('standard', 'Standard (3 to 5 working days)', standard, cart.shipping !== 'express')}
-${option('express', 'Express (next working day)', EXPRESS_CENTS, cart.shipping === 'express')}
-<button type="submit">Continue to payment</button></form>${cartSummary(ctx, cart)}`,
+    `${words.checkout} · ${words.shipping}`,
+    `<h1>${escapeHtml(words.checkout)}</h1>${stepsBar(words, 'shipping')}
+<div class="card"><div class="muted">${escapeHtml(words.shipTo)}</div>${escapeHtml([info.address1, info.address2, `${info.zip} ${info.city}`, info.territoryCode].filter((s) => s.trim()).join(', '))}
+<div><a href="${base(cart)}/information">${escapeHtml(words.change)}</a></div></div>
+<form class="card" method="post" action="${base(cart)}/shipping"><h2>${escapeHtml(words.shippingMethod)}</h2>
+${option('standard', words.standardOption, standard, cart.shipping !== 'express')}
+${option('express', words.expressOption, EXPRESS_CENTS, cart.shipping === 'express')}
+<button type="submit">${escapeHtml(words.continueToPayment)}</button></form>${cartSummary(page)}`,
   );
 }
 
-function paymentPage(
-  response: ServerResponse,
-  ctx: RequestContext,
-  cart: Cart,
-  errors: string[],
-  name: string,
-  status = 200,
-): void {
-  sendPage(
+function paymentPage(response: ServerResponse, page: Page, errors: string[], name: string, status = 200): void {
+  const { cart, words } = page;
+  send(
     response,
+    page,
     status,
-    'Checkout · Payment',
-    `<h1>Checkout</h1>${stepsBar('payment')}${errorList(errors)}
-<form class="card" method="post" action="${base(cart)}/payment"><h2>Payment</h2>
-<p class="muted">This is a demo: nothing is charged. Use 4242 4242 4242 4242 with any future date and any security code.</p>
-${field('cardNumber', 'Card number', '', 'inputmode="numeric" autocomplete="cc-number" required')}
-${field('cardName', 'Name on card', name, 'autocomplete="cc-name" required')}
-<div class="row">${field('expiry', 'Expiry (MM / YY)', '', 'autocomplete="cc-exp" placeholder="MM / YY" required')}${field('cvc', 'Security code', '', 'inputmode="numeric" autocomplete="cc-csc" required')}</div>
-<button type="submit">Pay now</button></form>${cartSummary(ctx, cart)}`,
+    `${words.checkout} · ${words.payment}`,
+    `<h1>${escapeHtml(words.checkout)}</h1>${stepsBar(words, 'payment')}${errorList(errors)}
+<form class="card" method="post" action="${base(cart)}/payment"><h2>${escapeHtml(words.payment)}</h2>
+<p class="muted">${escapeHtml(words.demoPayment)}</p>
+${field('cardNumber', words.cardNumber, '', 'inputmode="numeric" autocomplete="cc-number" required')}
+${field('cardName', words.cardName, name, 'autocomplete="cc-name" required')}
+<div class="row">${field('expiry', words.expiry, '', 'autocomplete="cc-exp" placeholder="MM / YY" required')}${field('cvc', words.cvc, '', 'inputmode="numeric" autocomplete="cc-csc" required')}</div>
+<button type="submit">${escapeHtml(words.payNow)}</button></form>${cartSummary(page)}`,
   );
 }
 
@@ -217,32 +235,57 @@ function luhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-function paymentErrors(ctx: RequestContext, form: Map<string, string>): string[] {
+function paymentErrors(ctx: RequestContext, words: PageTexts, form: Map<string, string>): string[] {
   const errors: string[] = [];
   const number = (form.get('cardNumber') ?? '').replace(/[\s-]/g, '');
-  if (!/^\d{12,19}$/.test(number) || !luhn(number)) errors.push('Enter a valid card number.');
-  if (!(form.get('cardName') ?? '').trim()) errors.push('Enter the name on the card.');
+  if (!/^\d{12,19}$/.test(number) || !luhn(number)) errors.push(words.invalidCard);
+  if (!(form.get('cardName') ?? '').trim()) errors.push(words.noCardName);
   const expiry = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(form.get('expiry') ?? '');
   const month = expiry ? Number(expiry[1]) : 0;
   const year = expiry ? (expiry[2]!.length === 2 ? 2000 + Number(expiry[2]) : Number(expiry[2])) : 0;
   const now = new Date(ctx.state.now());
-  if (!expiry || month < 1 || month > 12) errors.push('Enter the expiry date as MM / YY.');
+  if (!expiry || month < 1 || month > 12) errors.push(words.invalidExpiry);
   else if (year < now.getUTCFullYear() || (year === now.getUTCFullYear() && month < now.getUTCMonth() + 1))
-    errors.push('The card has expired.');
-  if (!/^\d{3,4}$/.test((form.get('cvc') ?? '').trim())) errors.push('Enter the security code.');
-  if (errors.length === 0 && number === DECLINED_CARD) errors.push('Your card was declined. Try another card.');
+    errors.push(words.expired);
+  if (!/^\d{3,4}$/.test((form.get('cvc') ?? '').trim())) errors.push(words.noCvc);
+  if (errors.length === 0 && number === DECLINED_CARD) errors.push(words.declined);
   return errors;
 }
 
-function stockErrors(ctx: RequestContext, cart: Cart): string[] {
+function stockErrors({ ctx, cart, words }: Page): string[] {
   return cart.lines.flatMap((line) => {
     const found = ctx.state.variant(line.variantNumericId);
-    if (!found) return ['An item in your cart is no longer sold.'];
+    if (!found) return [words.noLongerSold];
     const { inventory } = found.variant;
-    return inventory !== null && inventory < line.quantity
-      ? [`${found.product.title} is no longer available in the quantity you chose.`]
-      : [];
+    return inventory !== null && inventory < line.quantity ? [words.notEnough(found.product.title)] : [];
   });
+}
+
+function notFound(response: ServerResponse, language: PageLanguage): void {
+  const words = pageTexts(language);
+  sendPage(
+    response,
+    404,
+    words.notFoundTitle,
+    `<h1>${escapeHtml(words.notFound)}</h1><p class="muted">${escapeHtml(words.notFoundBody)}</p>`,
+    '',
+    language,
+  );
+}
+
+/**
+ * The order as structured data (schema.org `Order`) for a reader of the page: its number and total. Inside
+ * a data block the JSON's "<" is escaped, so no text in it can end the element.
+ */
+function orderData(order: Order, totalCents: number): string {
+  const data = {
+    '@context': 'https://schema.org',
+    '@type': 'Order',
+    orderNumber: orderName(order),
+    price: (totalCents / 100).toFixed(2),
+    priceCurrency: 'EUR',
+  };
+  return `<script type="application/ld+json">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;
 }
 
 export async function handleCheckout(
@@ -253,14 +296,10 @@ export async function handleCheckout(
   ctx: RequestContext,
 ): Promise<boolean> {
   const match = CHECKOUT_PATH.exec(url.pathname);
+  const asked = pageLanguage(url.searchParams.get('locale')) ?? 'en';
   if (!match) {
     if (url.pathname.startsWith('/checkouts/')) {
-      sendPage(
-        response,
-        404,
-        'Checkout not found',
-        '<h1>This checkout does not exist</h1><p class="muted">Go back to the shop and check out again.</p>',
-      );
+      notFound(response, asked);
       return true;
     }
     return false;
@@ -268,14 +307,12 @@ export async function handleCheckout(
   const method = request.method ?? 'GET';
   const cart = ctx.state.carts.get(match[1]!);
   if (!cart) {
-    sendPage(
-      response,
-      404,
-      'Checkout not found',
-      '<h1>This checkout does not exist</h1><p class="muted">Go back to the shop and check out again.</p>',
-    );
+    notFound(response, asked);
     return true;
   }
+  const language = checkoutLanguage(cart, url);
+  const page: Page = { ctx, cart, language, words: pageTexts(language) };
+  const { words } = page;
   const step = (match[2] ?? null) as Step | null;
   const post = method === 'POST';
   if (!post && method !== 'GET' && method !== 'HEAD') return false;
@@ -299,7 +336,7 @@ export async function handleCheckout(
           address2: address?.address2 ?? '',
           city: address?.city ?? '',
           zip: address?.zip ?? '',
-          territoryCode: address && COUNTRIES.some(([c]) => c === address.territoryCode) ? address.territoryCode : 'DE',
+          territoryCode: address && COUNTRIES.includes(address.territoryCode) ? address.territoryCode : 'DE',
           phone: address?.phoneNumber || customer.phoneNumber || '',
         };
       }
@@ -314,11 +351,12 @@ export async function handleCheckout(
   }
   // Lines of sold-out variants hold nothing (see `outOfStock` in storefront.ts).
   if (!cart.lines.some((line) => line.quantity > 0) && step !== 'thank-you') {
-    sendPage(
+    send(
       response,
+      page,
       200,
-      'Checkout',
-      `<h1>Your cart is empty</h1><p class="muted">Add something to your cart, then check out again.</p>`,
+      words.checkout,
+      `<h1>${escapeHtml(words.emptyCart)}</h1><p class="muted">${escapeHtml(words.emptyCartBody)}</p>`,
     );
     return true;
   }
@@ -332,13 +370,13 @@ export async function handleCheckout(
   switch (step) {
     case 'information': {
       if (!post) {
-        informationPage(response, ctx, cart, cart.info ?? cart.prefill ?? emptyInfo(cart), []);
+        informationPage(response, page, cart.info ?? cart.prefill ?? emptyInfo(cart), []);
         return true;
       }
       const info = readInfo(parseForm(body));
-      const errors = infoErrors(info);
+      const errors = infoErrors(words, info);
       if (errors.length > 0) {
-        informationPage(response, ctx, cart, info, errors, 422);
+        informationPage(response, page, info, errors, 422);
         return true;
       }
       cart.info = info;
@@ -347,7 +385,7 @@ export async function handleCheckout(
     }
     case 'shipping': {
       if (!post) {
-        shippingPage(response, ctx, cart);
+        shippingPage(response, page);
         return true;
       }
       cart.shipping = parseForm(body).get('shipping') === 'express' ? 'express' : 'standard';
@@ -357,13 +395,13 @@ export async function handleCheckout(
     case 'payment': {
       const name = [cart.info?.firstName, cart.info?.lastName].filter(Boolean).join(' ');
       if (!post) {
-        paymentPage(response, ctx, cart, [], name);
+        paymentPage(response, page, [], name);
         return true;
       }
       const form = parseForm(body);
-      const errors = [...stockErrors(ctx, cart), ...paymentErrors(ctx, form)];
+      const errors = [...stockErrors(page), ...paymentErrors(ctx, words, form)];
       if (errors.length > 0) {
-        paymentPage(response, ctx, cart, errors, (form.get('cardName') ?? name).slice(0, 100), 422);
+        paymentPage(response, page, errors, (form.get('cardName') ?? name).slice(0, 100), 422);
         return true;
       }
       const method = cart.shipping ?? 'standard';
@@ -386,11 +424,12 @@ export async function handleCheckout(
         return true;
       }
       const next = `${base(cart)}/thank-you`;
-      sendPage(
+      send(
         response,
+        page,
         200,
-        'Processing',
-        `<h1>Processing your order…</h1><p class="muted">This takes a moment. <a href="${next}">Continue</a></p>`,
+        words.processingTitle,
+        `<h1>${escapeHtml(words.processing)}</h1><p class="muted">${escapeHtml(words.processingBody)} <a href="${next}">${escapeHtml(words.continue)}</a></p>`,
         `<meta http-equiv="refresh" content="1;url=${next}">`,
       );
       return true;
@@ -401,15 +440,17 @@ export async function handleCheckout(
         redirect(response, `${base(cart)}/${currentStep(cart)}`, 303);
         return true;
       }
-      const firstName = cart.info?.firstName;
-      sendPage(
+      const name = orderName(order);
+      send(
         response,
+        page,
         200,
-        `Thank you · Order ${orderName(order)}`,
-        `<h1>Thank you${firstName ? `, ${escapeHtml(firstName)}` : ''}!</h1>
-<div class="card"><strong>Order ${escapeHtml(orderName(order))} is confirmed.</strong><p class="muted">A confirmation was sent to ${escapeHtml(order.email)}.</p>
-<a class="button" href="${escapeHtml(statusPageUrl(ctx.origin, order))}">View order status</a></div>
-<div class="card">${orderSummary(ctx.origin, order)}</div>`,
+        words.thankYouTitle(name),
+        `<h1>${escapeHtml(words.thankYou(cart.info?.firstName))}</h1>
+<div class="card"><strong>${escapeHtml(words.confirmed(name))}</strong><p class="muted">${escapeHtml(words.confirmationSent(order.email))}</p>
+<a class="button" href="${escapeHtml(statusPageUrl(ctx.origin, order, language))}">${escapeHtml(words.viewStatus)}</a></div>
+<div class="card">${orderSummary(ctx.origin, order, language)}</div>`,
+        orderData(order, order.subtotalCents + order.shippingCents),
       );
       return true;
     }

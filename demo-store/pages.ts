@@ -2,6 +2,7 @@
 // collections and order status). Every value placed in HTML goes through `escapeHtml`.
 import type { ServerResponse } from 'node:http';
 import { APP_REDIRECT_URI } from './defaults';
+import { isRightToLeft, pageLanguage, pageTexts, shippingTitle, type PageLanguage } from './page_texts';
 import { PAGES, POLICIES, pictureUrl, plainText, productAvailable } from './storefront';
 import type { DemoState, Order } from './state';
 import { escapeHtml, moneyText } from './util';
@@ -57,15 +58,23 @@ function pageHeaders(response: ServerResponse): Record<string, string> {
   };
 }
 
-/** A full page; `body` must already be escaped HTML. */
-export function layout(title: string, body: string, head = ''): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+/** A full page in `language`; `body` must already be escaped HTML. */
+export function layout(title: string, body: string, head = '', language: PageLanguage = 'en'): string {
+  const dir = isRightToLeft(language) ? 'rtl' : 'ltr';
+  return `<!doctype html><html lang="${language}" dir="${dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>${head}<style>${STYLE}</style></head>
 <body><header>${escapeHtml(STORE_NAME)}</header><main>${body}</main></body></html>`;
 }
 
-export function sendPage(response: ServerResponse, status: number, title: string, body: string, head = ''): void {
-  const html = layout(title, body, head);
+export function sendPage(
+  response: ServerResponse,
+  status: number,
+  title: string,
+  body: string,
+  head = '',
+  language: PageLanguage = 'en',
+): void {
+  const html = layout(title, body, head, language);
   response.writeHead(status, { ...pageHeaders(response), 'Content-Length': Buffer.byteLength(html) });
   response.end(response.req.method === 'HEAD' ? undefined : html);
 }
@@ -75,7 +84,8 @@ export function notFoundPage(response: ServerResponse): void {
 }
 
 /** Order lines with pictures, and the totals. */
-export function orderSummary(origin: string, order: Order): string {
+export function orderSummary(origin: string, order: Order, language: PageLanguage = 'en'): string {
+  const words = pageTexts(language);
   const lines = order.lines
     .map((line) => {
       const picture = line.imageName
@@ -89,35 +99,33 @@ export function orderSummary(origin: string, order: Order): string {
     })
     .join('');
   return `${lines}
-<div class="total"><span>Subtotal</span><span>${escapeHtml(moneyText(order.subtotalCents))}</span></div>${
+<div class="total"><span>${escapeHtml(words.subtotal)}</span><span>${escapeHtml(moneyText(order.subtotalCents))}</span></div>${
     order.discountCents > 0
-      ? `<div class="total"><span>Discount${order.discountCode ? ` (${escapeHtml(order.discountCode)})` : ''}</span><span>−${escapeHtml(moneyText(order.discountCents))}</span></div>`
+      ? `<div class="total"><span>${escapeHtml(words.discount)}${order.discountCode ? ` (${escapeHtml(order.discountCode)})` : ''}</span><span>−${escapeHtml(moneyText(order.discountCents))}</span></div>`
       : ''
   }
-<div class="total"><span>${escapeHtml(order.shippingTitle)}</span><span>${escapeHtml(order.shippingCents === 0 ? 'Free' : moneyText(order.shippingCents))}</span></div>
-<div class="total strong"><span>Total</span><span>${escapeHtml(moneyText(order.subtotalCents - order.discountCents + order.shippingCents))}</span></div>`;
+<div class="total"><span>${escapeHtml(shippingTitle(language, order.shippingTitle))}</span><span>${escapeHtml(order.shippingCents === 0 ? words.free : moneyText(order.shippingCents))}</span></div>
+<div class="total strong"><span>${escapeHtml(words.total)}</span><span>${escapeHtml(moneyText(order.subtotalCents - order.discountCents + order.shippingCents))}</span></div>`;
 }
 
 export function orderName(order: Order): string {
   return `#${order.number}`;
 }
 
-export function statusPageUrl(origin: string, order: Order): string {
-  return `${origin}/orders/${order.statusToken}`;
+/** The order's status page; with a language, the page is in it (its `locale`). */
+export function statusPageUrl(origin: string, order: Order, language: PageLanguage | null = null): string {
+  const url = `${origin}/orders/${order.statusToken}`;
+  return language && language !== 'en' ? `${url}?locale=${language}` : url;
 }
 
-const FINANCIAL: Record<string, string> = {
-  PAID: 'Paid',
-  PARTIALLY_REFUNDED: 'Partially refunded',
-  REFUNDED: 'Refunded',
-  PENDING: 'Payment pending',
-};
-const FULFILMENT: Record<string, string> = {
-  FULFILLED: 'Delivered',
-  PARTIALLY_FULFILLED: 'Partly shipped',
-  UNFULFILLED: 'Being prepared',
-  IN_PROGRESS: 'On its way',
-};
+/** The language a store page was asked in (its `locale`), English when none or one not spoken here. */
+function requestLanguage(response: ServerResponse): PageLanguage {
+  try {
+    return pageLanguage(new URL(response.req.url ?? '/', 'http://page').searchParams.get('locale')) ?? 'en';
+  } catch {
+    return 'en';
+  }
+}
 
 /**
  * Store web pages: `/orders/<token>`, `/policies/<handle>`, `/pages/<handle>` and, under `/store/`, the
@@ -142,13 +150,22 @@ export function storePage(response: ServerResponse, state: DemoState, origin: st
     case 'orders': {
       const order = state.orders.find((o) => o.statusToken === handle);
       if (!order) break;
-      const status = `${FINANCIAL[order.financialStatus] ?? order.financialStatus} · ${FULFILMENT[order.fulfillmentStatus] ?? order.fulfillmentStatus}`;
+      const language = requestLanguage(response);
+      const words = pageTexts(language);
+      const status = `${words.financial[order.financialStatus] ?? order.financialStatus} · ${words.fulfilment[order.fulfillmentStatus] ?? order.fulfillmentStatus}`;
+      const placed = new Intl.DateTimeFormat(language, {
+        dateStyle: 'long',
+        timeStyle: 'short',
+        timeZone: 'UTC',
+      }).format(order.processedAt);
       sendPage(
         response,
         200,
-        `Order ${orderName(order)}`,
-        `<h1>Order ${escapeHtml(orderName(order))}</h1><p class="muted">Placed ${escapeHtml(new Date(order.processedAt).toUTCString())}</p>
-<div class="card"><strong>${escapeHtml(status)}</strong></div><div class="card">${orderSummary(origin, order)}</div>`,
+        words.order(orderName(order)),
+        `<h1>${escapeHtml(words.order(orderName(order)))}</h1><p class="muted">${escapeHtml(words.placed(`${placed} UTC`))}</p>
+<div class="card"><strong>${escapeHtml(status)}</strong></div><div class="card">${orderSummary(origin, order, language)}</div>`,
+        '',
+        language,
       );
       return true;
     }

@@ -1,6 +1,7 @@
 // axe over the product, contact, cart, checkout, account, shell, settings, notifications, policies and
 // licences screens, in light, dark and Arabic, each checked once it shows its content.
 import type { Page } from '@playwright/test';
+import { pageLanguage, pageTexts } from '../demo-store/page_texts';
 import { expectAccessible as axeCheck } from './a11y';
 import { addToCart, completeDemoCheckout, openCart, startSignedIn, tab } from './cart_steps';
 import { chooseLanguage, expect, openApp, test } from './fixtures';
@@ -118,10 +119,12 @@ for (const look of looks) {
       await expect(
         page.getByTestId('checkout-page').getByRole('heading', { level: 1, name: t('checkout.title') }),
       ).toBeVisible();
-      await expect(frame(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
+      // The demo checkout speaks the language the app opened it in.
+      const pages = pageTexts(pageLanguage(language) ?? 'en');
+      await expect(frame(page).getByRole('heading', { name: pages.checkout })).toBeVisible();
       await expectAccessible(page, `checkout, ${label}`);
 
-      await completeDemoCheckout(frame(page));
+      await completeDemoCheckout(frame(page), false, language);
       await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
       await expect(page.getByRole('heading', { level: 1, name: t('checkout.placedTitle') })).toBeVisible();
       await expectAccessible(page, `order placed, ${label}`);

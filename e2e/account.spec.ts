@@ -33,7 +33,8 @@ test.describe('account', () => {
     const profile = page.getByTestId('profile');
     await expect(profile.getByText(EMAIL)).toBeVisible();
     await expect(profile.getByText('+49 30 5550 1234').first()).toBeVisible();
-    await expect(profile.getByText('Thu, Mar 14')).toBeVisible();
+    // A customer since another year: the date shows its year.
+    await expect(profile.getByText('Thu, Mar 14, 2024')).toBeVisible();
     await expect(linkCard(page, 'orders.title')).toContainText(text('account.ordersCount', { count: 3 }));
     await expect(linkCard(page, 'addresses.title')).toContainText(text('account.addressesCount', { count: 2 }));
     await expect(page.getByTestId('chevron-right')).toHaveCount(3);
@@ -55,6 +56,8 @@ test.describe('account', () => {
       text('orders.status.partially_refunded'),
       text('orders.status.partially_fulfilled'),
     ]);
+    // The demo's orders were placed in 2025 and January 2026: their dates show the year.
+    await expect(orders.filter({ hasText: '#1001' })).toContainText('Fri, Sep 12, 2025');
     await expect(orders.filter({ hasText: '#1001' }).getByTestId('order-status')).toHaveText([
       text('orders.status.paid'),
       text('orders.status.fulfilled'),
@@ -277,11 +280,16 @@ test.describe('account', () => {
     const card = page.getByTestId('link-card').first();
     const [chevronBox, cardBox] = await Promise.all([chevrons.first().boundingBox(), card.boundingBox()]);
     expect(chevronBox!.x - cardBox!.x).toBeLessThan(cardBox!.width / 4);
-    await expect(page.getByTestId('profile').getByText('الخميس، 14 مارس')).toBeVisible();
+    await expect(page.getByTestId('profile').getByText(/^الخميس، 14 مارس (2024|٢٠٢٤)$/)).toBeVisible();
 
     await chooseLanguage(page, 'de');
     await page.reload();
-    await expect(page.getByTestId('profile').getByText('Do., 14. März')).toBeVisible();
+    await expect(page.getByTestId('profile').getByText('Do., 14. März 2024')).toBeVisible();
     await expect(page.getByTestId('chevron-right')).toHaveCount(3);
+    await page
+      .getByTestId('link-card')
+      .filter({ hasText: text('orders.title', {}, 'de') })
+      .click();
+    await expect(page.getByTestId('order-card').filter({ hasText: '#1001' })).toContainText('Fr., 12. Sept. 2025');
   });
 });

@@ -2,6 +2,7 @@
 // demo checkout's pages, and a signed-in customer's session put where the app keeps it.
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { pageLanguage, pageTexts } from '../demo-store/page_texts';
 import { text } from './strings';
 
 /** A tab of the bottom bar by its label key (its name also carries a badge count). */
@@ -36,7 +37,9 @@ export const line = (page: Page, title: string) => page.getByTestId('cart-line')
 /** The checkout's pages, as a frame inside the app or as a window of their own. */
 type CheckoutPages = Page | FrameLocator;
 
-export async function completeDemoCheckout(pages: CheckoutPages, prefilled = false): Promise<void> {
+/** Walks the demo checkout's pages, whose words are in `language` (the locale the app opened them with). */
+export async function completeDemoCheckout(pages: CheckoutPages, prefilled = false, language = 'en'): Promise<void> {
+  const words = pageTexts(pageLanguage(language) ?? 'en');
   if (!prefilled) {
     await pages.locator('#email').fill('robin@example.com');
     await pages.locator('#lastName').fill('Hale');
@@ -44,18 +47,21 @@ export async function completeDemoCheckout(pages: CheckoutPages, prefilled = fal
     await pages.locator('#zip').fill('20095');
     await pages.locator('#city').fill('Hamburg');
   }
-  await pages.getByRole('button', { name: 'Continue to shipping' }).click();
-  await pages.getByRole('button', { name: 'Continue to payment' }).click();
+  await pages.getByRole('button', { name: words.continueToShipping }).click();
+  await pages.getByRole('button', { name: words.continueToPayment }).click();
   await pages.locator('#cardNumber').fill('4242 4242 4242 4242');
   await pages.locator('#cardName').fill('Robin Hale');
   await pages.locator('#expiry').fill('12 / 39');
   await pages.locator('#cvc').fill('123');
-  await pages.getByRole('button', { name: 'Pay now' }).click();
+  await pages.getByRole('button', { name: words.payNow }).click();
 }
 
-export async function orders(storeUrl: string): Promise<{ name: string; customer: string | null }[]> {
+export async function orders(
+  storeUrl: string,
+): Promise<{ name: string; customer: string | null; totalCents: number }[]> {
   const response = await fetch(`${storeUrl}/__demo/orders`);
-  return ((await response.json()) as { orders: { name: string; customer: string | null }[] }).orders;
+  return ((await response.json()) as { orders: { name: string; customer: string | null; totalCents: number }[] })
+    .orders;
 }
 
 export async function carts(storeUrl: string): Promise<{ customer: string | null; ordered: boolean }[]> {

@@ -12,7 +12,7 @@ import {
   tab,
 } from './cart_steps';
 import { startDemoStoreProcess, type DemoStoreProcess } from './demo_process';
-import { expect, openApp, test } from './fixtures';
+import { chooseLanguage, expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
 const frame = (page: Page) => page.frameLocator('[data-testid="checkout-frame"]');
@@ -51,6 +51,12 @@ test.describe('checkout in a frame (the store on the app’s origin)', () => {
     await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
     await expect(checkout).toHaveCount(0);
     await expect(page.getByRole('heading', { name: text('checkout.placedTitle') })).toBeVisible();
+    // What the confirmation page told: the order's number and total.
+    const placed = (await orders(demo.url)).at(-1)!;
+    await expect(page.getByTestId('order-number')).toHaveText(`${text('checkout.orderNumber')}#1004`);
+    await expect(page.getByTestId('order-total')).toHaveText(
+      `${text('checkout.orderTotal')}€${(placed.totalCents / 100).toFixed(2)}`,
+    );
     // Nobody is signed in: no way to the orders.
     await expect(page.getByRole('button', { name: text('checkout.viewOrders') })).toHaveCount(0);
     expect(await orders(demo.url)).toHaveLength(4);
@@ -61,6 +67,32 @@ test.describe('checkout in a frame (the store on the app’s origin)', () => {
     await expect(tab(page, 'nav.cart')).not.toContainText(/\d/);
     await openCart(page);
     await expect(page.getByText(text('cart.empty'))).toBeVisible();
+  });
+
+  test('in German: the checkout’s pages in German, then the order-placed screen with the number and total', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page);
+    await fillCart(page);
+    await chooseLanguage(page, 'de');
+    await page.reload();
+    await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
+    await tab(page, 'nav.cart').click();
+    await page.getByRole('button', { name: text('cart.checkout', {}, 'de') }).click();
+    await expect(frame(page).getByRole('heading', { name: 'Kasse' })).toBeVisible();
+    await expect(frame(page).locator('html')).toHaveAttribute('lang', 'de');
+    await completeDemoCheckout(frame(page), false, 'de');
+
+    await expect(page.getByRole('heading', { name: text('checkout.placedTitle', {}, 'de') })).toBeVisible({
+      timeout: 20_000,
+    });
+    const placed = (await orders(demo.url)).at(-1)!;
+    expect(placed.name).toBe('#1004');
+    await expect(page.getByTestId('order-number')).toHaveText(`${text('checkout.orderNumber', {}, 'de')}#1004`);
+    await expect(page.getByTestId('order-total')).toHaveText(
+      `${text('checkout.orderTotal', {}, 'de')}€${(placed.totalCents / 100).toFixed(2)}`,
+    );
   });
 
   test('closed without an order, by its close button or by back on its first page, keeps the cart', async ({
@@ -242,6 +274,8 @@ test.describe('checkout in a window of its own (the store’s checkout on anothe
     expect(await second.evaluate(() => window.opener === null)).toBe(true);
     await completeDemoCheckout(second);
     await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
+    // Recognised through the platform cart, which tells nothing of the order: no number or total shown.
+    await expect(page.getByTestId('order-summary')).toHaveCount(0);
     expect(await orders(store.url)).toHaveLength(4);
     await openCart(page);
     // While the checkout window had the focus the page's frames were paused, so the screen it left may

@@ -48,6 +48,15 @@ test.describe('settings', () => {
     await expect.poll(() => background(page)).toBe(light);
   });
 
+  test('the page title takes the new language at once, without a move to another screen', async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    await expect(page).toHaveTitle(`${text('settings.title')} · Tarnwick`);
+    await page.getByRole('radio', { name: text('language.de'), exact: true }).click();
+    await expect(page.getByRole('heading', { name: text('settings.title', {}, 'de'), exact: true })).toBeVisible();
+    await expect(page).toHaveTitle(`${text('settings.title', {}, 'de')} · Tarnwick`);
+  });
+
   test('Arabic mirrors the whole interface, the menu slides in from the right, and it survives a reload', async ({
     page,
   }) => {

@@ -159,8 +159,26 @@ describe('AppConfig values', () => {
     [
       'only an address is no contact',
       { support: { address: '1 Main St' } },
-      (c) => [c.support.hasContact, c.support.title],
-      [false, 'Customer Service'],
+      (c) => [c.support.hasContact, c.support.title.isNotEmpty],
+      [false, false],
+    ],
+    [
+      'a plain support title serves every language',
+      { support: { title: ' Customer Care ' } },
+      (c) => ['en', 'de', 'ar'].map((language) => c.support.title.resolve(language)),
+      ['Customer Care', 'Customer Care', 'Customer Care'],
+    ],
+    [
+      'a support title per language, English for the others, a placeholder as none',
+      { support: { title: { en: 'Customer Service', de: 'Kundendienst', ar: 'YOUR_TITLE' } } },
+      (c) => ['en', 'de', 'ar'].map((language) => c.support.title.resolve(language)),
+      ['Customer Service', 'Kundendienst', 'Customer Service'],
+    ],
+    [
+      'a placeholder support title is none',
+      { support: { title: 'YOUR_SUPPORT_TITLE' } },
+      (c) => c.support.title.isNotEmpty,
+      false,
     ],
     [
       'a number as phone reads as its digits',
@@ -172,8 +190,39 @@ describe('AppConfig values', () => {
     [
       'tax labels are read',
       { features: { taxLabels: { enabled: true, taxable: 'incl. VAT', taxableNote: ' note ' } } },
-      (c) => [c.taxLabels.enabled, c.taxLabels.taxable, c.taxLabels.nonTaxable, c.taxLabels.taxableNote],
-      [true, 'incl. VAT', '', 'note'],
+      (c) => c.taxLabels.texts('de'),
+      { enabled: true, taxable: 'incl. VAT', nonTaxable: '', taxableNote: 'note' },
+    ],
+    [
+      'tax labels per language, each text falling back on its own',
+      {
+        features: {
+          taxLabels: {
+            enabled: true,
+            taxable: { en: 'Incl. VAT', de: 'inkl. MwSt.', ar: 'شامل ضريبة القيمة المضافة' },
+            nonTaxable: { en: 'VAT exempt', de: ' ' },
+            taxableNote: 'Shipping extra.',
+          },
+        },
+      },
+      (c) => ['en', 'de', 'ar', 'fr'].map((language) => c.taxLabels.texts(language)),
+      [
+        { enabled: true, taxable: 'Incl. VAT', nonTaxable: 'VAT exempt', taxableNote: 'Shipping extra.' },
+        { enabled: true, taxable: 'inkl. MwSt.', nonTaxable: 'VAT exempt', taxableNote: 'Shipping extra.' },
+        {
+          enabled: true,
+          taxable: 'شامل ضريبة القيمة المضافة',
+          nonTaxable: 'VAT exempt',
+          taxableNote: 'Shipping extra.',
+        },
+        { enabled: true, taxable: 'Incl. VAT', nonTaxable: 'VAT exempt', taxableNote: 'Shipping extra.' },
+      ],
+    ],
+    [
+      'tax label placeholders of the template count as none',
+      { features: { taxLabels: { taxable: 'YOUR_TAX_LABEL', nonTaxable: { en: 'YOUR_LABEL' } } } },
+      (c) => [c.taxLabels.taxable.isNotEmpty, c.taxLabels.nonTaxable.isNotEmpty],
+      [false, false],
     ],
     [
       'availability check can be switched off',

@@ -75,15 +75,27 @@ export class LocalizedText {
 
   /** From a configuration value: a text, a map of language code to text, or missing. */
   static from(value: unknown): LocalizedText {
+    return LocalizedText._build(value, (text) => scalarText(text).trim());
+  }
+
+  /**
+   * Like `from`, each text read by the value rule: a template placeholder ("YOUR_…") counts as missing, so a
+   * key that was a plain text keeps its meaning when it becomes a map of languages.
+   */
+  static fromConfig(value: unknown): LocalizedText {
+    return LocalizedText._build(value, configText);
+  }
+
+  private static _build(value: unknown, read: (text: unknown) => string): LocalizedText {
     if (isObject(value)) {
       const entries = new Map<string, string>();
       for (const [language, text] of Object.entries(value)) {
-        const trimmed = scalarText(text).trim();
+        const trimmed = read(text);
         if (trimmed) entries.set(language, trimmed);
       }
       return entries.size ? new LocalizedText(entries) : LocalizedText.empty;
     }
-    const text = scalarText(value).trim();
+    const text = read(value);
     return text ? new LocalizedText(new Map([['*', text]])) : LocalizedText.empty;
   }
 
@@ -136,7 +148,8 @@ export class PromoBanner {
 /** The store's contact details. */
 export class SupportInfo {
   constructor(
-    readonly title: string,
+    /** The heading of the contact details per language; empty when not configured (the app's own then). */
+    readonly title: LocalizedText,
     readonly address: string,
     readonly phone: string,
     readonly whatsapp: string,
@@ -145,7 +158,7 @@ export class SupportInfo {
 
   static fromJson(section: JsonObject): SupportInfo {
     return new SupportInfo(
-      configText(section.title) || 'Customer Service',
+      LocalizedText.fromConfig(section.title),
       configText(section.address),
       configText(section.phone),
       configText(section.whatsapp),
@@ -159,14 +172,32 @@ export class SupportInfo {
   }
 }
 
-/** The optional tax wording under prices. */
+/** The tax wording of one language. */
+export interface TaxLabelTexts {
+  readonly enabled: boolean;
+  readonly taxable: string;
+  readonly nonTaxable: string;
+  readonly taxableNote: string;
+}
+
+/** The optional tax wording under prices, each text per language. */
 export class TaxLabels {
   constructor(
     readonly enabled: boolean,
-    readonly taxable: string,
-    readonly nonTaxable: string,
-    readonly taxableNote: string,
+    readonly taxable: LocalizedText,
+    readonly nonTaxable: LocalizedText,
+    readonly taxableNote: LocalizedText,
   ) {}
+
+  /** The wording in a language; each text falls back as `LocalizedText.resolve` does. */
+  texts(language: string): TaxLabelTexts {
+    return {
+      enabled: this.enabled,
+      taxable: this.taxable.resolve(language),
+      nonTaxable: this.nonTaxable.resolve(language),
+      taxableNote: this.taxableNote.resolve(language),
+    };
+  }
 }
 
 export class AppConfig {
@@ -373,9 +404,9 @@ export class AppConfig {
       const section = this._object('features', 'taxLabels') ?? {};
       return new TaxLabels(
         AppConfig._boolean(section.enabled, 'features.taxLabels.enabled', false),
-        configText(section.taxable),
-        configText(section.nonTaxable),
-        configText(section.taxableNote),
+        LocalizedText.fromConfig(section.taxable),
+        LocalizedText.fromConfig(section.nonTaxable),
+        LocalizedText.fromConfig(section.taxableNote),
       );
     });
   }

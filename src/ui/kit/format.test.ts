@@ -1,4 +1,4 @@
-import { formatMoney } from './format';
+import { formatMoney, formatShopifyDate } from './format';
 
 describe('formatMoney', () => {
   it.each([
@@ -35,5 +35,35 @@ describe('formatMoney', () => {
 
   it('does not take inherited object keys for symbols', () => {
     expect(formatMoney('constructor', 1)).toBe('CONSTRUCTOR 1.00');
+  });
+});
+
+describe('formatShopifyDate', () => {
+  // In the middle of 2024: dates of 2024 are this year's, those of 2023 and 2025 another year's.
+  const now = new Date('2024-08-01T12:00:00Z');
+  it.each([
+    ['en', '2024-06-14T12:00:00Z', 'Fri, Jun 14'],
+    ['de', '2024-06-14T12:00:00Z', 'Fr., 14. Juni'],
+    ['ar', '2024-06-14T12:00:00Z', 'الجمعة، 14 يونيو'],
+    ['en', '2023-06-14T12:00:00Z', 'Wed, Jun 14, 2023'],
+    ['de', '2023-06-14T12:00:00Z', 'Mi., 14. Juni 2023'],
+    ['ar', '2023-06-14T12:00:00Z', 'الأربعاء، 14 يونيو 2023'],
+    ['en', '2025-09-12T14:05:00Z', 'Fri, Sep 12, 2025'],
+    ['de', '2025-09-12T14:05:00Z', 'Fr., 12. Sept. 2025'],
+    ['en', '2024-06-14', 'Fri, Jun 14'],
+    ['en', '2023-06-14', 'Wed, Jun 14, 2023'],
+    ['en', '2024-06-14T14:00:00.250+02:00', 'Fri, Jun 14'],
+    ['en', 'yesterday', 'yesterday'],
+    ['en', 'June 14, 2024', 'June 14, 2024'],
+    ['en', '2024-13-45T00:00:00Z', '2024-13-45T00:00:00Z'],
+    ['en', '', ''],
+  ])('in %s, %j reads %j', (language, text, expected) => {
+    expect(formatShopifyDate(text, language, now)).toBe(expected);
+  });
+
+  it('takes the year of today when not told otherwise', () => {
+    const year = new Date().getFullYear();
+    expect(formatShopifyDate(`${year}-03-14T12:00:00Z`, 'en')).not.toContain(String(year));
+    expect(formatShopifyDate(`${year - 1}-03-14T12:00:00Z`, 'en')).toContain(String(year - 1));
   });
 });

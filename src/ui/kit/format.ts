@@ -61,29 +61,35 @@ export function formatMoney(currencyCode: string, amount: number): string {
 const isoDateTime = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-function mediumDate(language: string): Intl.DateTimeFormat {
-  let format = dateFormats.get(language);
+// Only the component options (weekday, year, month, day): Hermes on Android knows no dateStyle.
+function mediumDate(language: string, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${language}|${withYear ? 'y' : ''}`;
+  let format = dateFormats.get(key);
   if (!format) {
-    const options: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short', day: 'numeric' };
+    const options: Intl.DateTimeFormatOptions = withYear
+      ? { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' }
+      : { weekday: 'short', month: 'short', day: 'numeric' };
     try {
       format = new Intl.DateTimeFormat(language, options);
     } catch {
       format = new Intl.DateTimeFormat('en', options); // a language code the platform does not know
     }
-    dateFormats.set(language, format);
+    dateFormats.set(key, format);
   }
   return format;
 }
 
 /**
- * The platform's date-time in local time as the interface language's medium date without the year
- * ("Fri, Jun 16" in English); a text that is no ISO 8601 date-time comes back unchanged.
+ * The platform's date-time in local time as the interface language's medium date: without the year in
+ * the current year ("Fri, Jun 16" in English), with it otherwise ("Fri, Jun 16, 2023"). A text that is no
+ * ISO 8601 date-time comes back unchanged. `now` is the moment that decides the current year.
  */
-export function formatShopifyDate(text: string, language: string): string {
+export function formatShopifyDate(text: string, language: string, now: Date = new Date()): string {
   const trimmed = text.trim();
   if (!isoDateTime.test(trimmed)) return text;
   // A date without a time is that day, not midnight UTC (which is the day before west of Greenwich).
   const parsed = /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? Date.parse(`${trimmed}T00:00:00`) : Date.parse(trimmed);
   if (!Number.isFinite(parsed)) return text;
-  return mediumDate(language).format(new Date(parsed));
+  const date = new Date(parsed);
+  return mediumDate(language, date.getFullYear() !== now.getFullYear()).format(date);
 }

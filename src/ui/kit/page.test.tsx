@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { RouteResetContext, ShellScope, type Shell } from '../navigation/shell_scope';
 import { Product, ProductVariant } from '../../data/models/product';
 import { LocaleContext } from '../theme/locale_context';
-import { ShellListPage, ShellMetrics, ShellPage, StoreFooter } from './page';
+import { nativeRefreshOffset, ShellListPage, ShellMetrics, ShellPage, StoreFooter } from './page';
 import { ProductCard } from './product_card';
 import { PageTitle } from './texts';
 import { KitStore, WithStore } from './testing/kit_store';
@@ -53,7 +53,8 @@ describe('ShellPage', () => {
     const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     renderPage(<ShellPage onRefresh={onRefresh} />);
     const control = () => screen.UNSAFE_getByType(RefreshControl);
-    expect(control().props.progressViewOffset).toBe(62);
+    // Android's circle (40 across) starts right below the header's lower edge (62) instead of behind it.
+    expect(control().props.progressViewOffset).toBe(102);
     await act(async () => {
       void control().props.onRefresh();
     });
@@ -61,6 +62,15 @@ describe('ShellPage', () => {
     expect(control().props.refreshing).toBe(true);
     await act(async () => finish());
     expect(control().props.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['android', 82, 102],
+    ['android', 129, 149],
+    ['ios', 82, 62],
+    ['ios', 129, 109],
+  ])('on %s with a top inset of %p the native indicator shows below the header: offset %p', (os, top, offset) => {
+    expect(nativeRefreshOffset(top, os)).toBe(offset);
   });
 
   it('has no refresh control without an action', () => {

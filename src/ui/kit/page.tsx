@@ -28,13 +28,14 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { css } from '../../config/theme';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { useOptionalShell, useRouteResets } from '../navigation/shell_scope';
 import { BrandText } from '../theme/theme_context';
 import { BarMetrics } from './bar_metrics';
 import { SoftButton } from './buttons';
 import { SurfaceCard } from './glass';
-import { PullIndicator, useWebPull } from './pull_refresh';
+import { headerBottom, PullIndicator, useWebPull } from './pull_refresh';
 import { useColors, useKitT } from './kit_hooks';
 import { headingProps, useStartAlign } from './texts';
 import { useConfig } from '../../state/store_scope';
@@ -76,6 +77,18 @@ export function usePagePadding(): PagePadding {
 
 type RefreshAction = () => unknown;
 
+/** The diameter of Android's refresh circle (its default size). */
+const ANDROID_REFRESH_CIRCLE = 40;
+
+/**
+ * Where the native refresh indicator shows, below the floating header. Android's circle starts its own
+ * diameter above the offset and comes to rest 64 below its start: the offset is the header's lower edge
+ * plus the circle, so it never passes behind the header. iOS draws its spinner lower by the offset.
+ */
+export function nativeRefreshOffset(top: number, os: string = Platform.OS): number {
+  return headerBottom(top) + (os === 'android' ? ANDROID_REFRESH_CIRCLE : 0);
+}
+
 const isWeb = Platform.OS === 'web';
 
 /**
@@ -107,9 +120,17 @@ function useRefresh(onRefresh: RefreshAction | undefined, top: number) {
   }, [onRefresh]);
   const scrollable = useRef<ScrollView & FlatList<unknown>>(null);
   const pull = useWebPull(scrollable, onRefresh ? () => void refresh() : null);
+  const colors = useColors();
   const control =
     onRefresh && !isWeb ? (
-      <RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={Math.max(0, top - 20)} />
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        progressViewOffset={nativeRefreshOffset(top)}
+        colors={[css(colors.primary)]}
+        progressBackgroundColor={css(colors.surface)}
+        tintColor={css(colors.primary)}
+      />
     ) : undefined;
   const indicator = onRefresh && isWeb ? <PullIndicator distance={pull} refreshing={refreshing} top={top} /> : null;
   return { control, indicator, scrollable };

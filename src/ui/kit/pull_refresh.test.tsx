@@ -1,4 +1,4 @@
-import { PULL_MAX, PULL_THRESHOLD, PullTracker } from './pull_refresh';
+import { indicatorPlacement, PULL_MAX, PULL_THRESHOLD, PullTracker } from './pull_refresh';
 
 type Step = ['start' | 'move', number, number, boolean] | ['end'];
 
@@ -68,5 +68,28 @@ describe('PullTracker wheel', () => {
     expect(tracker.distance).toBe(0);
     tracker.wheel(-60, true);
     expect(tracker.wheelEnd()).toBe(false);
+  });
+});
+
+describe('the web indicator', () => {
+  // A page's top inset of 82 (no safe area) puts the floating header's lower edge at 62.
+  const header = 62;
+  const distances = Array.from({ length: PULL_MAX + 1 }, (_, d) => d);
+
+  it.each([82, 129])('with a top inset of %p it is never behind the header and comes down with the pull', (top) => {
+    const below = top - 20;
+    const placed = distances.map((d) => indicatorPlacement(d, false, top));
+    expect(placed.every((p) => p.offset >= below)).toBe(true);
+    for (let d = 1; d < placed.length; d++) expect(placed[d]!.offset).toBeGreaterThanOrEqual(placed[d - 1]!.offset);
+    // Past the threshold it keeps following the finger.
+    expect(placed[PULL_MAX]!.offset).toBeGreaterThan(placed[PULL_THRESHOLD]!.offset);
+    expect(placed[0]!.opacity).toBe(0);
+    expect(placed[PULL_THRESHOLD]).toMatchObject({ opacity: 1, scale: 1 });
+  });
+
+  it('rests below the header while the refresh runs', () => {
+    const { offset, opacity } = indicatorPlacement(0, true, 82);
+    expect(offset).toBeGreaterThan(header);
+    expect(opacity).toBe(1);
   });
 });

@@ -147,29 +147,48 @@ export function useWebPull(scrollable: RefObject<Scrollable>, refresh: (() => vo
 }
 
 const INDICATOR = 40;
+/** Between the header's lower edge and the indicator at rest. */
+const REST_GAP = 12;
+/** How far the indicator follows the finger beyond the threshold, per pixel of pull. */
+const FOLLOW = 0.5;
+
+/** The floating header's lower edge for a page's top inset: the inset keeps a gap of 20 below it. */
+export function headerBottom(top: number): number {
+  return Math.max(0, top - 20);
+}
 
 /**
- * The refresh indicator of the web: it comes down with the pull, turning more opaque, and rests 20 above
- * the page's top inset while the refresh runs.
+ * Where the indicator is drawn: it appears just below the floating header (never behind it), comes down
+ * with the pull and grows while it reaches the threshold, then follows the finger; while the refresh runs
+ * it rests below the header. `top` is the page's top inset.
  */
+export function indicatorPlacement(
+  distance: number,
+  refreshing: boolean,
+  top: number,
+): { offset: number; opacity: number; scale: number } {
+  const below = headerBottom(top);
+  if (refreshing) return { offset: below + REST_GAP, opacity: 1, scale: 1 };
+  const reached = Math.min(1, Math.max(0, distance) / PULL_THRESHOLD);
+  const beyond = Math.max(0, Math.min(distance, PULL_MAX) - PULL_THRESHOLD);
+  return { offset: below + REST_GAP * reached + beyond * FOLLOW, opacity: reached, scale: 0.6 + 0.4 * reached };
+}
+
+/** The refresh indicator of the web, placed by `indicatorPlacement`. */
 export function PullIndicator({ distance, refreshing, top }: { distance: number; refreshing: boolean; top: number }) {
   const colors = useColors();
   const t = useKitT();
-  const rest = Math.max(0, top - 20 - INDICATOR);
-  const shown = refreshing ? 1 : Math.min(1, distance / PULL_THRESHOLD);
-  const offset = refreshing
-    ? rest
-    : rest - INDICATOR + (INDICATOR * Math.min(distance, PULL_THRESHOLD)) / PULL_THRESHOLD;
+  const { offset, opacity, scale } = indicatorPlacement(distance, refreshing, top);
   // The arc turns with the pull, three quarters of a turn at its longest.
   const rotate = `${(270 * distance) / PULL_MAX}deg`;
-  if (shown <= 0) return null;
+  if (opacity <= 0) return null;
   return (
     <View
       pointerEvents="none"
       accessible={refreshing}
       accessibilityRole={refreshing ? 'progressbar' : undefined}
       accessibilityLabel={refreshing ? t('common.refresh') : undefined}
-      style={[styles.indicator, { top: offset, opacity: shown, backgroundColor: css(colors.surface) }]}
+      style={[styles.indicator, { top: offset, opacity, transform: [{ scale }], backgroundColor: css(colors.surface) }]}
       testID="pull-indicator"
     >
       {refreshing ? (

@@ -1,4 +1,4 @@
-import { SupportInfo } from '../../config/app_config';
+import { LocalizedText, SupportInfo } from '../../config/app_config';
 import { openLink } from './actions';
 import {
   contactSupport,
@@ -54,7 +54,7 @@ describe('contactSupport', () => {
     const opened: { url: string; inApp: boolean | undefined }[] = [];
     const toast = jest.fn();
     const ctx: SupportContext = {
-      support: new SupportInfo('Service', '', phone, whatsapp, email),
+      support: new SupportInfo(LocalizedText.from('Service'), '', phone, whatsapp, email),
       open: async (url, inApp) => {
         opened.push({ url, inApp });
         return true;

@@ -164,6 +164,11 @@ export class HistorySync<S> implements StackObserver {
     this._writeTitle();
   }
 
+  /** Writes the title again, for what `titleOf` gives now (the texts changed language). */
+  refreshTitle(): void {
+    this._writeTitle();
+  }
+
   private _goBack(steps: number, then: (() => void) | null = null): void {
     this._ownPops.push(then);
     this._options.port.go(-steps);

@@ -3,6 +3,7 @@
 import type { HomeData, MenuItem } from '../../data/models/catalog';
 import { ShopCollection } from '../../data/models/catalog';
 import { Product } from '../../data/models/product';
+import type { PlacedOrder } from '../../data/models/placed_order';
 import { addressOfPath, tabOfAddress, type AppAddress } from './app_address';
 import { noRouteInfo, RouteTracker, ShellNavigator, type RouteInfo, type ShellTab } from './navigation';
 import type { SearchState } from './search_state';
@@ -21,7 +22,8 @@ export interface ShellScreens<S> {
   addresses(): S;
   settings(): S;
   notifications(): S;
-  orderPlaced(): S;
+  /** The order's number and total where the store told them. */
+  orderPlaced(order: PlacedOrder | null): S;
 }
 
 /** The bottom bar's search field, as the shell sees it. */
@@ -241,8 +243,8 @@ export class AppShellState<S> {
   }
 
   /** After a placed order: the order-placed screen becomes the whole stack, without a tab. */
-  openOrderPlaced(): void {
-    this.openRoot(this._screens.orderPlaced(), null);
+  openOrderPlaced(order: PlacedOrder | null = null): void {
+    this.openRoot(this._screens.orderPlaced(order), null);
   }
 
   /** All notifications become read first, so the bell's badge is gone when the list shows. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ShopifyException } from '../../data/errors';
+import { UNKNOWN_ORDER, type PlacedOrder } from '../../data/models/placed_order';
 import { Product, ProductImage, ProductVariant } from '../../data/models/product';
 import type { CheckoutAddress } from '../../data/storefront_api';
 import type { CheckoutStart } from '../../state/app_store';
@@ -31,6 +32,7 @@ const texts: Record<string, string> = {
   ...kitTexts,
   'cart.title': 'Cart',
   'cart.empty': 'Your cart is empty',
+  'cart.startShopping': 'Start shopping',
   'cart.subtotal': 'Subtotal',
   'cart.shippingNote': 'Shipping at checkout.',
   'cart.checkout': 'Check out',
@@ -43,6 +45,8 @@ const texts: Record<string, string> = {
   'checkout.placedBody': 'Your order has been placed.',
   'checkout.continueShopping': 'Continue shopping',
   'checkout.viewOrders': 'View my orders',
+  'checkout.orderNumber': 'Order number',
+  'checkout.orderTotal': 'Total',
   'checkout.opening': 'Opening the checkout…',
 };
 
@@ -84,7 +88,7 @@ const pin = product('pin', 'Enamel Pin', [variant('', 'Default', 3)]);
 function setup(lines: [Product, number][] = []) {
   const store = new CartStore();
   for (const [item, quantity] of lines) for (let i = 0; i < quantity; i++) store.cart.addToCart(item);
-  const shell = { openOrderPlaced: jest.fn(), openOrders: jest.fn(), selectTab: jest.fn() };
+  const shell = { openOrderPlaced: jest.fn(), openOrders: jest.fn(), selectTab: jest.fn(), openProduct: jest.fn() };
   const ui = (
     <ShellScope shell={shell as unknown as Shell}>
       <WithStore store={store}>
@@ -124,6 +128,32 @@ describe('cart lines', () => {
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
     expect(screen.queryByTestId('cart-summary')).toBeNull();
     expect(screen.queryByText('Check out')).toBeNull();
+  });
+
+  it('offers to start shopping from an empty cart, which goes to the home', () => {
+    const { shell, store } = setup([[mug, 1]]);
+    expect(screen.queryByRole('button', { name: 'Start shopping' })).toBeNull();
+    pressIn('Enamel Mug', 'cart-remove');
+    fireEvent.press(screen.getByRole('button', { name: 'Start shopping' }));
+    expect(shell.selectTab).toHaveBeenCalledWith('home');
+    expect(store.cart.cartCount).toBe(0);
+  });
+
+  it('opens a line’s product on its variant from the title or the picture; the title is the named button', () => {
+    const { shell } = setup([
+      [mug, 1],
+      [pin, 1],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Enamel Mug' }));
+    fireEvent.press(within(tile('Enamel Pin')).getByTestId('cart-line-picture', { includeHiddenElements: true }));
+    // The pin's only variant has no id: the product opens on its default.
+    expect(shell.openProduct.mock.calls).toEqual([
+      [mug, 'mug-forest'],
+      [pin, null],
+    ]);
+    // The picture is the same action, kept from assistive technology so the line is not named twice.
+    expect(screen.queryAllByRole('button', { name: 'Enamel Pin' })).toHaveLength(1);
+    expect(within(tile('Enamel Pin')).queryByTestId('cart-line-picture')).toBeNull();
   });
 
   it('leaves out the variant title "Default Title" only, and shows the variant picture or the product picture', () => {
@@ -217,7 +247,7 @@ describe('checkout flow', () => {
     mockedPrepare.mockReturnValue(launch);
     const address = deferred<CheckoutStart>();
     store.startCheckout.mockReturnValue(address.promise);
-    mockedOpen.mockResolvedValue(false);
+    mockedOpen.mockResolvedValue(null);
     fireEvent.press(screen.getByTestId('cart-checkout'));
     fireEvent.press(screen.getByTestId('cart-checkout'));
     expect(screen.getByTestId('cart-checkout-busy')).toBeTruthy();
@@ -311,17 +341,19 @@ describe('checkout flow', () => {
       [cap, 3],
     ]);
     store.startCheckout.mockResolvedValue(OPEN);
-    const placed = deferred<boolean>();
+    const placed = deferred<PlacedOrder | null>();
     mockedOpen.mockReturnValue(placed.promise);
     fireEvent.press(screen.getByTestId('cart-checkout'));
     await act(async () => undefined);
     // The session that counts is the one there when the order is recognised.
     if (signedIn) store.customer.session = { accessToken: 'a' };
-    await act(async () => placed.resolve(true));
+    const order: PlacedOrder = { number: '#1004', total: { amount: 72.5, currencyCode: 'EUR' } };
+    await act(async () => placed.resolve(order));
     expect(store.checkoutPlaced.mock.calls).toEqual([[ADDRESS.cartId]]);
     expect(store.cart.cartCount).toBe(0);
     expect(store.cart.notifications.filter((n) => n.title === 'notification.orderPlaced')).toHaveLength(1);
-    expect(shell.openOrderPlaced).toHaveBeenCalledTimes(1);
+    // What the confirmation told of the order goes to the order-placed screen.
+    expect(shell.openOrderPlaced.mock.calls).toEqual([[order]]);
     act(() => jest.advanceTimersByTime(CUSTOMER_RELOAD_DELAY_MS - 1));
     expect(store.customer.reloadCustomer).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
@@ -336,7 +368,8 @@ describe('checkout flow', () => {
     store.startCheckout.mockResolvedValue({ kind: 'ordered' });
     fireEvent.press(screen.getByTestId('cart-checkout'));
     await act(async () => undefined);
-    expect(shell.openOrderPlaced).toHaveBeenCalledTimes(1);
+    // The platform cart tells nothing of the order: no number, no total.
+    expect(shell.openOrderPlaced.mock.calls).toEqual([[null]]);
     expect(mockedOpen).not.toHaveBeenCalled();
     expect(store.checkoutOpened).not.toHaveBeenCalled();
     // The window prepared in the tap is given up; the account shows the order after the usual wait.
@@ -351,7 +384,7 @@ describe('checkout flow', () => {
     store.customer.session = { accessToken: 'a' };
     store.customer.reloadCustomer.mockRejectedValue(new NetworkError());
     store.startCheckout.mockResolvedValue(OPEN);
-    mockedOpen.mockResolvedValue(true);
+    mockedOpen.mockResolvedValue(UNKNOWN_ORDER);
     fireEvent.press(screen.getByTestId('cart-checkout'));
     await act(async () => undefined);
     await act(async () => jest.advanceTimersByTime(CUSTOMER_RELOAD_DELAY_MS));
@@ -361,19 +394,44 @@ describe('checkout flow', () => {
 });
 
 describe('OrderPlacedScreen', () => {
-  function placed(signedIn: boolean) {
+  function placed(signedIn: boolean, order: PlacedOrder | null = null) {
     const store = new CartStore();
     if (signedIn) store.customer.session = { accessToken: 'a' };
     const shell = { openOrders: jest.fn(), selectTab: jest.fn() };
     render(
       <ShellScope shell={shell as unknown as Shell}>
         <WithStore store={store}>
-          <OrderPlacedScreen />
+          <OrderPlacedScreen order={order} />
         </WithStore>
       </ShellScope>,
     );
     return shell;
   }
+
+  it.each<[string, PlacedOrder | null, string[] | null, string[] | null]>([
+    [
+      'number and total',
+      { number: '#1004', total: { amount: 1234.5, currencyCode: 'EUR' } },
+      ['Order number', '#1004'],
+      ['Total', '€1,234.50'],
+    ],
+    ['the number alone', { number: '#1004', total: null }, ['Order number', '#1004'], null],
+    ['nothing told', UNKNOWN_ORDER, null, null],
+    ['no order details at all', null, null, null],
+  ])('shows what the store told of the order: %s', (_name, order, number, total) => {
+    placed(false, order);
+    const row = (testID: string) => {
+      const found = screen.queryByTestId(testID);
+      return found
+        ? within(found)
+            .getAllByText(/.+/)
+            .map((text) => text.props.children)
+        : null;
+    };
+    expect(row('order-number')).toEqual(number);
+    expect(row('order-total')).toEqual(total);
+    if (!number && !total) expect(screen.queryByTestId('order-summary')).toBeNull();
+  });
 
   it('offers the orders only to a signed-in customer', () => {
     const shell = placed(true);

@@ -1,10 +1,11 @@
 // The cart tab: the lines with their quantities, the subtotal, and the checkout that turns them into an
 // order on the store's web checkout.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { css } from '../../config/theme';
 import { errorLines } from '../../data/errors';
 import type { CartLine } from '../../data/models/cart';
+import type { PlacedOrder } from '../../data/models/placed_order';
 import { useReadStore } from '../../state/store_scope';
 import { PrimaryButton, RoundIconButton, type IconName } from '../kit/buttons';
 import { formatMoney } from '../kit/format';
@@ -32,6 +33,7 @@ const sameKeys = (a: readonly string[], b: readonly string[]) =>
 
 export function CartScreen() {
   const t = useKitT();
+  const shell = useShell();
   const keys = useStoreSelector((store) => store.cart.cartLines.map((line) => line.lineKey), sameKeys);
   const { busy, checkout } = useCheckoutFlow();
   return (
@@ -46,7 +48,13 @@ export function CartScreen() {
           <PageTitle text={t('cart.title')} />
         </View>
       }
-      ListEmptyComponent={<EmptyState message={t('cart.empty')} icon="shopping-outline" />}
+      ListEmptyComponent={
+        <EmptyState
+          message={t('cart.empty')}
+          icon="shopping-outline"
+          action={{ label: t('cart.startShopping'), onPress: () => shell.selectTab('home') }}
+        />
+      }
       listFooter={keys.length > 0 ? <CartSummary busy={busy} onCheckout={checkout} /> : null}
     />
   );
@@ -89,9 +97,9 @@ export function useCheckoutFlow(): { busy: boolean; checkout: () => void } {
     });
     let handedOver = false;
     // Whoever is signed in when the order is recognised gets the account read again.
-    const showOrder = () => {
+    const showOrder = (order: PlacedOrder | null) => {
       const signedIn = store.customer.session !== null;
-      shell.openOrderPlaced();
+      shell.openOrderPlaced(order);
       if (signedIn) {
         setTimeout(() => {
           store.customer.reloadCustomer().catch(() => undefined);
@@ -104,14 +112,16 @@ export function useCheckoutFlow(): { busy: boolean; checkout: () => void } {
         if (!shown.current) return;
         setBusy(false);
         if (start.kind === 'ordered') {
-          showOrder();
+          // Found through the platform cart, which tells nothing of the order itself.
+          showOrder(null);
           return;
         }
         handedOver = true;
         store.checkoutOpened(start);
-        if (!(await openCheckout(store, start.address, launch, start.earlierUnknown))) return;
+        const order = await openCheckout(store, start.address, launch, start.earlierUnknown);
+        if (!order) return;
         store.checkoutPlaced(start.address.cartId);
-        showOrder();
+        showOrder(order);
       } catch (error) {
         if (shown.current) showToast(errorLines(error, t('cart.checkoutFailed')));
       } finally {
@@ -167,25 +177,46 @@ function CartLineCard({ line }: { line: CartLine }) {
   const colors = useColors();
   const t = useKitT();
   const store = useReadStore();
+  const shell = useShell();
   const align = useStartAlign();
   const { product, variant, quantity, lineKey, noLongerSold } = line;
   const picture = variant.imageUrl || product.imageUrl;
   const showVariant = variant.title !== DEFAULT_VARIANT_TITLE && variant.title !== '';
+  // The picture and the title open the product on the line's variant. The title is the one control that
+  // assistive technology meets; the picture is the same action for the finger.
+  const openProduct = () => shell.openProduct(product, variant.id || null);
   return (
     <SurfaceCard padding={12} testID="cart-line">
       <View style={styles.line}>
-        <NetworkPicture
-          url={picture}
-          width={PICTURE_SIZE}
-          fit="contain"
-          radius={10}
-          placeholder
-          style={styles.picture}
-        />
+        <Pressable
+          onPress={openProduct}
+          focusable={false}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          style={({ pressed }) => [styles.picture, pressed && styles.pressed]}
+          testID="cart-line-picture"
+        >
+          <NetworkPicture
+            url={picture}
+            width={PICTURE_SIZE}
+            fit="contain"
+            radius={10}
+            placeholder
+            style={styles.picture}
+          />
+        </Pressable>
         <View style={styles.details}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[BrandText.titleStyle(colors, 15), align]}>
-            {product.title}
-          </Text>
+          <Pressable
+            onPress={openProduct}
+            accessibilityRole="button"
+            accessibilityLabel={product.title}
+            style={({ pressed }) => [styles.title, pressed && styles.pressed]}
+            testID="cart-line-title"
+          >
+            <Text numberOfLines={2} ellipsizeMode="tail" style={[BrandText.titleStyle(colors, 15), align]}>
+              {product.title}
+            </Text>
+          </Pressable>
           {showVariant && (
             <Text numberOfLines={1} style={[BrandText.bodyStyle(colors, 13), align, styles.variant]}>
               {variant.title}
@@ -278,6 +309,9 @@ function CartSummary({ busy, onCheckout }: { busy: boolean; onCheckout: () => vo
 
 const styles = StyleSheet.create({
   header: { marginBottom: 16 },
+  pressed: { opacity: 0.7 },
+  // A one-line title is about 20 high: the padding makes its target 44, the margin keeps the layout.
+  title: { paddingVertical: 12, marginVertical: -12, minHeight: 44 },
   gap: { height: 12 },
   line: { flexDirection: 'row' },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },

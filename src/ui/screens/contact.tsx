@@ -17,7 +17,7 @@ export function ContactScreen() {
   const align = useStartAlign();
   const actions = useSupportActions();
   const { support } = actions;
-  const { rightToLeft } = useLocale();
+  const { rightToLeft, language } = useLocale();
   // Numbers and addresses keep their own order inside a right-to-left sentence.
   const ltr = (value: string) => (rightToLeft ? `\u2066${value}\u2069` : value);
   const buttons: { key: string; label: string; onPress(): void }[] = [];
@@ -42,7 +42,8 @@ export function ContactScreen() {
       onPress: () => void actions.emailSupport(),
     });
   }
-  const heading = [config.appName, support.title].filter(Boolean).join(' ');
+  const title = support.title.resolve(language) || t('contact.customerService');
+  const heading = [config.appName, title].filter(Boolean).join(' ');
   return (
     <ShellPage showFooter={false} testID="contact-screen">
       <PageTitle text={t('contact.title')} />

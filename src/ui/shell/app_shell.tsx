@@ -132,6 +132,10 @@ function ShellFrame() {
     };
   }, [shell, store]);
 
+  // The browser tab's title is in the interface language from the moment it changes.
+  const { language, rightToLeft } = useLocale();
+  useEffect(() => history.current?.refreshTitle(), [language]);
+
   const attachBottomNav = useCallback(
     (handle: GlassBottomNavHandle | null) => {
       shell.attachBottomNav(handle);
@@ -143,7 +147,7 @@ function ShellFrame() {
     <ShellScope shell={shell}>
       <View style={styles.frame}>
         <ShellBackground />
-        <StackView navigator={shell.navigator} rtl={useLocale().rightToLeft} prepare={preparation.prepare} />
+        <StackView navigator={shell.navigator} rtl={rightToLeft} prepare={preparation.prepare} />
         <HeaderSlot shell={shell} />
         <BottomBar
           selectedTab={shell.selectedTab}

@@ -51,5 +51,5 @@ export const appScreens: ShellScreens<ReactElement> = {
   addresses: () => <AddressesScreen />,
   settings: () => <SettingsScreen />,
   notifications: () => <NotificationsScreen />,
-  orderPlaced: () => <OrderPlacedScreen />,
+  orderPlaced: (order) => <OrderPlacedScreen order={order} />,
 };

@@ -6,7 +6,6 @@ import { ShopifyException } from '../../../data/errors';
 import { CustomerAccount, CustomerAddress, CustomerOrder, CustomerOrderLine } from '../../../data/models/customer';
 import { CustomerAddressInput } from '../../../data/models/customer_address_input';
 import { NetworkError } from '../../../platform/errors';
-import { formatShopifyDate } from '../../kit/format';
 import { requestCloseTopLayer } from '../../kit/modal';
 import { AccountScreen } from './account_screen';
 import { addressInput, addressValues, showAddressForm, validateAddress, type AddressValues } from './address_form';
@@ -15,6 +14,14 @@ import { orderStatusLabel, OrdersScreen } from './orders_screen';
 import { AccountStore, settle, shell, show, tables } from './testing/account_store';
 
 const de = tables.de!;
+
+const mockLaunched: string[] = [];
+jest.mock('../../../platform/url_launcher', () => ({
+  launchUrl: async (url: string) => {
+    mockLaunched.push(url);
+    return true;
+  },
+}));
 
 const home = new CustomerAddress({
   id: 'gid://a/1',
@@ -64,25 +71,13 @@ const ada = (init: Partial<ConstructorParameters<typeof CustomerAccount>[0]> = {
     ...init,
   });
 
-describe('formatShopifyDate', () => {
-  it.each([
-    ['en', '2024-06-14T12:00:00Z', 'Fri, Jun 14'],
-    ['de', '2024-06-14T12:00:00Z', 'Fr., 14. Juni'],
-    ['ar', '2024-06-14T12:00:00Z', 'الجمعة، 14 يونيو'],
-    ['en', '2024-06-14', 'Fri, Jun 14'],
-    ['en', '2024-06-14T14:00:00.250+02:00', 'Fri, Jun 14'],
-    ['en', 'yesterday', 'yesterday'],
-    ['en', 'June 14, 2024', 'June 14, 2024'],
-    ['en', '2024-13-45T00:00:00Z', '2024-13-45T00:00:00Z'],
-    ['en', '', ''],
-  ])('in %s, %j reads %j', (language, text, expected) => {
-    expect(formatShopifyDate(text, language)).toBe(expected);
-  });
-});
-
 describe('account page', () => {
   it.each<[string, Partial<ConstructorParameters<typeof CustomerAccount>[0]>, string[]]>([
-    ['every detail', {}, ['E-mail', 'ada@example.com', 'Phone', '+44 20 7946 0958', 'Customer since', 'Fri, Jun 14']],
+    [
+      'every detail',
+      {},
+      ['E-mail', 'ada@example.com', 'Phone', '+44 20 7946 0958', 'Customer since', 'Fri, Jun 14, 2024'],
+    ],
     ['no details', { email: null, phoneNumber: null, creationDate: null }, []],
     [
       'an unparseable creation date',
@@ -127,7 +122,7 @@ describe('account page', () => {
     await store.signIn(ada());
     show(store, <AccountScreen />, 'ar');
     expect(screen.getAllByTestId('chevron-left')).toHaveLength(3);
-    expect(screen.getByText('الجمعة، 14 يونيو')).toBeTruthy();
+    expect(screen.getByText('الجمعة، 14 يونيو 2024')).toBeTruthy();
   });
 
   it('disables sign-in and says so when the store has no customer login', () => {
@@ -232,13 +227,26 @@ describe('orders', () => {
         .map((chip) => within(chip).getByText(/.+/).props.children),
     ).toEqual(['Paid']);
     expect(within(first!).getByText('€1,234.50')).toBeTruthy();
-    expect(within(first!).getByText('Fri, Jun 14')).toBeTruthy();
+    expect(within(first!).getByText('Fri, Jun 14, 2024')).toBeTruthy();
     expect(within(first!).queryByText('Default Title')).toBeNull();
     expect(within(first!).getByText('Blue')).toBeTruthy();
     expect(within(first!).getByText('×3')).toBeTruthy();
     expect(within(first!).getByTestId('order-view')).toBeTruthy();
     expect(within(second!).queryAllByTestId('order-status')).toHaveLength(0);
     expect(within(second!).queryByTestId('order-view')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'https://shop.example.com/orders/t1?locale=en'],
+    ['de', 'https://shop.example.com/orders/t1?locale=de'],
+  ])('opens the order’s status page in the interface language: %s', async (language, address) => {
+    mockLaunched.length = 0;
+    const store = new AccountStore();
+    if (language !== 'en') store.setLanguage(language, { ...en, ...tables[language] });
+    await store.signIn(ada({ orders: [order()] }));
+    show(store, <OrdersScreen />, language);
+    await act(async () => fireEvent.press(screen.getByTestId('order-view')));
+    expect(mockLaunched).toEqual([address]);
   });
 
   it('reads more orders with the button while there are more, and shows the line of a failed page', async () => {

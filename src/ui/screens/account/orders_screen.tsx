@@ -16,6 +16,7 @@ import { EmptyState, FailureLine } from '../../kit/states';
 import { PageTitle, useStartAlign } from '../../kit/texts';
 import { useLocale } from '../../theme/locale_context';
 import { BrandText } from '../../theme/theme_context';
+import { CheckoutUrls } from '../checkout/checkout_urls';
 
 /** Lines shown on a card; the rest are counted under them. */
 export const SHOWN_LINES = 4;
@@ -140,7 +141,8 @@ const OrderCard = memo(function OrderCard({ order }: { order: CustomerOrder }) {
           label={t('orders.view')}
           height={44}
           fullWidth
-          onPress={() => void openLink(statusPage)}
+          // The status page in the interface language, as the checkout.
+          onPress={() => void openLink(CheckoutUrls.withLocale(statusPage, language))}
           style={styles.view}
           testID="order-view"
         />

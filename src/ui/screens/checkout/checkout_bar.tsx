@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { css } from '../../../config/theme';
+import type { PlacedOrder } from '../../../data/models/placed_order';
 import { RoundIconButton } from '../../kit/buttons';
 import { Icon } from '../../kit/icon';
 import { useColors, useKitT } from '../../kit/kit_hooks';
@@ -11,8 +12,11 @@ import { headingProps } from '../../kit/texts';
 export interface CheckoutScreenProps {
   /** The checkout address. */
   url: string;
-  /** Closes the page with its result; only the first call counts. */
-  finish: (placed: boolean) => void;
+  /**
+   * Closes the page with its result and, for a placed order, what the confirmation page told of it; only
+   * the first call counts.
+   */
+  finish: (placed: boolean, order?: PlacedOrder) => void;
   /** Asks the platform whether the cart became an order; null when the cart's id is not known. */
   cartGone: (() => Promise<boolean>) | null;
   /** What the tap prepared (the web's own checkout window), or null. */

@@ -5,7 +5,8 @@ import type { AppStore } from '../../../state/app_store';
 import type { CheckoutFate } from '../../../state/pending_checkouts';
 import { OverlayHost } from '../../kit/modal';
 import { KitStore, kitTexts, WithStore } from '../../kit/testing/kit_store';
-import { CheckoutScreen } from './checkout_screen';
+import { UNKNOWN_ORDER, type PlacedOrder } from '../../../data/models/placed_order';
+import { CheckoutScreen, ORDER_DATA_WAIT_MS, READ_ORDER_DATA } from './checkout_screen';
 import { openCheckout } from './open_checkout';
 
 const mockGoBack = jest.fn();
@@ -39,7 +40,18 @@ const nav = (url: string, canGoBack = false) =>
     web().props.onNavigationStateChange({ url, canGoBack, loading: false, title: '', navigationType: 'other' }),
   );
 
-beforeEach(() => mockGoBack.mockReset());
+const ORDER_BLOCK = JSON.stringify({ '@type': 'Order', orderNumber: '#1004', price: '44.90', priceCurrency: 'EUR' });
+/** What the page script posts from a page: the texts of its JSON-LD blocks. */
+const pageData = (url: string, blocks: string[]) =>
+  act(() =>
+    web().props.onMessage({ nativeEvent: { url, data: JSON.stringify({ kind: 'tarnwick.orderData', blocks }) } }),
+  );
+
+beforeEach(() => {
+  mockGoBack.mockReset();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('CheckoutScreen', () => {
   it('loads the address and closes once with true, however often the confirmation is seen', () => {
@@ -52,7 +64,49 @@ describe('CheckoutScreen', () => {
     act(() => web().props.onLoadStart({ nativeEvent: { url: THANK_YOU } }));
     nav(THANK_YOU);
     nav('https://shop.example/orders/abc123');
+    // The page stays until it tells the order's number, or the wait is over.
+    expect(finish).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(ORDER_DATA_WAIT_MS));
     expect(finish.mock.calls).toEqual([[true]]);
+  });
+
+  it('reads the order’s number and total from the confirmation page’s structured data', () => {
+    const finish = jest.fn();
+    page(<CheckoutScreen url={URL} finish={finish} cartGone={null} launch={null} />);
+    expect(web().props.injectedJavaScript).toBe(READ_ORDER_DATA);
+    // A checkout step's data, or data from before the confirmation, count for nothing.
+    pageData(`${URL}/payment`, [ORDER_BLOCK]);
+    nav(THANK_YOU);
+    pageData(`${URL}/payment`, [ORDER_BLOCK]);
+    act(() => web().props.onMessage({ nativeEvent: { url: THANK_YOU, data: 'not ours' } }));
+    expect(finish).not.toHaveBeenCalled();
+    pageData(THANK_YOU, ['{broken', ORDER_BLOCK]);
+    act(() => jest.advanceTimersByTime(ORDER_DATA_WAIT_MS));
+    expect(finish.mock.calls).toEqual([[true, { number: '#1004', total: { amount: 44.9, currencyCode: 'EUR' } }]]);
+  });
+
+  it.each([
+    ['a confirmation page without structured data: an order, nothing told', [], UNKNOWN_ORDER],
+    ['a block that is no order', [JSON.stringify({ '@type': 'WebPage' })], UNKNOWN_ORDER],
+  ])('%s', (_name, blocks, order) => {
+    const finish = jest.fn();
+    page(<CheckoutScreen url={URL} finish={finish} cartGone={null} launch={null} />);
+    nav(THANK_YOU);
+    pageData(THANK_YOU, blocks);
+    expect(finish.mock.calls).toEqual([[true, order]]);
+  });
+
+  it('once the confirmation was seen, closing the page or going back reports the order', () => {
+    for (const leave of ['close', 'back'] as const) {
+      const finish = jest.fn();
+      page(<CheckoutScreen url={URL} finish={finish} cartGone={null} launch={null} />);
+      nav(THANK_YOU, true);
+      if (leave === 'close') fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      else act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      expect(finish.mock.calls).toEqual([[true]]);
+      expect(mockGoBack).not.toHaveBeenCalled();
+      screen.unmount();
+    }
   });
 
   it('goes back in the page’s own history before back closes the page', () => {
@@ -119,47 +173,61 @@ describe('openCheckout', () => {
         <OverlayHost />
       </WithStore>,
     );
-    return { app, fate };
+    return { app, fate, store };
   }
   const address = { url: URL, cartId: 'gid://shopify/Cart/c1' };
 
   it('a confirmation address means an order, without asking the cart', async () => {
     const { app, fate } = host();
-    let result: Promise<boolean> | undefined;
+    let result: Promise<PlacedOrder | null> | undefined;
     act(() => {
       result = openCheckout(app, address);
     });
+    // The checkout opens in the interface language.
+    expect(web().props.source).toEqual({ uri: `${URL}?locale=en` });
     nav(THANK_YOU);
-    await expect(result).resolves.toBe(true);
+    pageData(THANK_YOU, [ORDER_BLOCK]);
+    await expect(result).resolves.toEqual({ number: '#1004', total: { amount: 44.9, currencyCode: 'EUR' } });
     expect(fate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('checkout-page')).toBeNull();
   });
 
-  it.each<[string, CheckoutFate, boolean]>([
-    ['a cart that became an order', 'ordered', true],
-    ['a cart still there', 'open', false],
-    ['a cart that cannot be asked about', 'unknown', false],
+  it('a checkout in another language carries its locale', async () => {
+    const { app, store } = host();
+    store.setLanguage('ar', texts);
+    act(() => {
+      void openCheckout(app, { url: `${URL}?logged_in=true`, cartId: null });
+    });
+    expect(web().props.source).toEqual({ uri: `${URL}?logged_in=true&locale=ar` });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => undefined);
+  });
+
+  it.each<[string, CheckoutFate, PlacedOrder | null]>([
+    ['a cart that became an order (nothing told of it)', 'ordered', UNKNOWN_ORDER],
+    ['a cart still there', 'open', null],
+    ['a cart that cannot be asked about', 'unknown', null],
   ])('a page closed without a confirmation asks the platform once: %s', async (_name, answer, expected) => {
     const { app, fate } = host();
     fate.mockResolvedValue(answer);
-    let result: Promise<boolean> | undefined;
+    let result: Promise<PlacedOrder | null> | undefined;
     act(() => {
       result = openCheckout(app, address);
     });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(async () => undefined);
-    await expect(result).resolves.toBe(expected);
+    await expect(result).resolves.toEqual(expected);
     expect(fate.mock.calls).toEqual([['gid://shopify/Cart/c1']]);
   });
 
   it('without a cart id a closed page is no order', async () => {
     const { app, fate } = host();
-    let result: Promise<boolean> | undefined;
+    let result: Promise<PlacedOrder | null> | undefined;
     act(() => {
       result = openCheckout(app, { url: URL, cartId: null });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await expect(result).resolves.toBe(false);
+    await expect(result).resolves.toBeNull();
     expect(fate).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../../config/theme';
+import { placedOrderFromJsonLd } from '../../../data/models/placed_order';
 import { PrimaryButton, SoftButton } from '../../kit/buttons';
 import { Icon } from '../../kit/icon';
 import { useColors, useKitT } from '../../kit/kit_hooks';
@@ -69,15 +70,19 @@ function FramedCheckout({ url, finish, earlierUnknown }: CheckoutScreenProps) {
   const check = useCallback(() => {
     if (done.current) return;
     let address: string | undefined;
+    let page: Document | null | undefined;
     try {
       address = frame.current?.contentWindow?.location.href;
+      page = frame.current?.contentDocument;
     } catch {
       // A page of another origin inside the checkout (a payment provider): its address is not ours to read.
       return;
     }
     if (!CheckoutUrls.isOrderConfirmation(address)) return;
+    // The confirmation page tells the order's number and total once it has been read to its end.
+    if (page?.readyState === 'loading') return;
     done.current = true;
-    finish(true);
+    finish(true, placedOrderFromJsonLd(orderBlocks(page)));
   }, [finish]);
 
   useEffect(() => {
@@ -114,6 +119,12 @@ function FramedCheckout({ url, finish, earlierUnknown }: CheckoutScreenProps) {
       </View>
     </FullScreenLayer>
   );
+}
+
+/** The texts of a page's JSON-LD blocks, where its structured data (the order's number and total) is. */
+function orderBlocks(page: Document | null | undefined): string[] {
+  if (!page) return [];
+  return Array.from(page.querySelectorAll('script[type="application/ld+json"]'), (block) => block.textContent ?? '');
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#ffffff' };

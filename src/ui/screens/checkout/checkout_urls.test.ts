@@ -55,3 +55,19 @@ describe('CheckoutUrls.loadsInWebView', () => {
     expect(CheckoutUrls.loadsInWebView(address)).toBe(expected);
   });
 });
+
+describe('CheckoutUrls.withLocale', () => {
+  it.each<[string, string, string]>([
+    ['https://shop.example/checkouts/cn/abc', 'de', 'https://shop.example/checkouts/cn/abc?locale=de'],
+    [
+      'https://shop.example/checkouts/cn/abc?logged_in=true#top',
+      'ar',
+      'https://shop.example/checkouts/cn/abc?logged_in=true&locale=ar#top',
+    ],
+    // A locale already there is replaced, not doubled.
+    ['https://shop.example/checkouts/cn/abc?locale=fr', 'en', 'https://shop.example/checkouts/cn/abc?locale=en'],
+    ['not an address', 'de', 'not an address'],
+  ])('%s in %s → %s', (address, language, expected) => {
+    expect(CheckoutUrls.withLocale(address, language)).toBe(expected);
+  });
+});

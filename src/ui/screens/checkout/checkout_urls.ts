@@ -29,6 +29,17 @@ export const CheckoutUrls = {
   },
 
   /**
+   * The address with the platform's `locale` query parameter set to the interface language, so that the
+   * checkout (and an order's status page) speak it; an address that cannot be parsed stays as it is.
+   */
+  withLocale(address: string, language: string): string {
+    const url = parse(address);
+    if (url === null || !language) return address;
+    url.searchParams.set('locale', language);
+    return url.toString();
+  },
+
+  /**
    * Whether the web view loads the address: one that cannot be parsed, or a web, about or data address.
    * Anything else (a payment app, telephone, e-mail, an Android intent) goes to the application for it.
    */

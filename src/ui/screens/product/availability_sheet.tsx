@@ -9,6 +9,7 @@ import { useColors, useKitT } from '../../kit/kit_hooks';
 import { BottomSheet, showOverlay } from '../../kit/modal';
 import { useSupportActions } from '../../kit/support_actions';
 import { useStartAlign } from '../../kit/texts';
+import { useLocale } from '../../theme/locale_context';
 import { BrandText } from '../../theme/theme_context';
 
 export function showAvailabilitySheet(product: Product, variant: ProductVariant): Promise<void> {
@@ -28,6 +29,7 @@ export function AvailabilitySheet({
   const t = useKitT();
   const config = useConfig();
   const align = useStartAlign();
+  const { rightToLeft } = useLocale();
   const actions = useSupportActions();
   const { support } = actions;
   // Made once, when the sheet opens.
@@ -39,12 +41,17 @@ export function AvailabilitySheet({
     }),
   );
   const title = t('product.availabilityTitle');
-  const rows: { key: string; icon: IconName; label: string; onPress(): void }[] = [];
+  // A row of a number or an address alone reads left to right; a named channel follows the language.
+  const rows: { key: string; icon: IconName; label: string; direction?: 'auto'; onPress(): void }[] = [];
   if (support.whatsapp) {
     rows.push({
       key: 'whatsapp',
       icon: 'whatsapp',
-      label: `WhatsApp · ${support.whatsapp}`,
+      // The number keeps its own order inside a right-to-left line.
+      label: t('product.availabilityWhatsapp', {
+        phone: rightToLeft ? `\u2066${support.whatsapp}\u2069` : support.whatsapp,
+      }),
+      direction: 'auto',
       onPress: () => void actions.whatsAppSupport(message),
     });
   }
@@ -79,7 +86,10 @@ export function AvailabilitySheet({
             ]}
           >
             <Icon name={row.icon} size={22} color={css(colors.primary)} />
-            <Text style={[styles.rowText, align, { color: css(colors.textPrimary) }]} numberOfLines={1}>
+            <Text
+              style={[styles.rowText, row.direction && styles.rowTextAuto, align, { color: css(colors.textPrimary) }]}
+              numberOfLines={1}
+            >
               {row.label}
             </Text>
           </Pressable>
@@ -94,4 +104,5 @@ const styles = StyleSheet.create({
   rows: { marginTop: 16, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingHorizontal: 16, borderRadius: 16 },
   rowText: { flex: 1, fontSize: 15, fontWeight: '600', writingDirection: 'ltr' },
+  rowTextAuto: { writingDirection: 'auto' },
 });

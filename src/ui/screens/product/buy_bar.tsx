@@ -11,6 +11,7 @@ import { useColors, useKitT } from '../../kit/kit_hooks';
 import { priceLabel, WasPrice } from '../../kit/product_card';
 import { useToastLift } from '../../kit/toast';
 import { useIsTopRoute } from '../../navigation/shell_scope';
+import { useLocale } from '../../theme/locale_context';
 import { ActionButton, type ProductAction } from './action_button';
 import type { BuyBarSignal } from './buy_bar_signal';
 import { priceFacts } from './price';
@@ -39,6 +40,7 @@ function BuyBarPanel({ action, variant, callForPrice }: Omit<BuyBarProps, 'signa
   const colors = useColors();
   const t = useKitT();
   const config = useConfig();
+  const { language } = useLocale();
   const insets = useContext(SafeAreaInsetsContext);
   // A message after a tap on the bar shows above it, not over it (while this screen is the one shown).
   useToastLift(BUY_BAR_SPACE, useIsTopRoute());
@@ -53,7 +55,7 @@ function BuyBarPanel({ action, variant, callForPrice }: Omit<BuyBarProps, 'signa
     run.start();
     return () => run.stop();
   }, [appear]);
-  const { wasPrice } = priceFacts(variant, callForPrice, config.taxLabels);
+  const { wasPrice } = priceFacts(variant, callForPrice, config.taxLabels.texts(language));
   const lift = appear.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   const panel: ViewStyle = {
     backgroundColor: css(colors.surface),

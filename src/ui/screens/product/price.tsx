@@ -1,12 +1,14 @@
 // The price block: the chosen variant's price (or the call-for-price text), the earlier price with the
 // reduction, and the configured tax wording.
 import { StyleSheet, Text, View } from 'react-native';
+import type { TaxLabelTexts } from '../../../config/app_config';
 import { css } from '../../../config/theme';
 import type { ProductVariant } from '../../../data/models/product';
 import { useConfig } from '../../../state/store_scope';
 import { useColors, useKitT } from '../../kit/kit_hooks';
 import { priceLabel, SaleBadge, WasPrice } from '../../kit/product_card';
 import { useStartAlign } from '../../kit/texts';
+import { useLocale } from '../../theme/locale_context';
 
 export interface PriceProps {
   variant: ProductVariant;
@@ -15,11 +17,7 @@ export interface PriceProps {
 }
 
 /** What the block shows, apart from the drawing. */
-export function priceFacts(
-  variant: ProductVariant,
-  callForPrice: boolean,
-  labels: ReturnType<typeof useConfig>['taxLabels'],
-) {
+export function priceFacts(variant: ProductVariant, callForPrice: boolean, labels: TaxLabelTexts) {
   const compare = variant.compareAtPrice;
   const reduced = !callForPrice && variant.price > 0 && compare !== null && variant.price < compare;
   const taxLabel = variant.taxable === true ? labels.taxable : labels.nonTaxable;
@@ -38,7 +36,8 @@ export function Price({ variant, callForPrice }: PriceProps) {
   const t = useKitT();
   const config = useConfig();
   const align = useStartAlign();
-  const facts = priceFacts(variant, callForPrice, config.taxLabels);
+  const { language } = useLocale();
+  const facts = priceFacts(variant, callForPrice, config.taxLabels.texts(language));
   const primary = css(colors.primary);
   return (
     <View style={styles.block} testID="product-price">

@@ -353,8 +353,8 @@ describe('the buy bar', () => {
 });
 
 describe('price block', () => {
-  const labels = AppConfig.fromJson(config).taxLabels;
-  const off = AppConfig.fromJson({}).taxLabels;
+  const labels = AppConfig.fromJson(config).taxLabels.texts('en');
+  const off = AppConfig.fromJson({}).taxLabels.texts('en');
   it.each([
     [
       '60 instead of 80: earlier price and 25 per cent, taxable with note',
