@@ -1,6 +1,7 @@
 // The scrolling page frame: room for the floating header and bottom bar, pull-to-refresh, and the store
 // footer at the bottom of short pages.
 import {
+  createElement,
   isValidElement,
   memo,
   useCallback,
@@ -10,6 +11,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
   type Ref,
@@ -26,6 +28,7 @@ import {
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
+  type ScrollViewInstance,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { useOptionalShell, useRouteResets } from '../navigation/shell_scope';
@@ -103,7 +106,7 @@ function useRefresh(onRefresh: RefreshAction | undefined, top: number) {
       if (alive.current) setRefreshing(false);
     }
   }, [onRefresh]);
-  const scrollable = useRef<ScrollView & FlatList<unknown>>(null);
+  const scrollable = useRef<ScrollViewInstance & FlatList<unknown>>(null);
   const pull = useWebPull(scrollable, onRefresh ? () => void refresh() : null);
   const control =
     onRefresh && !isWeb ? (
@@ -159,7 +162,7 @@ export interface ShellPageProps {
   /** Pulling the page down past its top runs this; the indicator stays until its promise settles. */
   onRefresh?: RefreshAction;
   showFooter?: boolean;
-  scrollRef?: Ref<ScrollView>;
+  scrollRef?: Ref<ScrollViewInstance>;
   testID?: string;
 }
 
@@ -167,8 +170,8 @@ export interface ShellPageProps {
 export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, testID }: ShellPageProps) {
   const padding = usePagePadding();
   const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
-  const own = useRef<ScrollView>(null);
-  const ref = useMergedRef<ScrollView>(scrollRef, scrollable, own);
+  const own = useRef<ScrollViewInstance>(null);
+  const ref = useMergedRef<ScrollViewInstance>(scrollRef, scrollable, own);
   useTopOnReset(() => own.current?.scrollTo({ y: 0, animated: false }));
   return (
     <WithIndicator indicator={indicator}>
@@ -194,8 +197,15 @@ export function ShellPage({ children, onRefresh, showFooter = true, scrollRef, t
 
 export type ShellListPageProps<T> = Omit<
   FlatListProps<T>,
-  'contentContainerStyle' | 'ListFooterComponent' | 'ListFooterComponentStyle' | 'refreshControl' | 'ref'
+  | 'contentContainerStyle'
+  | 'ListFooterComponent'
+  | 'ListFooterComponentStyle'
+  | 'ListHeaderComponent'
+  | 'refreshControl'
+  | 'ref'
 > & {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the list's own type for a header component
+  ListHeaderComponent?: ComponentType<any> | ReactElement | null;
   onRefresh?: RefreshAction;
   showFooter?: boolean;
   /** Shown after the items and before the store footer (for example a "load more" button). */
@@ -249,10 +259,12 @@ export function ShellListPage<T>({
   const header =
     getItemLayout && ListHeaderComponent ? (
       <View onLayout={onHeaderLayout}>
-        {isValidElement(ListHeaderComponent) ? ListHeaderComponent : <ListHeaderComponent />}
+        {isValidElement(ListHeaderComponent)
+          ? ListHeaderComponent
+          : createElement(ListHeaderComponent as ComponentType)}
       </View>
     ) : (
-      ListHeaderComponent
+      (ListHeaderComponent ?? undefined)
     );
   return (
     <WithIndicator indicator={indicator}>

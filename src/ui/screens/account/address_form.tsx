@@ -1,7 +1,15 @@
 // The address form in a bottom sheet: ten fields, the default check box, checked only when saving. A failed
 // save keeps the sheet open with everything typed.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputInstance,
+} from 'react-native';
 import { css, withOpacity } from '../../../config/theme';
 import { errorLine } from '../../../data/errors';
 import { type CustomerAddress } from '../../../data/models/customer';
@@ -117,7 +125,7 @@ export function AddressForm({ address, close }: { address: CustomerAddress | nul
   const [saving, setSaving] = useState(false);
   // The field with the focus draws the ring in the brand colour, as every other text field does.
   const [focused, setFocused] = useState<AddressField | null>(null);
-  const inputs = useRef<Partial<Record<AddressField, TextInput | null>>>({});
+  const inputs = useRef<Partial<Record<AddressField, TextInputInstance | null>>>({});
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

@@ -1,5 +1,5 @@
 // The checkout page on Android and iOS: the store's web checkout in an embedded web view.
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { openLink } from '../../kit/actions';
@@ -20,7 +20,7 @@ const allOrigins = ['*'];
 
 export function CheckoutScreen({ url, finish }: CheckoutScreenProps) {
   const t = useKitT();
-  const web = useRef<WebView>(null);
+  const web = useRef<ComponentRef<typeof WebView>>(null);
   const canGoBack = useRef(false);
   const done = useRef(false);
   const [progress, setProgress] = useState(0);
