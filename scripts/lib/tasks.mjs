@@ -82,8 +82,11 @@ async function installDependencies() {
       spawnSync(toolsNode, ['--version'], { encoding: 'utf8' }).stdout.trim() !== `v${version}`
     ) {
       console.log(`Fetching Node ${version} for the install…`);
-      const args = ['install', '--prefix', tools, '--no-save', '--no-package-lock', '--no-audit', '--no-fund'];
-      const code = await run('npm', [...args, '--allow-scripts=node', `node@${version}`]);
+      // A package of its own, whose allowScripts lets the node package's install script fetch the binary.
+      mkdirSync(tools, { recursive: true });
+      const manifest = { private: true, dependencies: { node: version }, allowScripts: { node: true } };
+      writeFileSync(path.join(tools, 'package.json'), JSON.stringify(manifest, null, 2));
+      const code = await run('npm', ['install', '--prefix', tools, '--no-package-lock', '--no-audit', '--no-fund']);
       if (code !== 0 || !existsSync(toolsNode)) {
         console.error(`Fetching Node ${version} from the npm registry failed.`);
         process.exit(code || 1);
