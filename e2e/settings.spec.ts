@@ -14,6 +14,24 @@ async function openSettings(page: Page, language = 'en'): Promise<void> {
 const background = (page: Page) =>
   page.getByTestId('app-root').evaluate((element) => getComputedStyle(element).backgroundColor);
 
+/** The root's background once the theme has eased in: the same over ten frames in a row. */
+const settledBackground = (page: Page) =>
+  page.getByTestId('app-root').evaluate(
+    (element) =>
+      new Promise<string>((resolve) => {
+        let last = getComputedStyle(element).backgroundColor;
+        let still = 0;
+        const tick = () => {
+          const now = getComputedStyle(element).backgroundColor;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve(now);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+
 test.describe('settings', () => {
   test('dark and back to light at once, one segment selected, and the choice survives a reload', async ({ page }) => {
     await openApp(page);
@@ -28,7 +46,7 @@ test.describe('settings', () => {
       page.getByRole('radiogroup', { name: text('settings.theme') }).getByRole('radio', { checked: true }),
     ).toHaveCount(1);
     await expect.poll(() => background(page)).not.toBe(light);
-    const dark = await background(page);
+    const dark = await settledBackground(page);
 
     await page.reload();
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
