@@ -4,7 +4,8 @@ const esmPackages = ['@noble/hashes', 'openid-client', 'oauth4webapi', 'jose'];
 const transformIgnore = (base) =>
   base.map((pattern) => pattern.replace('node_modules/(?!', `node_modules/(?!(?:${esmPackages.join('|')})|`));
 
-const withoutWatch = ({ watchPlugins, ...preset }) => preset;
+// The presets' watch plugins and `passWithNoTests` are options of the root configuration, not of a project.
+const withoutWatch = ({ watchPlugins, passWithNoTests, ...preset }) => preset;
 const androidPreset = withoutWatch(require('jest-expo/android/jest-preset'));
 const webPreset = withoutWatch(require('jest-expo/web/jest-preset'));
 
@@ -24,6 +25,7 @@ module.exports = {
       ...androidPreset,
       displayName: 'native',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      resolver: '<rootDir>/test/native_resolver.js',
       setupFiles: [...(androidPreset.setupFiles ?? []), '<rootDir>/test/native_setup.js'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: transformIgnore(androidPreset.transformIgnorePatterns),

@@ -14,14 +14,23 @@ async function openSettings(page: Page, language = 'en'): Promise<void> {
 const background = (page: Page) =>
   page.getByTestId('app-root').evaluate((element) => getComputedStyle(element).backgroundColor);
 
-/** The background once a theme change has finished fading: two reads a few frames apart agree. */
-async function settledBackground(page: Page): Promise<string> {
-  for (;;) {
-    const first = await background(page);
-    await page.waitForTimeout(150);
-    if ((await background(page)) === first) return first;
-  }
-}
+/** The root's background once the theme has eased in: the same over ten frames in a row. */
+const settledBackground = (page: Page) =>
+  page.getByTestId('app-root').evaluate(
+    (element) =>
+      new Promise<string>((resolve) => {
+        let last = getComputedStyle(element).backgroundColor;
+        let still = 0;
+        const tick = () => {
+          const now = getComputedStyle(element).backgroundColor;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve(now);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 
 test.describe('settings', () => {
   test('dark and back to light at once, one segment selected, and the choice survives a reload', async ({ page }) => {

@@ -1,7 +1,7 @@
 // Helpers shared by the start and test scripts. Node built-ins only: they run before dependencies exist.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeLicenses } from './licenses.mjs';
@@ -30,18 +30,75 @@ export function which(name) {
 }
 
 const stamp = path.join(root, 'node_modules', '.install-stamp');
+const binDir = path.join(root, 'node_modules', '.bin');
+// The project's Node (the `node` devDependency, a real binary from the npm registry): React Native and Expo
+// need a newer one than many machines have as their system Node.
+const projectNode = path.join(root, 'node_modules', 'node', 'bin', 'node');
 
-/** Installs dependencies when node_modules is missing or older than package-lock.json. */
+function withPath(dir, env = process.env) {
+  return { ...env, PATH: `${dir}${path.delimiter}${env.PATH ?? ''}` };
+}
+
+function pinnedNodeVersion() {
+  return JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).devDependencies.node;
+}
+
+function isProjectNode(file) {
+  try {
+    return realpathSync(file) === realpathSync(projectNode);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Installs dependencies when node_modules is missing or older than package-lock.json, then goes on under the
+ * project's Node: the calling script runs again under it, with node_modules/.bin first on PATH (as in an npm
+ * script), so every command it starts runs under that Node too.
+ */
 export async function ensureDependencies() {
   const lock = path.join(root, 'package-lock.json');
   const fresh = existsSync(stamp) && statSync(stamp).mtimeMs >= statSync(lock).mtimeMs;
-  if (fresh) return;
+  if (!fresh) await installDependencies();
+  if (!isProjectNode(process.execPath)) {
+    const result = spawnSync(projectNode, process.argv.slice(1), { stdio: 'inherit', env: withPath(binDir) });
+    process.exit(result.status ?? 1);
+  }
+}
+
+async function installDependencies() {
   const hasModules = existsSync(path.join(root, 'node_modules'));
   console.log(hasModules ? 'package-lock.json changed: updating dependencies…' : 'Installing dependencies…');
-  const code = await run('npm', [hasModules ? 'install' : 'ci', '--no-audit', '--no-fund']);
-  if (code !== 0) {
+  let env = {};
+  if (existsSync(projectNode)) {
+    env = withPath(binDir);
+  } else {
+    // A fresh clone: the project's Node comes first on its own, so that npm and every install script run
+    // under it rather than under the system's.
+    const version = pinnedNodeVersion();
+    const tools = path.join(root, '.tmp', 'node');
+    const toolsNode = path.join(tools, 'node_modules', 'node', 'bin', 'node');
+    if (
+      !existsSync(toolsNode) ||
+      spawnSync(toolsNode, ['--version'], { encoding: 'utf8' }).stdout.trim() !== `v${version}`
+    ) {
+      console.log(`Fetching Node ${version} for the install…`);
+      // A package of its own, whose allowScripts lets the node package's install script fetch the binary.
+      mkdirSync(tools, { recursive: true });
+      const manifest = { private: true, dependencies: { node: version }, allowScripts: { node: true } };
+      writeFileSync(path.join(tools, 'package.json'), JSON.stringify(manifest, null, 2));
+      const code = await run('npm', ['install', '--prefix', tools, '--no-package-lock', '--no-audit', '--no-fund']);
+      if (code !== 0 || !existsSync(toolsNode)) {
+        console.error(`Fetching Node ${version} from the npm registry failed.`);
+        process.exit(code || 1);
+      }
+    }
+    env = withPath(path.join(tools, 'node_modules', '.bin'));
+  }
+  const code = await run('npm', [hasModules ? 'install' : 'ci', '--no-audit', '--no-fund'], { env });
+  if (code !== 0 || !existsSync(projectNode)) {
     console.error('Installing dependencies failed.');
-    process.exit(code);
+    process.exit(code || 1);
   }
   writeFileSync(stamp, new Date().toISOString());
 }

@@ -236,7 +236,6 @@ export function expoConfigFor(settings: NativeAppSettings) {
     icon: brandFiles.icon,
     android: {
       package: settings.androidPackage,
-      edgeToEdgeEnabled: true,
       adaptiveIcon: { foregroundImage: brandFiles.adaptiveForeground, backgroundColor: settings.background },
       // Product and collection links of the store's website open the app once the site publishes
       // /.well-known/assetlinks.json for this package (see the README).

@@ -1,11 +1,11 @@
 // Android and iOS: the app coming back to the front is the sign that the network may be back (the
 // device may have been offline meanwhile).
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 import type { Connectivity } from './interfaces';
 
 export const connectivity: Connectivity = {
   onReconnect(listener) {
-    let last: AppStateStatus = AppState.currentState;
+    let last: string | null | undefined = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && last !== 'active') listener();
       last = next;

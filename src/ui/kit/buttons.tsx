@@ -9,6 +9,7 @@ import {
   View,
   type StyleProp,
   type ViewStyle,
+  type ViewInstance,
 } from 'react-native';
 import { css, withContrast, withOpacity } from '../../config/theme';
 import { useColors } from './kit_hooks';
@@ -152,7 +153,7 @@ export interface RoundIconButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** The pressable itself, for moving the focus to it. */
-  buttonRef?: Ref<View>;
+  buttonRef?: Ref<ViewInstance>;
 }
 
 /** A circular icon button; a long press shows its tooltip. */

@@ -2,7 +2,7 @@
 // lays the line out anyway: both widths are read once after each render (one layout for all the cards of
 // a commit), without the resize observers and second renders that `onLayout` costs every card.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useWindowDimensions, View, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 import { useLocale } from '../theme/locale_context';
 import { fitLineStyles as styles } from './fit_line_styles';
 
@@ -22,8 +22,8 @@ export function ScaleDownToFit({
   const { rightToLeft } = useLocale();
   // A new window size can change the space: measure again.
   const { width: windowWidth } = useWindowDimensions();
-  const box = useRef<View>(null);
-  const line = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
+  const line = useRef<ViewInstance>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     // react-native-web's views are the DOM elements; layout widths ignore the line's own transform.

@@ -275,10 +275,11 @@ export class HtmlSpanBuilder {
   private headingStyle(level: number): TextStyle {
     const base = this.baseStyle.fontSize ?? 15;
     const fontSize = base + (7 - level) * 1.5;
-    const style: TextStyle = { fontWeight: '700', fontSize };
+    const lineHeight = this.baseStyle.lineHeight;
     // React Native line heights are absolute: keep the base's proportion at the larger size.
-    if (typeof this.baseStyle.lineHeight === 'number') style.lineHeight = (this.baseStyle.lineHeight / base) * fontSize;
-    return style;
+    if (typeof lineHeight === 'number')
+      return { fontWeight: '700', fontSize, lineHeight: (lineHeight / base) * fontSize };
+    return { fontWeight: '700', fontSize };
   }
 
   private listItem(): void {

@@ -1,6 +1,7 @@
 // The scrolling page frame: room for the floating header and bottom bar, pull-to-refresh, and the store
 // footer at the bottom of short pages.
 import {
+  createElement,
   isValidElement,
   memo,
   useCallback,
@@ -10,6 +11,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
   type Ref,
@@ -27,6 +29,7 @@ import {
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
+  type ScrollViewInstance,
 } from 'react-native';
 import { css } from '../../config/theme';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
@@ -118,7 +121,7 @@ function useRefresh(onRefresh: RefreshAction | undefined, top: number) {
       if (alive.current) setRefreshing(false);
     }
   }, [onRefresh]);
-  const scrollable = useRef<ScrollView & FlatList<unknown>>(null);
+  const scrollable = useRef<ScrollViewInstance & FlatList<unknown>>(null);
   const pull = useWebPull(scrollable, onRefresh ? () => void refresh() : null);
   const colors = useColors();
   const control =
@@ -182,7 +185,7 @@ export interface ShellPageProps {
   /** Pulling the page down past its top runs this; the indicator stays until its promise settles. */
   onRefresh?: RefreshAction;
   showFooter?: boolean;
-  scrollRef?: Ref<ScrollView>;
+  scrollRef?: Ref<ScrollViewInstance>;
   /** Room below the footer for a layer of the screen's own over the page's foot (a buy bar). */
   extraBottom?: number;
   onScroll?: ScrollViewProps['onScroll'];
@@ -203,8 +206,8 @@ export function ShellPage({
 }: ShellPageProps) {
   const padding = usePagePadding();
   const { control, indicator, scrollable } = useRefresh(onRefresh, padding.top);
-  const own = useRef<ScrollView>(null);
-  const ref = useMergedRef<ScrollView>(scrollRef, scrollable, own);
+  const own = useRef<ScrollViewInstance>(null);
+  const ref = useMergedRef<ScrollViewInstance>(scrollRef, scrollable, own);
   useTopOnReset(() => own.current?.scrollTo({ y: 0, animated: false }));
   return (
     <WithIndicator indicator={indicator}>
@@ -232,8 +235,15 @@ export function ShellPage({
 
 export type ShellListPageProps<T> = Omit<
   FlatListProps<T>,
-  'contentContainerStyle' | 'ListFooterComponent' | 'ListFooterComponentStyle' | 'refreshControl' | 'ref'
+  | 'contentContainerStyle'
+  | 'ListFooterComponent'
+  | 'ListFooterComponentStyle'
+  | 'ListHeaderComponent'
+  | 'refreshControl'
+  | 'ref'
 > & {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the list's own type for a header component
+  ListHeaderComponent?: ComponentType<any> | ReactElement | null;
   onRefresh?: RefreshAction;
   showFooter?: boolean;
   /** Shown after the items and before the store footer (for example a "load more" button). */
@@ -287,10 +297,12 @@ export function ShellListPage<T>({
   const header =
     getItemLayout && ListHeaderComponent ? (
       <View onLayout={onHeaderLayout}>
-        {isValidElement(ListHeaderComponent) ? ListHeaderComponent : <ListHeaderComponent />}
+        {isValidElement(ListHeaderComponent)
+          ? ListHeaderComponent
+          : createElement(ListHeaderComponent as ComponentType)}
       </View>
     ) : (
-      ListHeaderComponent
+      (ListHeaderComponent ?? undefined)
     );
   return (
     <WithIndicator indicator={indicator}>

@@ -1,7 +1,7 @@
 // A one-line text input without a frame of its own, for the fields that draw their frame around it (the
 // bar's search field, the collections filter).
 import type { Ref } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance } from 'react-native';
 import { bareInput } from './text_field';
 
 /** What a field does with its input: move the keyboard focus to it or away. */
@@ -32,7 +32,7 @@ export function PlainInput({ ref, kind, onSubmit, label, placeholderColor, color
   const search = kind === 'search';
   return (
     <TextInput
-      ref={ref as Ref<TextInput>}
+      ref={ref as Ref<TextInputInstance>}
       {...input}
       onSubmitEditing={onSubmit}
       placeholderTextColor={placeholderColor}

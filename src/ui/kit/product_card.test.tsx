@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Product, ProductImage, ProductVariant } from '../../data/models/product';
 import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { LocaleContext } from '../theme/locale_context';
@@ -255,7 +255,7 @@ describe('ProductGrid and ProductRow', () => {
   it('lays the grid out in rows of two cells of 320, 14 apart, with an empty cell after an odd card', () => {
     setup(<ProductGrid products={[product('a'), product('b'), product('c')]} />);
     const grid = screen.getByTestId('product-grid');
-    const rows = grid.children as unknown as { props: { style: unknown } }[];
+    const rows = grid.children as unknown as { props: { style: StyleProp<ViewStyle> } }[];
     expect(rows).toHaveLength(2);
     expect(StyleSheet.flatten(rows[1]!.props.style)).toMatchObject({ marginTop: 14 });
     expect(screen.getAllByTestId(/^product-card-[abc]$/)).toHaveLength(3);

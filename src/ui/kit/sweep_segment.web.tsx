@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 import type { SweepSegmentProps } from './sweep_segment';
 
 /** CSS's ease-in-out quad. */
@@ -10,7 +10,7 @@ const easeInOutQuad = 'cubic-bezier(0.45, 0, 0.55, 1)';
  * the compositor.
  */
 export function SweepSegment({ from, to, durationMs, style }: SweepSegmentProps) {
-  const node = useRef<View>(null);
+  const node = useRef<ViewInstance>(null);
   useEffect(() => {
     const element = node.current as unknown as HTMLElement | null;
     if (typeof element?.animate !== 'function') return;

@@ -20,6 +20,8 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewInstance,
+  type ScrollViewInstance,
 } from 'react-native';
 import type { PromoBanner } from '../../config/app_config';
 import { css, withOpacity } from '../../config/theme';
@@ -147,10 +149,10 @@ class WebTrack {
   }
 }
 
-const counterElement = (lines: RefObject<View | null>) => lines.current as unknown as HTMLElement | null;
+const counterElement = (lines: RefObject<ViewInstance | null>) => lines.current as unknown as HTMLElement | null;
 
 /** Whether `box` is in the viewport, kept up to date in a ref (the web only; elsewhere always true). */
-function useInView(box: RefObject<View | null>): RefObject<boolean> {
+function useInView(box: RefObject<ViewInstance | null>): RefObject<boolean> {
   const inView = useRef(true);
   useEffect(() => {
     const element = box.current as unknown as Element | null;
@@ -190,7 +192,7 @@ function BannerCounter({
   count: PageCount;
   pages: number;
   /** The browser's column of numbers, moved by the carousel (see `showCount`). */
-  lines: RefObject<View | null>;
+  lines: RefObject<ViewInstance | null>;
 }) {
   const { rightToLeft } = useLocale();
   // In the browser the carousel moves the column itself: no render for a tick while idle.
@@ -244,10 +246,10 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
   const [width, setWidth] = useState(0);
   // `pageIndex`: the page shown; the counter follows it without rendering the carousel again.
   const [count] = useState(() => new PageCount());
-  const list = useRef<ScrollView>(null);
-  const box = useRef<View>(null);
+  const list = useRef<ScrollViewInstance>(null);
+  const box = useRef<ViewInstance>(null);
   const track = useRef<WebTrack | null>(null);
-  const counterLines = useRef<View>(null);
+  const counterLines = useRef<ViewInstance>(null);
   const state = useRef({ count: banners.length, width: 0, autoTarget: null as number | null });
   const isTop = useIsTopRoute();
   const attached = useRef(isTop);
@@ -296,7 +298,7 @@ export function BannerCarousel({ banners, home }: BannerCarouselProps) {
 
   // The browser's strip, and what turns its transform back into a scroll offset.
   useEffect(() => {
-    const node = web && width > 0 ? (list.current?.getScrollableNode() as HTMLElement | null) : null;
+    const node = web && width > 0 ? (list.current?.getScrollableNode() as unknown as HTMLElement | null) : null;
     const strip = node?.firstElementChild;
     if (!node || !(strip instanceof HTMLElement) || typeof strip.animate !== 'function') return;
     const current = new WebTrack(node, strip, counterElement(counterLines));

@@ -131,7 +131,7 @@ describe('BannerCarousel', () => {
     show(banners([{ collection: 'sale' }, { collection: 'outdoor' }]));
     const counter = () => screen.getByTestId('banner-counter');
     const was = AppState.currentState;
-    const appState = AppState as { currentState: string };
+    const appState = AppState as { currentState: string | null | undefined };
     appState.currentState = 'background';
     act(() => jest.advanceTimersByTime(15_000));
     expect(counter()).toHaveTextContent('1 / 2');

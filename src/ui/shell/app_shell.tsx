@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../config/theme';
 import type { Product } from '../../data/models/product';
@@ -200,7 +200,7 @@ function ShellBackground() {
 function HeaderSlot({ shell }: { shell: Shell }) {
   const store = useReadStore();
   const insets = useSafeAreaInsets();
-  const menuButton = useRef<View>(null);
+  const menuButton = useRef<ViewInstance>(null);
   const menuOpen = useRef(false);
   const [actions] = useState(() => ({
     onMenu: () => {

@@ -1,6 +1,13 @@
 import { Icon, type IconName } from '../kit/icon';
 import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ViewInstance,
+} from 'react-native';
 import { css, withOpacity } from '../../config/theme';
 import { useColors } from '../theme/theme_context';
 import { CountBadge, countBadgeText, RoundIconButton } from '../kit/buttons';
@@ -236,7 +243,7 @@ function TabSlots({ panelWidth, selectedTab, rtl, onSelect, iconColor, labels, t
   const [dragging, setDragging] = useState(false);
   const dragPosition = useRef<number | null>(null);
   const panelX = useRef(0);
-  const panel = useRef<View>(null);
+  const panel = useRef<ViewInstance>(null);
   const lastSlot = useRef<number | null>(selectedTab ? slotForTab(selectedTab, rtl) : null);
   const select = useRef(onSelect);
   const geometry = useRef({ slotWidth, panelWidth, rtl });

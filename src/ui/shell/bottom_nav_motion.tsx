@@ -1,7 +1,7 @@
 // The bottom bar's two motions on Android and iOS, on React Native's Animated: the search field's expansion
 // (JS driven, it changes widths) and the tab indicator's slide (native driver). The web has its own file.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Animated, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { Animated, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 import {
   barHeight,
   easeOutCubic,
@@ -117,7 +117,7 @@ export function IndicatorView({
   motion: ReturnType<typeof useIndicatorMotion>;
   dragging: boolean;
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
 }) {
   return <Animated.View pointerEvents="none" style={[style, { transform: [{ translateX: motion.position }] }]} />;
 }

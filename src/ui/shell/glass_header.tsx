@@ -1,6 +1,6 @@
 // The bar over the top of every screen: menu, logo, notifications with the unread count, account.
 import { memo, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { css } from '../../config/theme';
 import { assetImage } from '../../platform/asset_images';
 import { useConfig } from '../../state/store_scope';
@@ -19,7 +19,7 @@ export interface GlassHeaderProps {
   onNotifications(): void;
   onAccount(): void;
   /** The menu button, so that the focus can come back to it when the side menu closes. */
-  menuButtonRef?: Ref<View>;
+  menuButtonRef?: Ref<ViewInstance>;
 }
 
 /** The header; it renders again only for a new language or theme (the bell's badge follows the store alone). */

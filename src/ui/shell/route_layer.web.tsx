@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { popDurationMs, pushDurationMs, type RouteLayerProps } from './route_motion';
 
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -21,7 +21,7 @@ export function RouteLayer({
   onMotionEnd,
   children,
 }: RouteLayerProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const latest = useRef({ onMotionEnd, offset });
   useLayoutEffect(() => {
     latest.current = { onMotionEnd, offset };

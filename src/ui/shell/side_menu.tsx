@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { css, withOpacity } from '../../config/theme';
@@ -83,7 +84,7 @@ function SideMenuLayer({ items, onItem, onSettings, onClosed }: SideMenuLayerPro
   const drawer = useDrawerMotion();
   const { slideIn, slideOut } = drawer;
   const closing = useRef(false);
-  const firstControl = useRef<View>(null);
+  const firstControl = useRef<ViewInstance>(null);
 
   const dismiss = useCallback(
     (then?: () => void) => {
@@ -164,7 +165,7 @@ export interface SideMenuProps {
   onItem(item: MenuItem): void;
   onSettings(): void;
   /** Receives the first control, which takes the focus when the menu opens. */
-  firstControlRef?: RefObject<View | null>;
+  firstControlRef?: RefObject<ViewInstance | null>;
 }
 
 /** The panel's content: heading, the entries, a divider and the settings row. */
@@ -213,7 +214,7 @@ export interface MenuEntryProps {
   item: MenuItem;
   depth: number;
   onChoose(item: MenuItem): void;
-  rowRef?: RefObject<View | null>;
+  rowRef?: RefObject<ViewInstance | null>;
 }
 
 type Block = 'closed' | 'opening' | 'open' | 'closing';

@@ -2,7 +2,7 @@
 // the start), and a chooser shows a searchable list in the sheet. Until the lists are there, or when they cannot
 // load, the form falls back to typed codes.
 import { useEffect, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { css } from '../../../config/theme';
 import type { Region } from '../../../data/address_regions';
 import { loadOnce } from '../../../platform/load_once';
@@ -104,7 +104,7 @@ export function zonePicker(
 }
 
 export interface SelectFieldProps {
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
   /** The field's label (with " *" when required). */
   label: string;
   /** The name of what is chosen; empty when nothing is. */

@@ -1,5 +1,5 @@
 // The checkout page on Android and iOS: the store's web checkout in an embedded web view.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import { placedOrderFromJsonLd } from '../../../data/models/placed_order';
@@ -50,7 +50,7 @@ function orderBlocks(data: string): string[] | null {
 
 export function CheckoutScreen({ url, finish, earlierUnknown }: CheckoutScreenProps) {
   const t = useKitT();
-  const web = useRef<WebView>(null);
+  const web = useRef<ComponentRef<typeof WebView>>(null);
   const canGoBack = useRef(false);
   const done = useRef(false);
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -3,7 +3,7 @@
 // scrolling runs no script of ours and only a crossing reaches the bar. (The button itself would not do:
 // a fast scroll can carry it from below the window to above it between two frames, with no crossing.)
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import type { BuyBarSignal } from './buy_bar_signal';
 import type { BuyBarTrigger } from './buy_bar_trigger';
 
@@ -16,7 +16,7 @@ export function useBuyBarTrigger(signal: BuyBarSignal, topInset: number): BuyBar
   const observer = useRef<IntersectionObserver | null>(null);
   // The button mounts a frame after the screen: the observer starts when the marker arrives.
   const ref = useCallback(
-    (view: View | null) => {
+    (view: ViewInstance | null) => {
       observer.current?.disconnect();
       observer.current = null;
       const node = view as unknown as Element | null;

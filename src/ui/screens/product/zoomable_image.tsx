@@ -1,10 +1,18 @@
 // One full-screen picture that can be pinched (1× to 5×), panned within its bounds and zoomed by a double
 // tap around the tapped point. The gestures and the transformation run on the UI thread; the JS side only
 // hears whether the picture is zoomed at the end of a gesture.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import {
+  GestureDetector,
+  useExclusiveGestures,
+  usePanGesture,
+  usePinchGesture,
+  useSimultaneousGestures,
+  useTapGesture,
+} from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { NetworkPicture } from '../../kit/network_image';
 import { clampShift, DOUBLE_TAP_MS, doubleTapTransform, pinchTransform, ZOOMED_ABOVE } from './zoom_math';
 import type { ZoomableImageProps } from './zoomable_image_types';
@@ -29,52 +37,55 @@ export const ZoomableImage = memo(function ZoomableImage({
   const report = useCallback((z: boolean) => callbacks.current.onZoomChanged(z), []);
   const tap = useCallback(() => callbacks.current.onTap(), []);
 
-  const gesture = useMemo(() => {
-    const pinch = Gesture.Pinch()
-      .onStart((e) => {
-        start.value = { scale: scale.value, x: x.value, y: y.value, focalX: e.focalX, focalY: e.focalY };
-      })
-      .onUpdate((e) => {
-        const s = start.value;
-        const next = pinchTransform(s, s.focalX, s.focalY, e.scale, e.focalX, e.focalY, width, height);
-        scale.value = next.scale;
-        x.value = next.x;
-        y.value = next.y;
-      })
-      .onEnd(() => {
-        runOnJS(report)(scale.value > ZOOMED_ABOVE);
-      });
-    const pan = Gesture.Pan()
-      .enabled(zoomed)
-      .maxPointers(1)
-      .onStart(() => {
-        start.value = { scale: scale.value, x: x.value, y: y.value, focalX: 0, focalY: 0 };
-      })
-      .onUpdate((e) => {
-        x.value = clampShift(start.value.x + e.translationX, scale.value, width);
-        y.value = clampShift(start.value.y + e.translationY, scale.value, height);
-      })
-      .onEnd(() => {
-        runOnJS(report)(scale.value > ZOOMED_ABOVE);
-      });
-    const doubleTap = Gesture.Tap()
-      .numberOfTaps(2)
-      .onEnd((e, success) => {
-        if (!success) return;
-        const next = doubleTapTransform(scale.value, e.x, e.y, width, height);
-        scale.value = withTiming(next.scale, { duration: DOUBLE_TAP_MS });
-        x.value = withTiming(next.x, { duration: DOUBLE_TAP_MS });
-        y.value = withTiming(next.y, { duration: DOUBLE_TAP_MS });
-        runOnJS(report)(next.scale > ZOOMED_ABOVE);
-      });
-    // Waits for the double tap to fail, so a single tap acts only after the double-tap interval.
-    const singleTap = Gesture.Tap()
-      .numberOfTaps(1)
-      .onEnd((_e, success) => {
-        if (success) runOnJS(tap)();
-      });
-    return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, singleTap));
-  }, [zoomed, width, height, report, tap, scale, x, y, start]);
+  const pinch = usePinchGesture({
+    onActivate: (e) => {
+      start.value = { scale: scale.value, x: x.value, y: y.value, focalX: e.focalX, focalY: e.focalY };
+    },
+    onUpdate: (e) => {
+      const s = start.value;
+      const next = pinchTransform(s, s.focalX, s.focalY, e.scale, e.focalX, e.focalY, width, height);
+      scale.value = next.scale;
+      x.value = next.x;
+      y.value = next.y;
+    },
+    onDeactivate: () => {
+      scheduleOnRN(report, scale.value > ZOOMED_ABOVE);
+    },
+  });
+  const pan = usePanGesture({
+    enabled: zoomed,
+    maxPointers: 1,
+    onActivate: () => {
+      start.value = { scale: scale.value, x: x.value, y: y.value, focalX: 0, focalY: 0 };
+    },
+    onUpdate: (e) => {
+      x.value = clampShift(start.value.x + e.translationX, scale.value, width);
+      y.value = clampShift(start.value.y + e.translationY, scale.value, height);
+    },
+    onDeactivate: () => {
+      scheduleOnRN(report, scale.value > ZOOMED_ABOVE);
+    },
+  });
+  const doubleTap = useTapGesture({
+    numberOfTaps: 2,
+    onDeactivate: (e) => {
+      if (e.canceled) return;
+      const next = doubleTapTransform(scale.value, e.x, e.y, width, height);
+      scale.value = withTiming(next.scale, { duration: DOUBLE_TAP_MS });
+      x.value = withTiming(next.x, { duration: DOUBLE_TAP_MS });
+      y.value = withTiming(next.y, { duration: DOUBLE_TAP_MS });
+      scheduleOnRN(report, next.scale > ZOOMED_ABOVE);
+    },
+  });
+  // Waits for the double tap to fail, so a single tap acts only after the double-tap interval.
+  const singleTap = useTapGesture({
+    numberOfTaps: 1,
+    onDeactivate: (e) => {
+      if (!e.canceled) scheduleOnRN(tap);
+    },
+  });
+  const taps = useExclusiveGestures(doubleTap, singleTap);
+  const gesture = useSimultaneousGestures(pinch, pan, taps);
 
   const transformed = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],

@@ -3,7 +3,7 @@
 // the picture's style, so a gesture renders nothing; React only hears whether the picture is zoomed at the
 // end of a gesture.
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { NetworkPicture } from '../../kit/network_image';
 import {
   clampShift,
@@ -43,8 +43,8 @@ export const ZoomableImage = memo(function ZoomableImage({
   onTap,
   testID,
 }: ZoomableImageProps) {
-  const frame = useRef<View>(null);
-  const content = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
+  const content = useRef<ViewInstance>(null);
   const live = useRef({ width, height, onZoomChanged, onTap });
   useLayoutEffect(() => {
     live.current = { width, height, onZoomChanged, onTap };
