@@ -9,13 +9,8 @@ import { edgeNodes, nodes, obj, objs, str, strOrNull, type JsonObject } from './
 import { CollectionSection, HomeData, MenuItem, ProductPage, ShopCollection } from './models/catalog';
 import { isDefaultListQuery, type ListQuery } from './models/filters';
 import { Product } from './models/product';
-import {
-  collectionFacets,
-  filteredCollectionPage,
-  filteredSearchPage,
-  searchFacets,
-  type ListFacets,
-} from './storefront_lists';
+import * as lists from './storefront_lists';
+import type { ListFacets } from './storefront_lists';
 import { STOREFRONT_QUERIES } from './storefront_queries';
 
 export { errorLine, ShopifyException } from './errors';
@@ -208,7 +203,7 @@ export class StorefrontApi {
   ): Promise<ProductPage> {
     // The default list keeps its own document; a sorted or filtered one also reads the facets.
     if (query && !isDefaultListQuery(query))
-      return filteredCollectionPage(this, handle, query, after, first, cacheOnly);
+      return lists.filteredCollectionPage(this, handle, query, after, first, cacheOnly);
     const data = await this.request(STOREFRONT_QUERIES.collection, { handle, first, after }, true, cacheOnly);
     const collection = obj(data.collection);
     if (!collection) {
@@ -247,17 +242,17 @@ export class StorefrontApi {
 
   /** A page of search results under a sort order and filters, with the facets and the total count. */
   searchPage(text: string, query: ListQuery, after: string | null = null, first = 40): Promise<ProductPage> {
-    return filteredSearchPage(this, text, query, after, first);
+    return lists.filteredSearchPage(this, text, query, after, first);
   }
 
   /** A collection's facets under the query's filters and how many products they let through. */
   fetchCollectionFacets(handle: string, query: ListQuery): Promise<ListFacets> {
-    return collectionFacets(this, handle, query);
+    return lists.collectionFacets(this, handle, query);
   }
 
   /** The search's facets under the query's filters and its total count. */
   fetchSearchFacets(text: string, query: ListQuery): Promise<ListFacets> {
-    return searchFacets(this, text, query);
+    return lists.searchFacets(this, text, query);
   }
 
   /** Up to 8 distinct recommendations, in the platform's order (the product itself may be among them). */
