@@ -81,6 +81,76 @@ describe('Storefront API through @shopify/storefront-api-client', () => {
     expect(back.collection.products.pageInfo.hasNextPage).toBe(true);
   });
 
+  describe('filtered and sorted lists with their facets', () => {
+    type Facet = { id: string; type: string; values: { label: string; count: number; input: string }[] };
+    const available = (p: { variants: { inventory: number | null }[] }) =>
+      p.variants.some((v) => v.inventory === null || v.inventory > 0);
+
+    it('a collection with filters and sortKey, paged; each value’s input, sent back, gives its count', async () => {
+      const query = `query C($filters: [ProductFilter!], $after: String) {
+        collection(handle: "clothing") { products(first: 5, after: $after, filters: $filters, sortKey: PRICE, reverse: true) {
+          nodes { handle priceRange { minVariantPrice { amount } } } pageInfo { hasNextPage endCursor }
+          filters { id type values { label count input } } } } }`;
+      type Answer = {
+        collection: {
+          products: {
+            nodes: { handle: string; priceRange: { minVariantPrice: { amount: string } } }[];
+            pageInfo: { hasNextPage: boolean; endCursor: string };
+            filters: Facet[];
+          };
+        };
+      };
+      const filters = [{ available: true }, { variantOption: { name: 'Size', value: 'M' } }];
+      const handles: string[] = [];
+      const prices: number[] = [];
+      let after: string | null = null;
+      let facets: Facet[] = [];
+      do {
+        const { collection }: Answer = await request<Answer>(query, { filters, after });
+        handles.push(...collection.products.nodes.map((n) => n.handle));
+        prices.push(...collection.products.nodes.map((n) => Number(n.priceRange.minVariantPrice.amount)));
+        facets = collection.products.filters;
+        after = collection.products.pageInfo.hasNextPage ? collection.products.pageInfo.endCursor : null;
+      } while (after);
+      const expected = store.state
+        .collectionProducts(store.state.collection('clothing')!)
+        .filter((p) =>
+          p.variants.some(
+            (v) =>
+              (v.inventory === null || v.inventory > 0) && v.options.some((o) => o.name === 'Size' && o.value === 'M'),
+          ),
+        );
+      expect(new Set(handles)).toEqual(new Set(expected.map((p) => p.handle)));
+      expect(prices).toEqual([...prices].sort((a, b) => b - a));
+      const types = facets.find((f) => f.id === 'filter.p.product_type')!;
+      for (const value of types.values) {
+        const { collection } = await request<Answer>(query.replace('first: 5', 'first: 250'), {
+          filters: [...filters, JSON.parse(value.input)],
+        });
+        expect(collection.products.nodes).toHaveLength(value.count);
+      }
+    });
+
+    it('search with productFilters, sortKey and unavailableProducts; totalCount and productFilters', async () => {
+      const query = `query S($filters: [ProductFilter!], $u: SearchUnavailableProductsType) {
+        search(query: "jacket", first: 50, productFilters: $filters, sortKey: PRICE, unavailableProducts: $u, types: [PRODUCT]) {
+          totalCount nodes { ... on Product { handle vendor } } productFilters { id type values { label count input } } } }`;
+      type Answer = {
+        search: { totalCount: number; nodes: { handle: string; vendor: string }[]; productFilters: Facet[] };
+      };
+      const { search } = await request<Answer>(query, { filters: [], u: 'SHOW' });
+      expect(search.totalCount).toBe(search.nodes.length);
+      expect(search.productFilters.map((f) => f.type)).toEqual(expect.arrayContaining(['LIST', 'PRICE_RANGE']));
+      const vendor = search.productFilters.find((f) => f.id === 'filter.p.vendor')!.values[0]!;
+      const filtered = await request<Answer>(query, { filters: [JSON.parse(vendor.input)], u: 'SHOW' });
+      expect(filtered.search.totalCount).toBe(vendor.count);
+      expect(new Set(filtered.search.nodes.map((n) => n.vendor))).toEqual(new Set([vendor.label]));
+      const hidden = await request<Answer>(query, { filters: [], u: 'HIDE' });
+      expect(hidden.search.nodes.every((n) => available(store.state.product(n.handle)!))).toBe(true);
+      expect(hidden.search.totalCount).toBeLessThan(search.totalCount);
+    });
+  });
+
   it('opens a product by handle with its variants, and picks the first available one', async () => {
     const { product } = await request<{
       product: {

@@ -581,7 +581,7 @@ describe('HTTP forms of a request', () => {
 
 describe('fields the demo store does not implement', () => {
   it.each([
-    ['search', '{ search(query: "tent", first: 1) { totalCount } shop { name } }', 'QueryRoot.search'],
+    ['articles', '{ articles(first: 1) { nodes { id } } shop { name } }', 'QueryRoot.articles'],
     ['localization', '{ localization { country { isoCode } } }', 'QueryRoot.localization'],
     ['products.filters', '{ products(first: 1) { filters { id } } }', 'ProductConnection.filters'],
   ])('answers a non-null %s with an error naming it and no data, as the schema requires', async (_, query, name) => {
@@ -593,7 +593,7 @@ describe('fields the demo store does not implement', () => {
   it('keeps the collection next to a failed nullable sibling, and nulls only the nearest nullable parent', async () => {
     const { body } = await storefront(
       store,
-      '{ a: collection(handle: "tops") { title products(first: 1) { filters { id } } } b: collection(handle: "tops") { title } }',
+      '{ a: collection(handle: "tops") { title products(first: 1) { nodes { sellingPlanGroups(first: 1) { nodes { name } } } } } b: collection(handle: "tops") { title } }',
     );
     expect(body.data).toEqual({ a: null, b: { title: 'Tops' } });
     expect(body.errors![0]!.extensions?.code).toBe('NOT_AVAILABLE_IN_DEMO_STORE');

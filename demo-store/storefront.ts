@@ -5,6 +5,8 @@ import { formatAddress } from './customer_account';
 import { connection, userInputError, type ConnectionArgs } from './graphql';
 import { plainText } from './plain_text';
 import type { Address, Cart, Customer, DemoState } from './state';
+import { filterProducts, productFacets } from './filters';
+import { searchRoot } from './search';
 import { decimalText, escapeHtml, gid, isoTime, randomAlphanumeric } from './util';
 
 export interface StorefrontContext {
@@ -248,7 +250,11 @@ export function productNode(ctx: StorefrontContext, product: SeedProduct): Node 
 const minPrice = (p: SeedProduct) => Math.min(...p.variants.map((v) => v.priceCents));
 const byText = (a: string, b: string) => a.localeCompare(b, 'en', { sensitivity: 'base' });
 
-function sortProducts(products: SeedProduct[], sortKey: unknown, scores?: Map<SeedProduct, number>): SeedProduct[] {
+export function sortProducts(
+  products: SeedProduct[],
+  sortKey: unknown,
+  scores?: Map<SeedProduct, number>,
+): SeedProduct[] {
   const sorted = [...products];
   const byId = (a: SeedProduct, b: SeedProduct) => a.numericId - b.numericId;
   switch (sortKey) {
@@ -398,22 +404,6 @@ function productConnection(ctx: StorefrontContext, products: SeedProduct[], args
   );
 }
 
-function applyFilters(products: SeedProduct[], filters: unknown): SeedProduct[] {
-  if (!Array.isArray(filters)) return products;
-  return products.filter((p) =>
-    filters.every((filter: Args) => {
-      if (typeof filter.available === 'boolean' && productAvailable(p) !== filter.available) return false;
-      if (typeof filter.productType === 'string' && p.productType !== filter.productType) return false;
-      if (typeof filter.productVendor === 'string' && p.vendor !== filter.productVendor) return false;
-      if (typeof filter.tag === 'string' && !p.tags.includes(filter.tag)) return false;
-      const price = filter.price as { min?: number; max?: number } | undefined;
-      if (price && typeof price.min === 'number' && minPrice(p) < price.min * 100) return false;
-      if (price && typeof price.max === 'number' && minPrice(p) > price.max * 100) return false;
-      return true;
-    }),
-  );
-}
-
 export function collectionNode(ctx: StorefrontContext, collection: SeedCollection): Node {
   const description = plainText(collection.descriptionHtml);
   return {
@@ -429,8 +419,9 @@ export function collectionNode(ctx: StorefrontContext, collection: SeedCollectio
     trackingParameters: null,
     seo: seo(collection.title, description),
     products: (args: Args) => {
-      const members = applyFilters(ctx.state.collectionProducts(collection), args.filters);
-      return productConnection(ctx, sortProducts(members, args.sortKey), args);
+      const members = ctx.state.collectionProducts(collection);
+      const page = productConnection(ctx, sortProducts(filterProducts(members, args.filters), args.sortKey), args);
+      return { ...page, filters: () => productFacets(members, args.filters) };
     },
     ...metafieldResolvers(),
   };
@@ -1228,6 +1219,7 @@ export function storefrontRoot(ctx: StorefrontContext): Record<string, unknown> 
       // The schema's default order is ID, with or without a search text.
       return productConnection(ctx, sortProducts(matches, args.sortKey ?? 'ID', scores), args);
     },
+    search: (args: Args) => searchRoot(ctx, args),
     collection: (args: Args) => {
       const found = collectionFrom(args);
       return found ? collectionNode(ctx, found) : null;

@@ -4,6 +4,7 @@ import { buildClientSchema, type GraphQLSchema, type OperationDefinitionNode, pa
 import { getVariableValues } from 'graphql/execution/values';
 import { CUSTOMER_ACCOUNT_DOCUMENTS } from './customer_account_api';
 import { CustomerAddressInput } from './models/customer_address_input';
+import { listQueryFromParams, sortArguments } from './models/filters';
 import { SHIP_TO_QUERY } from './ship_to';
 import { STOREFRONT_QUERIES } from './storefront_api';
 
@@ -36,10 +37,40 @@ it('a document with a misspelt field is refused', () => {
 });
 
 describe('the variables the clients build are accepted', () => {
+  const listFilters = listQueryFromParams(
+    new URLSearchParams(
+      'filter.v.availability=1&filter.v.price.gte=10&filter.v.price.lte=90&filter.p.vendor=A&filter.p.product_type=B&filter.p.tag=c&filter.v.option.size=M',
+    ),
+  ).filters;
   const address = new CustomerAddressInput({ firstName: 'Ada', territoryCode: 'gb', zip: 'N1' }).toJson();
   it.each([
     ['storefront.schema.json', 'Collection', STOREFRONT_QUERIES.collection, { handle: 'all', first: 20, after: null }],
     ['storefront.schema.json', 'Search', STOREFRONT_QUERIES.search, { query: 'shirt', first: 40 }],
+    [
+      'storefront.schema.json',
+      'CollectionFiltered',
+      STOREFRONT_QUERIES.collectionFiltered,
+      {
+        handle: 'all',
+        first: 20,
+        after: null,
+        filters: listFilters,
+        ...sortArguments('created-descending', 'collection'),
+      },
+    ],
+    [
+      'storefront.schema.json',
+      'CollectionFacets',
+      STOREFRONT_QUERIES.collectionFacets,
+      { handle: 'all', first: 250, after: null, filters: listFilters, withFacets: true },
+    ],
+    [
+      'storefront.schema.json',
+      'SearchFiltered',
+      STOREFRONT_QUERIES.searchFiltered,
+      { query: 'shirt', first: 40, after: null, filters: listFilters, ...sortArguments('price-descending', 'search') },
+    ],
+    ['storefront.schema.json', 'SearchFacets', STOREFRONT_QUERIES.searchFacets, { query: 'shirt', filters: [] }],
     [
       'storefront.schema.json',
       'Cart',

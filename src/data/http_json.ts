@@ -31,3 +31,11 @@ export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 export function parseJsonBody(response: HttpResponse): unknown {
   return JSON.parse(utf8.decode(response.body));
 }
+
+/** A 2xx answer whose body has no `data` object; it fails its attempt like an undecodable body. */
+export class MalformedAnswerError extends Error {
+  constructor() {
+    super('The answer has no data object');
+    this.name = 'MalformedAnswerError';
+  }
+}

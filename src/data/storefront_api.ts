@@ -3,17 +3,21 @@
 import type { AppConfig } from '../config/app_config';
 import type { HttpClient } from '../platform/interfaces';
 import { JsonDiskCache } from './disk_cache';
-import { parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
+import { MalformedAnswerError, parseJsonBody, REQUEST_TIMEOUT_MS, withTimeout } from './http_json';
 import { httpStatusFailure, networkFailure, ShopifyException, throttledFailure } from './errors';
 import { edgeNodes, nodes, obj, objs, str, strOrNull, type JsonObject } from './json';
 import { CollectionSection, HomeData, MenuItem, ProductPage, ShopCollection } from './models/catalog';
+import { isDefaultListQuery, type ListQuery } from './models/filters';
 import { Product } from './models/product';
 import { SearchSuggestions } from './models/search_suggestion';
+import * as lists from './storefront_lists';
+import type { ListFacets } from './storefront_lists';
 import { STOREFRONT_QUERIES } from './storefront_queries';
 
 export { errorLine, ShopifyException } from './errors';
 export { ProductPage } from './models/catalog';
 export { REQUEST_TIMEOUT_MS } from './http_json';
+export type { ListFacets } from './storefront_lists';
 export { PRODUCT_VARIANTS_LIMIT, STOREFRONT_QUERIES } from './storefront_queries';
 
 const ATTEMPTS = 3;
@@ -74,14 +78,6 @@ function started<T>(work: Promise<T>): Promise<T> {
 
 /** Warnings by which the platform says that a cart it made holds less than was asked for. */
 const STOCK_WARNINGS = new Set(['MERCHANDISE_OUT_OF_STOCK', 'MERCHANDISE_NOT_ENOUGH_STOCK']);
-
-/** A 2xx answer whose body has no `data` object; it fails its attempt like an undecodable body. */
-class MalformedAnswerError extends Error {
-  constructor() {
-    super('The answer has no data object');
-    this.name = 'MalformedAnswerError';
-  }
-}
 
 export class StorefrontApi {
   private readonly sleep: (ms: number) => Promise<void>;
@@ -196,7 +192,11 @@ export class StorefrontApi {
     after: string | null = null,
     first = 20,
     cacheOnly = false,
+    query: ListQuery | null = null,
   ): Promise<ProductPage> {
+    // The default list keeps its own document; a sorted or filtered one also reads the facets.
+    if (query && !isDefaultListQuery(query))
+      return lists.filteredCollectionPage(this, handle, query, after, first, cacheOnly);
     const data = await this.request(STOREFRONT_QUERIES.collection, { handle, first, after }, true, cacheOnly);
     const collection = obj(data.collection);
     if (!collection) {
@@ -225,7 +225,8 @@ export class StorefrontApi {
   }
 
   /** Up to 40 matches of the store's own search; nothing is sent for a blank text. */
-  async searchProducts(text: string): Promise<Product[]> {
+  async searchProducts(text: string, listQuery: ListQuery | null = null): Promise<Product[]> {
+    if (listQuery && !isDefaultListQuery(listQuery)) return [...(await this.searchPage(text, listQuery)).products];
     const query = text.trim();
     if (!query) return [];
     const data = await this.request(STOREFRONT_QUERIES.search, { query, first: 40 });
@@ -238,6 +239,21 @@ export class StorefrontApi {
     if (!query) return SearchSuggestions.empty;
     const data = await this.request(STOREFRONT_QUERIES.predictive, { query, limit: 6 }, false);
     return SearchSuggestions.fromAnswer(data);
+  }
+
+  /** A page of search results under a sort order and filters, with the facets and the total count. */
+  searchPage(text: string, query: ListQuery, after: string | null = null, first = 40): Promise<ProductPage> {
+    return lists.filteredSearchPage(this, text, query, after, first);
+  }
+
+  /** A collection's facets under the query's filters and how many products they let through. */
+  fetchCollectionFacets(handle: string, query: ListQuery): Promise<ListFacets> {
+    return lists.collectionFacets(this, handle, query);
+  }
+
+  /** The search's facets under the query's filters and its total count. */
+  fetchSearchFacets(text: string, query: ListQuery): Promise<ListFacets> {
+    return lists.searchFacets(this, text, query);
   }
 
   /** Up to 8 distinct recommendations, in the platform's order (the product itself may be among them). */

@@ -23,12 +23,20 @@ const FULL_FIELDS = CARD_FIELDS.replace(
 
 const COLLECTION_ITEM_FIELDS = 'title url resource{... on Collection{id handle title description image{url}}}';
 
+const FACET_FIELDS = 'id label type values{id label count input}';
+
 /** Every GraphQL document sent to the Storefront API. */
 export const STOREFRONT_QUERIES = Object.freeze({
   collection:
     'query Collection($handle:String!,$first:Int!,$after:String){collection(handle:$handle){products(first:$first,after:$after){edges{node{' +
     CARD_FIELDS +
     '}}pageInfo{hasNextPage endCursor}}}}',
+  collectionFiltered:
+    'query CollectionFiltered($handle:String!,$first:Int!,$after:String,$filters:[ProductFilter!],$sortKey:ProductCollectionSortKeys,$reverse:Boolean){collection(handle:$handle){products(first:$first,after:$after,filters:$filters,sortKey:$sortKey,reverse:$reverse){edges{node{' +
+    CARD_FIELDS +
+    `}}pageInfo{hasNextPage endCursor}filters{${FACET_FIELDS}}}}}`,
+  // The facets of a collection under some filters, and the ids of the products they let through (for a count).
+  collectionFacets: `query CollectionFacets($handle:String!,$first:Int!,$after:String,$filters:[ProductFilter!],$withFacets:Boolean!){collection(handle:$handle){products(first:$first,after:$after,filters:$filters){nodes{id}pageInfo{hasNextPage endCursor}filters@include(if:$withFacets){${FACET_FIELDS}}}}}`,
   products:
     'query Products($first:Int!,$after:String){products(first:$first,after:$after){edges{node{' +
     CARD_FIELDS +
@@ -39,6 +47,11 @@ export const STOREFRONT_QUERIES = Object.freeze({
     'query Predictive($query:String!,$limit:Int!){predictiveSearch(query:$query,limit:$limit,limitScope:EACH,types:[QUERY,COLLECTION,PRODUCT]){queries{text styledText}collections{id handle title description image{url}}products{' +
     CARD_FIELDS +
     '}}}',
+  searchFiltered:
+    'query SearchFiltered($query:String!,$first:Int!,$after:String,$filters:[ProductFilter!],$sortKey:SearchSortKeys,$reverse:Boolean){search(query:$query,first:$first,after:$after,productFilters:$filters,sortKey:$sortKey,reverse:$reverse,types:[PRODUCT]){edges{node{...on Product{' +
+    CARD_FIELDS +
+    `}}}pageInfo{hasNextPage endCursor}totalCount productFilters{${FACET_FIELDS}}}}`,
+  searchFacets: `query SearchFacets($query:String!,$filters:[ProductFilter!]){search(query:$query,first:1,productFilters:$filters,types:[PRODUCT]){totalCount productFilters{${FACET_FIELDS}}}}`,
   newest:
     'query New($first:Int!){products(first:$first,sortKey:CREATED_AT,reverse:true){edges{node{' + CARD_FIELDS + '}}}}',
   related: 'query Related($id:ID!){productRecommendations(productId:$id,intent:RELATED){' + CARD_FIELDS + '}}',

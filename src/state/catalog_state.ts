@@ -1,18 +1,29 @@
 import { obj, readFileAtomically, writeFileAtomically } from '../data/json';
 import { errorLine, FAILURE_KEYS } from '../data/errors';
-import { HomeData, type ProductPage } from '../data/models/catalog';
+import { HomeData, ProductPage } from '../data/models/catalog';
+import { isDefaultListQuery, listQueryKey, type ListQuery } from '../data/models/filters';
 import type { Product } from '../data/models/product';
 import type { SearchSuggestions } from '../data/models/search_suggestion';
-import { PRODUCT_VARIANTS_LIMIT } from '../data/storefront_api';
+import { PRODUCT_VARIANTS_LIMIT, type ListFacets } from '../data/storefront_api';
 import type { FileSystem } from '../platform/interfaces';
 
 /** The catalogue queries this layer uses (implemented by `StorefrontApi`). */
 export interface CatalogSource {
   loadHome(cacheOnly?: boolean): Promise<HomeData>;
   fetchCollectionProducts(handle: string, first: number, cacheOnly?: boolean): Promise<readonly Product[]>;
-  fetchCollectionPage(handle: string, after?: string | null, first?: number, cacheOnly?: boolean): Promise<ProductPage>;
+  fetchCollectionPage(
+    handle: string,
+    after?: string | null,
+    first?: number,
+    cacheOnly?: boolean,
+    query?: ListQuery | null,
+  ): Promise<ProductPage>;
   searchProducts(text: string): Promise<readonly Product[]>;
   predictiveSearch(text: string): Promise<SearchSuggestions>;
+  // Sorted and filtered lists; a source without them offers no filters.
+  searchPage?(text: string, query: ListQuery, after?: string | null, first?: number): Promise<ProductPage>;
+  fetchCollectionFacets?(handle: string, query: ListQuery): Promise<ListFacets>;
+  fetchSearchFacets?(text: string, query: ListQuery): Promise<ListFacets>;
   fetchProduct(handle: string, cacheOnly?: boolean): Promise<Product | null>;
   fetchProductAnswer(handle: string): Promise<{ product: Product | null; live: boolean }>;
   fetchRelatedProducts(productId: string): Promise<readonly Product[]>;
@@ -33,6 +44,22 @@ export interface CatalogHost {
 
 export const CATALOG_FILE = 'catalog.json';
 const PAGE_SIZE = 20;
+const SEARCH_PAGE_SIZE = 40;
+
+/** The `collectionCache` key of a collection's list under a query: the handle alone for the default list. */
+export function listCacheKey(handle: string, query: ListQuery | null = null): string {
+  const key = listQueryKey(query);
+  return key ? `${handle}?${key}` : handle;
+}
+
+/** The `searchCache` key of a search text under a query. */
+export function searchCacheKey(text: string, query: ListQuery | null = null): string {
+  const key = listQueryKey(query);
+  const normalised = text.trim().toLowerCase();
+  return key ? `${normalised}?${key}` : normalised;
+}
+
+const NO_FACETS: ListFacets = Object.freeze({ facets: Object.freeze([]), count: null, countIsLowerBound: false });
 const RELATED_FALLBACK_COUNT = 8;
 
 /** The home catalogue on screen, its file, and the in-memory caches of collection, product and search loads. */
@@ -43,6 +70,8 @@ export class CatalogState {
   readonly collectionCache = new Map<string, readonly Product[]>();
   readonly productCache = new Map<string, Product>();
   readonly searchCache = new Map<string, readonly Product[]>();
+  /** The facets last loaded per list and query (`c:` + collection key, `s:` + search key). */
+  readonly facetCache = new Map<string, ListFacets>();
 
   private _prefetched: Promise<HomeData> | null = null;
   /** The saved form of the home shown, when known. */
@@ -149,13 +178,61 @@ export class CatalogState {
     }
   }
 
-  /** One page of a collection from the network; the cache keeps the pages so far, each product once. */
-  async collectionPage(handle: string, after: string | null = null): Promise<ProductPage> {
-    const page = await this.store.storefront.fetchCollectionPage(handle, after, PAGE_SIZE, false);
-    const merged =
-      after === null ? [...page.products] : [...(this.collectionCache.get(handle) ?? []), ...page.products];
-    this.collectionCache.set(handle, uniqueById(merged));
+  /**
+   * One page of a collection from the network; the cache keeps the pages so far, each product once, under
+   * the handle and the query (`listCacheKey`), so a sorted or filtered list never mixes with another.
+   */
+  async collectionPage(
+    handle: string,
+    after: string | null = null,
+    query: ListQuery | null = null,
+  ): Promise<ProductPage> {
+    const storefront = this.store.storefront;
+    const page = isDefaultListQuery(query)
+      ? await storefront.fetchCollectionPage(handle, after, PAGE_SIZE, false)
+      : await storefront.fetchCollectionPage(handle, after, PAGE_SIZE, false, query);
+    const key = listCacheKey(handle, query);
+    const merged = after === null ? [...page.products] : [...(this.collectionCache.get(key) ?? []), ...page.products];
+    this.collectionCache.set(key, uniqueById(merged));
     return page;
+  }
+
+  /** One page of search results under a query (the default query: today's search, one page). */
+  async searchPage(text: string, query: ListQuery | null = null, after: string | null = null): Promise<ProductPage> {
+    const storefront = this.store.storefront;
+    const key = searchCacheKey(text, query);
+    if (isDefaultListQuery(query) || !storefront.searchPage) {
+      const products = await this.search(text);
+      return new ProductPage(products);
+    }
+    const page = await storefront.searchPage(text, query!, after, SEARCH_PAGE_SIZE);
+    const merged = after === null ? [...page.products] : [...(this.searchCache.get(key) ?? []), ...page.products];
+    this.searchCache.set(key, uniqueById(merged));
+    return page;
+  }
+
+  /**
+   * The facets of a collection (`kind` 'collection', `subject` its handle) or of a search (its text) under
+   * the query's filters, with the count for "Show N products". The last answer for the same list and
+   * query stands in for a failing one; a store without facets gives none (no filter sheet).
+   */
+  async listFacets(kind: 'collection' | 'search', subject: string, query: ListQuery): Promise<ListFacets> {
+    const storefront = this.store.storefront;
+    const key = kind === 'collection' ? `c:${listCacheKey(subject, query)}` : `s:${searchCacheKey(subject, query)}`;
+    const load =
+      kind === 'collection'
+        ? storefront.fetchCollectionFacets?.bind(storefront)
+        : storefront.fetchSearchFacets?.bind(storefront);
+    if (!load) return NO_FACETS;
+    try {
+      const facets = await load(subject, query);
+      this.facetCache.set(key, facets);
+      return facets;
+    } catch (error) {
+      const cached = this.facetCache.get(key);
+      if (cached) return cached;
+      throw error;
+    }
   }
 
   async search(text: string): Promise<readonly Product[]> {

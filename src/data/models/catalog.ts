@@ -1,6 +1,7 @@
 // Collections, menu entries, home sections and the assembled home data.
 import { obj, objs, str, strOrNull, type JsonObject } from '../json';
 import { Product } from './product';
+import type { ProductFilterFacet } from './filters';
 import { frozen, textOrNull } from './read';
 import { isolateStoreText as isolated, isolateStoreTextOrNull as isolatedOrNull } from './store_text';
 
@@ -216,11 +217,23 @@ export class ProductPage {
   /** The cursor to pass as `after` for the next page. */
   readonly endCursor: string | null;
   readonly hasNextPage: boolean;
+  /** The list's facets, when the page was asked with a list query (empty otherwise or when none). */
+  readonly facets: readonly ProductFilterFacet[];
+  /** How many products the whole list has, when the platform says (search); null otherwise. */
+  readonly totalCount: number | null;
 
-  constructor(products: readonly Product[], endCursor: string | null = null, hasNextPage = false) {
+  constructor(
+    products: readonly Product[],
+    endCursor: string | null = null,
+    hasNextPage = false,
+    facets: readonly ProductFilterFacet[] = [],
+    totalCount: number | null = null,
+  ) {
     this.products = frozen(products);
     this.endCursor = endCursor;
     this.hasNextPage = hasNextPage;
+    this.facets = frozen(facets);
+    this.totalCount = totalCount;
     Object.freeze(this);
   }
 

@@ -1,4 +1,5 @@
-import { addressOfPath, addressPath, numericId, type AppAddress } from './app_address';
+import type { ListQuery } from '../../data/models/filters';
+import { addressOfPath, addressPath, collectionAddress, numericId, type AppAddress } from './app_address';
 
 describe('app addresses', () => {
   const both: [string, AppAddress][] = [
@@ -137,5 +138,98 @@ describe('long addresses', () => {
     expect(numericId(`gid://shopify/ProductVariant/${'7'.repeat(n)}`)).toBe('7'.repeat(n));
     const notNumeric = `gid://shopify/ProductVariant/${'7'.repeat(n)}x`;
     expect(numericId(notNumeric)).toBe(notNumeric);
+  });
+});
+
+describe('sort and filters in list addresses', () => {
+  const northfellBySize: ListQuery = {
+    sort: 'price-ascending',
+    filters: [
+      { productVendor: 'Kestrel & Co' },
+      { available: true },
+      { price: { min: 10, max: 49.5 } },
+      { variantOption: { name: 'size', value: 'M' } },
+    ],
+  };
+  it.each<[string, AppAddress]>([
+    [
+      '/collections/jackets?sort_by=price-ascending&filter.p.vendor=Kestrel%20%26%20Co&filter.v.availability=1&filter.v.price.gte=10&filter.v.price.lte=49.5&filter.v.option.size=M',
+      { kind: 'collection', handle: 'jackets', listQuery: northfellBySize },
+    ],
+    [
+      '/collections/jackets?filter.p.product_type=Jacket&filter.p.tag=waterproof',
+      {
+        kind: 'collection',
+        handle: 'jackets',
+        listQuery: { sort: null, filters: [{ productType: 'Jacket' }, { tag: 'waterproof' }] },
+      },
+    ],
+    [
+      '/collections?handle=..&sort_by=best-selling',
+      { kind: 'collection', handle: '..', listQuery: { sort: 'best-selling', filters: [] } },
+    ],
+    [
+      '/search?q=rain%20jacket&sort_by=price-descending&filter.v.availability=0',
+      {
+        kind: 'search',
+        query: 'rain jacket',
+        listQuery: { sort: 'price-descending', filters: [{ available: false }] },
+      },
+    ],
+    ['/search?sort_by=relevance', { kind: 'search', query: '', listQuery: { sort: 'relevance', filters: [] } }],
+  ])('%s ⇄ %j', (path, address) => {
+    expect(addressPath(address)).toBe(path);
+    expect(addressOfPath(path)).toEqual(address);
+    const url = new URL(path, 'https://shop.example');
+    expect(`${url.pathname}${url.search}`).toBe(path);
+  });
+
+  it.each<[string, AppAddress]>([
+    // The store's website writes spaces as "+".
+    [
+      '/collections/tops?filter.p.vendor=Kestrel+%26+Co',
+      { kind: 'collection', handle: 'tops', listQuery: { sort: null, filters: [{ productVendor: 'Kestrel & Co' }] } },
+    ],
+    // Nothing the app knows: the plain list, without a list query.
+    [
+      '/collections/tops?sort_by=cheapest&filter.p.m.custom.fabric=wool&filter.v.price.gte=ten&page=2',
+      { kind: 'collection', handle: 'tops' },
+    ],
+    ['/search?q=boots&filter.v.availability=maybe', { kind: 'search', query: 'boots' }],
+    // The default query writes nothing.
+    ['/collections/tops?sort_by=', { kind: 'collection', handle: 'tops' }],
+  ])('reads %s as %j', (path, address) => {
+    expect(addressOfPath(path)).toEqual(address);
+  });
+
+  it('writes nothing for a default list query', () => {
+    expect(addressPath(collectionAddress('tops', { sort: null, filters: [] }))).toBe('/collections/tops');
+    expect(addressPath({ kind: 'search', query: 'x', listQuery: { sort: null, filters: [] } })).toBe('/search?q=x');
+  });
+
+  it('round-trips texts of every kind through the address bar', () => {
+    for (const text of ["it's", '100% wool', 'a+b', 'tom & jerry=1', '🥾', 'حقيبة', '#1?']) {
+      const address: AppAddress = {
+        kind: 'collection',
+        handle: 'c',
+        listQuery: {
+          sort: null,
+          filters: [{ productVendor: text }, { variantOption: { name: 'frame colour', value: text } }],
+        },
+      };
+      const written = addressPath(address);
+      const url = new URL(written, 'https://shop.example');
+      expect(`${url.pathname}${url.search}`).toBe(written);
+      expect(addressOfPath(written)).toEqual(address);
+    }
+  });
+
+  it('reads a long filter address in one pass', () => {
+    const path = `/collections/all?${'filter.p.tag=x&'.repeat(100_000)}sort_by=title-ascending`;
+    expect(addressOfPath(path)).toEqual({
+      kind: 'collection',
+      handle: 'all',
+      listQuery: { sort: 'title-ascending', filters: [{ tag: 'x' }] },
+    });
   });
 });

@@ -1,13 +1,15 @@
 // Web addresses of the app's screens, following the store's own web paths so that a store link pasted onto
 // the app's origin opens the same thing in the app.
+import { isDefaultListQuery, listQueryFromParams, listQueryToParams, type ListQuery } from '../../data/models/filters';
 import { trimTrailingSlashes } from './url_routing';
 
 export type AppAddress =
   | { kind: 'home' }
   | { kind: 'collections' }
-  | { kind: 'collection'; handle: string }
+  // `listQuery`: the sort order and filters in the store's own parameters; absent for the plain list.
+  | { kind: 'collection'; handle: string; listQuery?: ListQuery }
   | { kind: 'product'; handle: string; variantId: string | null }
-  | { kind: 'search'; query: string }
+  | { kind: 'search'; query: string; listQuery?: ListQuery }
   | { kind: 'wishlist' }
   | { kind: 'cart' }
   | { kind: 'account' }
@@ -80,6 +82,27 @@ function handlePath(prefix: '/products' | '/collections', handle: string, query:
   return `${prefix}/${encoded}${query ? `?${query}` : ''}`;
 }
 
+/** The store parameters of a list query, encoded; "" for none or the default. */
+function listParams(query: ListQuery | undefined): string {
+  if (!query || isDefaultListQuery(query)) return '';
+  return listQueryToParams(query)
+    .map(([name, value]) => `${encodeText(name)}=${encodeText(value)}`)
+    .join('&');
+}
+
+/** The list query an address's parameters hold, or nothing for the plain list. */
+function listQueryOf(query: URLSearchParams): { listQuery?: ListQuery } {
+  const listQuery = listQueryFromParams(query);
+  return isDefaultListQuery(listQuery) ? {} : { listQuery };
+}
+
+/** A collection's address; the plain list's when the query is none or the default. */
+export function collectionAddress(handle: string, listQuery: ListQuery | null = null): AppAddress {
+  return listQuery && !isDefaultListQuery(listQuery)
+    ? { kind: 'collection', handle, listQuery }
+    : { kind: 'collection', handle };
+}
+
 /**
  * The path (with query) of an address, exactly as a browser keeps it in its address bar: handles and
  * search texts are percent-encoded, so any text round-trips through the address bar and a reload.
@@ -87,15 +110,18 @@ function handlePath(prefix: '/products' | '/collections', handle: string, query:
 export function addressPath(address: AppAddress): string {
   switch (address.kind) {
     case 'collection':
-      return handlePath('/collections', address.handle, '');
+      return handlePath('/collections', address.handle, listParams(address.listQuery));
     case 'product':
       return handlePath(
         '/products',
         address.handle,
         address.variantId ? `variant=${encodeText(address.variantId)}` : '',
       );
-    case 'search':
-      return address.query ? `/search?q=${encodeText(address.query)}` : '/search';
+    case 'search': {
+      const params = [address.query ? `q=${encodeText(address.query)}` : '', listParams(address.listQuery)];
+      const query = params.filter(Boolean).join('&');
+      return query ? `/search?${query}` : '/search';
+    }
     default:
       return fixedPaths[address.kind];
   }
@@ -139,7 +165,7 @@ export function addressOfPath(pathWithQuery: string): AppAddress | null {
 
   const fixed = kindOfPath.get(path);
   if (fixed) return { kind: fixed } as AppAddress;
-  if (path === '/search') return { kind: 'search', query: query.get('q')?.trim() ?? '' };
+  if (path === '/search') return { kind: 'search', query: query.get('q')?.trim() ?? '', ...listQueryOf(query) };
 
   // Exactly two segments, "/kind/handle".
   const slash = path.indexOf('/', 1);
@@ -150,7 +176,7 @@ export function addressOfPath(pathWithQuery: string): AppAddress | null {
 }
 
 function handleAddress(kind: string, handle: string, query: URLSearchParams): AppAddress | null {
-  if (kind === 'collections') return { kind: 'collection', handle };
+  if (kind === 'collections') return { kind: 'collection', handle, ...listQueryOf(query) };
   if (kind === 'products') {
     const variant = query.get('variant');
     return { kind: 'product', handle, variantId: variant && /^\d+$/.test(variant) ? variant : null };

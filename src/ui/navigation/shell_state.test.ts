@@ -1,4 +1,5 @@
 import { HomeData, MenuItem, ShopCollection } from '../../data/models/catalog';
+import type { ListQuery } from '../../data/models/filters';
 import type { Product } from '../../data/models/product';
 import type { ShellTab } from './navigation';
 import { SearchState } from './search_state';
@@ -161,6 +162,29 @@ describe('routing store addresses', () => {
     const strange = `https://shop.example.com${slashes}x`;
     shell._openUrl(strange, '');
     expect(links).toEqual([strange]);
+  });
+
+  it('keeps the sort order and filters of a store or incoming collection link in the route address', () => {
+    const { shell } = makeShell(homeData);
+    const topAddress = () => shell.navigator.top.info.address;
+    const listQuery: ListQuery = { sort: 'price-ascending', filters: [{ productVendor: 'Northfell' }] };
+    shell._openUrl(
+      'https://shop.example.com/collections/shoes?sort_by=price-ascending&filter.p.vendor=Northfell#x',
+      '',
+    );
+    expect(topAddress()).toEqual({ kind: 'collection', handle: 'shoes', listQuery });
+    shell.openIncomingLink('tarnwick://collections/shoes?filter.v.availability=1');
+    expect(topAddress()).toEqual({
+      kind: 'collection',
+      handle: 'shoes',
+      listQuery: { sort: null, filters: [{ available: true }] },
+    });
+    shell.setRouteListQuery(shell.navigator.top.key, listQuery);
+    expect(topAddress()).toEqual({ kind: 'collection', handle: 'shoes', listQuery });
+    shell.setRouteListQuery(shell.navigator.top.key, null);
+    expect(topAddress()).toEqual({ kind: 'collection', handle: 'shoes' });
+    shell._openUrl('https://shop.example.com/collections/shoes?sort=price-ascending', '');
+    expect(topAddress()).toEqual({ kind: 'collection', handle: 'shoes' });
   });
 
   it('opens a menu item with a collection directly and routes the address of one without', () => {

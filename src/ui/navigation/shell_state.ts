@@ -2,12 +2,13 @@
 // over a generic screen type, so that its rules are tested without a toolkit.
 import type { HomeData, MenuItem } from '../../data/models/catalog';
 import { ShopCollection } from '../../data/models/catalog';
+import { listQueryFromParams, type ListQuery } from '../../data/models/filters';
 import { Product } from '../../data/models/product';
 import type { PlacedOrder } from '../../data/models/placed_order';
-import { addressOfPath, tabOfAddress, type AppAddress } from './app_address';
+import { addressOfPath, addressPath, collectionAddress, tabOfAddress, type AppAddress } from './app_address';
 import { noRouteInfo, RouteTracker, ShellNavigator, type RouteInfo, type ShellTab } from './navigation';
 import type { SearchState } from './search_state';
-import { parseAddress, pathSegments } from './url_routing';
+import { parseAddress, pathSegments, queryOf } from './url_routing';
 
 /** The screens the shell opens, built by the app (React elements) or by a test (plain values). */
 export interface ShellScreens<S> {
@@ -127,11 +128,20 @@ export class AppShellState<S> {
     });
   }
 
-  openCollection(collection: ShopCollection): void {
+  /** Opens a collection's product list; a sort order or filters given go into its address. */
+  openCollection(collection: ShopCollection, listQuery: ListQuery | null = null): void {
     this.open(this._screens.productList(collection), {
-      address: { kind: 'collection', handle: collection.handle },
+      address: collectionAddress(collection.handle, listQuery),
       title: collection.title || null,
     });
+  }
+
+  /** Writes a collection route's sort order and filters into its address (the browser's entry is replaced). */
+  setRouteListQuery(key: string, listQuery: ListQuery | null): void {
+    const address = this.navigator.routes.find((route) => route.key === key)?.info.address;
+    if (address?.kind !== 'collection') return;
+    const next = collectionAddress(address.handle, listQuery);
+    if (addressPath(next) !== addressPath(address)) this.navigator.updateInfo(key, { address: next });
   }
 
   openContact(): void {
@@ -173,7 +183,7 @@ export class AppShellState<S> {
     if (tab) return this.selectTab(tab);
     switch (address.kind) {
       case 'collection':
-        return this.openCollection(this._collectionFor(address.handle, ''));
+        return this.openCollection(this._collectionFor(address.handle, ''), address.listQuery ?? null);
       case 'product':
         return this.openProduct(
           this._services.knownProduct?.(address.handle) ?? Product.placeholder(address.handle),
@@ -260,12 +270,14 @@ export class AppShellState<S> {
 
   _openUrl(url: string, title: string): void {
     const parsed = parseAddress(url);
-    if (this._routeStoreAddress(parsed?.path ?? '', title)) return;
+    if (this._routeStoreAddress(parsed?.path ?? '', title, listQueryFromParams(new URLSearchParams(queryOf(url))))) {
+      return;
+    }
     if (parsed && (parsed.scheme === 'http' || parsed.scheme === 'https')) this._services.openLink(url);
   }
 
   /** The store-address rules for a path; false when none applies. */
-  private _routeStoreAddress(path: string, title: string): boolean {
+  private _routeStoreAddress(path: string, title: string, listQuery: ListQuery | null = null): boolean {
     let routed: { trimmed: string; segments: string[] };
     try {
       routed = pathSegments(path);
@@ -283,7 +295,7 @@ export class AppShellState<S> {
     else if (accountPage) this.openAddress(accountPage);
     else if (segments.length === 2 && first === 'products' && second) this.openProduct(Product.placeholder(second));
     else if (segments.length === 2 && first === 'collections' && second) {
-      this.openCollection(this._collectionFor(second, title));
+      this.openCollection(this._collectionFor(second, title), listQuery);
     } else return false;
     return true;
   }

@@ -51,3 +51,11 @@ export function pathSegments(path: string): { trimmed: string; segments: string[
     .map((segment) => decodeURIComponent(segment));
   return { trimmed, segments };
 }
+
+/** The query of an address without its "?" and fragment ("" when it has none), in one pass. */
+export function queryOf(url: string): string {
+  const fragmentAt = url.indexOf('#');
+  const beforeFragment = fragmentAt >= 0 ? url.slice(0, fragmentAt) : url;
+  const queryAt = beforeFragment.indexOf('?');
+  return queryAt >= 0 ? beforeFragment.slice(queryAt + 1) : '';
+}

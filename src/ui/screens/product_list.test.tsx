@@ -20,6 +20,8 @@ const page = (products: Product[], endCursor: string | null, hasNextPage: boolea
   products,
   endCursor,
   hasNextPage,
+  facets: [],
+  totalCount: null,
 });
 
 /** Answers handed out by hand, so that the test decides when each load ends. */
