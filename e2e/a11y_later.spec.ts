@@ -249,7 +249,7 @@ for (const look of looks) {
       await quickAddFirst(page);
       await expect(page.getByTestId('header-badge')).toHaveText(/1/);
       await expectAccessible(page, `header with a badge, ${label}`);
-      await bell.click();
+      await page.getByRole('button', { name: t('nav.notificationsUnread', { count: 1 }), exact: true }).click();
       await expect(page.getByTestId('notification-card')).toHaveCount(1);
       await expectAccessible(page, `notifications, ${label}`);
 
