@@ -8,15 +8,21 @@ export interface Rgb {
   b: number;
 }
 
+/** One product in a picture: what kind of thing it is (its illustration) and its colour. */
+export interface PictureItem {
+  kind: string;
+  colour: Rgb;
+}
+
 /** A picture that the image endpoint can draw; `width` and `height` are what the catalogue reports. */
 export interface PictureSpec {
   name: string;
   width: number;
   height: number;
-  background: Rgb;
-  accent: Rgb;
-  shape: number;
-  label: number;
+  /** One product, or the few products a collection's picture shows side by side. */
+  items: PictureItem[];
+  /** Which picture of a gallery (1 the front, further ones other sides and close-ups); 0 a variant's own. */
+  view: number;
 }
 
 export interface SeedImage {
@@ -536,21 +542,86 @@ function combinations(options: [string, string[]][]): string[][] {
   return result;
 }
 
-function shade(colour: Rgb, amount: number): Rgb {
-  const mix = (c: number) => Math.round(amount >= 0 ? c + (255 - c) * amount : c * (1 + amount));
-  return { r: mix(colour.r), g: mix(colour.g), b: mix(colour.b) };
+// The illustration of each product type; jackets by their handle, as the type holds them all.
+const KIND_BY_TYPE: Record<string, string> = {
+  Hoodie: 'hoodie',
+  'Base Layer': 'base-layer',
+  'T-Shirt': 'tee',
+  Boots: 'boot',
+  Socks: 'socks',
+  Slippers: 'slipper',
+  'Sleeping Bag': 'sleeping-bag',
+  Tent: 'tent',
+  Backpack: 'backpack',
+  'Dry Bag': 'dry-bag',
+  'Stuff Sack': 'stuff-sack',
+  Headlamp: 'headlamp',
+  'Water Bottle': 'bottle',
+  Mug: 'mug',
+  Cap: 'cap',
+  Beanie: 'beanie',
+  Gaiter: 'gaiter',
+  Bandana: 'bandana',
+  Sticker: 'stickers',
+  'Gift Card': 'gift-card',
+  Pin: 'pins',
+  Stationery: 'notebook',
+};
+
+function pictureKind(draft: ProductDraft): string {
+  if (draft.type === 'Jacket') {
+    const kinds = ['parka', 'insulated', 'wax', 'fleece', 'shell', 'rain'];
+    const found = kinds.find((kind) => draft.handle.includes(kind));
+    return found === 'parka' ? 'parka' : `${found ?? 'rain'}-jacket`;
+  }
+  if (draft.type === 'Tent' && draft.tags.includes('ultralight')) return 'solo-tent';
+  return KIND_BY_TYPE[draft.type] ?? 'box';
 }
 
-function hueColour(seed: number): Rgb {
-  // A muted colour from a hue in 0..359.
-  const h = (seed % 360) / 60;
-  const c = 0.45;
-  const x = c * (1 - Math.abs((h % 2) - 1));
-  const [r, g, b] =
-    h < 1 ? [c, x, 0] : h < 2 ? [x, c, 0] : h < 3 ? [0, c, x] : h < 4 ? [0, x, c] : h < 5 ? [x, 0, c] : [c, 0, x];
-  const m = 0.3;
-  return { r: Math.round((r + m) * 255), g: Math.round((g + m) * 255), b: Math.round((b + m) * 255) };
+// Products without a colour of their own are drawn in one of these, chosen by their handle.
+const PLAIN_COLOURS = ['Forest', 'Ochre', 'Sky', 'Rust', 'Navy', 'Moss', 'Slate', 'Red'];
+
+/** The colour a product's gallery shows: its first colour option, the colour its name starts with, or one by its handle. */
+function productColour(draft: ProductDraft): Rgb {
+  const option = draft.options?.find(([name]) => name === 'Color')?.[1][0];
+  const named = Object.keys(COLOURS).find((colour) => draft.title.startsWith(`${colour} `));
+  const plain = PLAIN_COLOURS[hash32(draft.handle) % PLAIN_COLOURS.length]!;
+  return COLOURS[option ?? named ?? plain]!;
 }
+
+// What each collection's picture shows.
+const COLLECTION_SCENES: Record<string, [string, string][]> = {
+  'new-arrivals': [
+    ['backpack', 'Ochre'],
+    ['rain-jacket', 'Moss'],
+    ['mug', 'Cream'],
+  ],
+  outdoor: [
+    ['backpack', 'Slate'],
+    ['tent', 'Ochre'],
+    ['headlamp', 'Red'],
+  ],
+  sale: [
+    ['hoodie', 'Heather'],
+    ['rain-jacket', 'Navy'],
+    ['cap', 'Sand'],
+  ],
+  clothing: [
+    ['tee', 'Sky'],
+    ['insulated-jacket', 'Rust'],
+    ['base-layer', 'Slate'],
+  ],
+  footwear: [
+    ['socks', 'Moss'],
+    ['boot', 'Rust'],
+    ['slipper', 'Heather'],
+  ],
+  gifts: [
+    ['gift-card', 'Forest'],
+    ['mug', 'Red'],
+    ['beanie', 'Ochre'],
+  ],
+};
 
 /**
  * The catalogue. `productCount` enlarges it (with more products of the simple kinds) for benchmarks;
@@ -558,36 +629,26 @@ function hueColour(seed: number): Rgb {
  */
 export function buildCatalog(productCount = 0): Catalog {
   const pictures = new Map<string, PictureSpec>();
-  const addPicture = (name: string, size: [number, number], label: number, colour?: Rgb) => {
-    const seed = hash32(name);
-    const base = colour ?? hueColour(seed);
-    pictures.set(name, {
-      name,
-      width: size[0],
-      height: size[1],
-      background: colour ? shade(base, 0.75) : base,
-      accent: colour ? base : shade(base, (seed >> 9) % 2 === 0 ? 0.7 : -0.55),
-      // Variant pictures show a filled disc of their colour; the others one of five shapes.
-      shape: colour ? 0 : (seed >> 3) % 5,
-      label,
-    });
+  const addPicture = (name: string, size: [number, number], view: number, items: PictureItem[]) => {
+    pictures.set(name, { name, width: size[0], height: size[1], items, view });
   };
 
   const drafts = [...FEATURED, ...fillerDrafts(Math.max(FILLER_COUNT, productCount - FEATURED.length))];
   let variantNumber = 47_000_000_000;
   const products: SeedProduct[] = drafts.map((draft, index) => {
     const size = draft.size ?? [1000, 1250];
+    const kind = pictureKind(draft);
     const images: SeedImage[] = [];
     for (let n = 1; n <= (draft.imageCount ?? 1); n++) {
       const name = `${draft.handle}-${n}`;
-      addPicture(name, size, n);
+      addPicture(name, size, n, [{ kind, colour: productColour(draft) }]);
       images.push({ name, altText: n === 1 ? draft.title : `${draft.title}, view ${n}` });
     }
     const colourOption = draft.options?.findIndex(([name]) => name === 'Color') ?? -1;
     if (colourOption >= 0 && images.length > 0) {
       for (const colour of draft.options![colourOption]![1]) {
         const name = `${draft.handle}-${slug(colour)}`;
-        addPicture(name, size, 0, COLOURS[colour]);
+        addPicture(name, size, 0, [{ kind, colour: COLOURS[colour]! }]);
         images.push({ name, altText: `${draft.title} in ${colour}` });
       }
     }
@@ -666,7 +727,15 @@ export function buildCatalog(productCount = 0): Catalog {
   ];
   const collections: SeedCollection[] = collectionDrafts.map(([handle, title, text, withImage, handles], index) => {
     const image = withImage ? `collection-${handle}` : null;
-    if (image) addPicture(image, [1600, 900], 0);
+    if (image) {
+      const scene = COLLECTION_SCENES[handle] ?? [];
+      addPicture(
+        image,
+        [1600, 900],
+        1,
+        scene.map(([kind, colour]) => ({ kind, colour: COLOURS[colour]! })),
+      );
+    }
     return {
       numericId: 4_200_000_000 + index + 1,
       handle,
@@ -678,7 +747,7 @@ export function buildCatalog(productCount = 0): Catalog {
     };
   });
 
-  addPicture('customer-avatar', [256, 256], 0);
+  addPicture('customer-avatar', [256, 256], 1, [{ kind: 'person', colour: COLOURS.Slate! }]);
 
   const collectionItem = (title: string, handle: string, items: SeedMenuItem[] = []): SeedMenuItem => ({
     title,

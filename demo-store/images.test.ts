@@ -1,4 +1,6 @@
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
+import { buildCatalog, colourOf } from './catalog';
+import { poseOf, renderPicture } from './images';
 import type { DemoStore } from './server';
 import { startTestStore } from './test_support';
 
@@ -41,8 +43,20 @@ function decodePng(bytes: Buffer, withPixels = false): DecodedPng {
       const value = raw[y * (stride + 1) + 1 + x]!;
       const left = x >= 3 ? pixels[y * stride + x - 3]! : 0;
       const up = y > 0 ? pixels[(y - 1) * stride + x]! : 0;
+      const corner = x >= 3 && y > 0 ? pixels[(y - 1) * stride + x - 3]! : 0;
+      const p = left + up - corner;
+      const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+      const paeth = pa <= pb && pa <= pc ? left : pb <= pc ? up : corner;
       pixels[y * stride + x] =
-        filter === 0 ? value : filter === 1 ? (value + left) & 0xff : filter === 2 ? (value + up) & 0xff : NaN;
+        filter === 0
+          ? value
+          : filter === 1
+            ? (value + left) & 0xff
+            : filter === 2
+              ? (value + up) & 0xff
+              : filter === 4
+                ? (value + paeth) & 0xff
+                : NaN;
     }
   }
   return { width, height, pixels };
@@ -93,13 +107,65 @@ describe('catalogue pictures', () => {
     expect(new Set(bodies).size).toBe(names.length);
   });
 
-  it('draws a variant picture in the variant’s colour', async () => {
-    const png = decodePng(
-      Buffer.from(await (await picture('fellside-rain-jacket-navy', '?width=100')).arrayBuffer()),
-      true,
+  it.each([
+    ['fellside-rain-jacket-navy', 'Navy'],
+    ['enamel-camp-mug-red', 'Red'],
+    ['trail-cap-sand', 'Sand'],
+    ['daypack-22-sky', 'Sky'],
+    ['moorland-hiking-boot-black', 'Black'],
+  ])('draws %s with the variant’s colour as its main colour', async (name, colour) => {
+    const png = decodePng(Buffer.from(await (await picture(name, '?width=120')).arrayBuffer()), true);
+    const counts = new Map<string, number>();
+    for (let i = 0; i < png.pixels.length; i += 3) {
+      const key = png.pixels.subarray(i, i + 3).join(',');
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const [top] = [...counts].sort((a, b) => b[1] - a[1]);
+    const { r, g, b } = colourOf(colour)!;
+    expect(top![0]).toBe(`${r},${g},${b}`);
+  });
+
+  it('shows each product whole on a plain backdrop, with no number or mark along the top and bottom', async () => {
+    // Close-ups fill the frame; every other picture of a product leaves these bands to the backdrop, whose
+    // colour changes only from row to row.
+    const names = store.state.catalog.products
+      .flatMap((p) => p.images.map((i) => i.name))
+      .filter((name) => poseOf(store.state.catalog.pictures.get(name)!.view).closeUp === false);
+    expect(names.length).toBeGreaterThan(100);
+    const marked: string[] = [];
+    for (const name of names) {
+      const png = decodePng(renderPicture(store.state.catalog.pictures.get(name)!, 96), true);
+      const stride = png.width * 3;
+      const bands = (y: number) => y < png.height * 0.06 || y >= png.height * 0.9;
+      for (let y = 0; y < png.height; y++) {
+        if (!bands(y)) continue;
+        const row = png.pixels.subarray(y * stride, (y + 1) * stride);
+        if (row.some((value, i) => value !== row[i % 3])) {
+          marked.push(`${name} row ${y}`);
+          break;
+        }
+      }
+    }
+    expect(marked).toEqual([]);
+  });
+
+  it('draws every picture of a gallery differently, and the same picture the same way each time', () => {
+    const catalog = buildCatalog();
+    const parka = catalog.products.find((p) => p.handle === 'summit-down-parka')!;
+    const drawn = parka.images.map((image) => renderPicture(catalog.pictures.get(image.name)!, 80).toString('base64'));
+    expect(parka.images).toHaveLength(15);
+    expect(new Set(drawn).size).toBe(15);
+    const again = renderPicture(buildCatalog().pictures.get(parka.images[4]!.name)!, 80).toString('base64');
+    expect(again).toBe(drawn[4]);
+  });
+
+  it('keeps a card’s picture small', async () => {
+    const sizes = await Promise.all(
+      ['summit-down-parka-12', 'trekking-pack-55-1', 'sticker-pack-1', 'collection-footwear'].map(
+        async (name) => (await (await picture(name, '?width=540')).arrayBuffer()).byteLength,
+      ),
     );
-    const centre = (Math.floor(png.height / 2) * png.width + 50) * 3;
-    expect([...png.pixels.subarray(centre, centre + 3)]).toEqual([36, 52, 92]);
+    for (const size of sizes) expect(size).toBeLessThan(48 * 1024);
   });
 
   it('answers 404 for a name that is not in the catalogue, also for path tricks', async () => {

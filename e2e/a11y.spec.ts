@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
+import { expectAccessible, expectOneMainHeading } from './a11y';
 import { chooseLanguage, expect, openApp, swipe, test } from './fixtures';
 import { text } from './strings';
 
@@ -25,10 +25,13 @@ async function visitEveryScreen(page: Page, label: string, language = 'en') {
       .first(),
   ).toBeVisible();
   await expectAccessible(page, `home, ${label}`);
+  // The home's heading is the store's name, for assistive technology only.
+  await expectOneMainHeading(page, 'Tarnwick', `home, ${label}`);
 
   await tab(page, 'collections').click();
   await expect(page.getByRole('heading', { level: 1, name: text('collections.title', {}, language) })).toBeVisible();
   await expectAccessible(page, `collections, ${label}`);
+  await expectOneMainHeading(page, text('collections.title', {}, language), `collections, ${label}`);
 
   await top(page).getByRole('button', { name: 'Footwear', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Footwear' })).toBeVisible();
@@ -38,6 +41,7 @@ async function visitEveryScreen(page: Page, label: string, language = 'en') {
       .first(),
   ).toBeVisible();
   await expectAccessible(page, `product list, ${label}`);
+  await expectOneMainHeading(page, 'Footwear', `product list, ${label}`);
 
   await openSearch(page, 'jacket', language);
   await expect(
@@ -47,11 +51,13 @@ async function visitEveryScreen(page: Page, label: string, language = 'en') {
   ).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
   await expectAccessible(page, `search results, ${label}`);
+  await expectOneMainHeading(page, text('search.title', {}, language), `search results, ${label}`);
   await page.goBack();
 
   await tab(page, 'wishlist').click();
   await expect(page.getByText(text('wishlist.empty', {}, language))).toBeVisible();
   await expectAccessible(page, `empty wishlist, ${label}`);
+  await expectOneMainHeading(page, text('wishlist.title', {}, language), `empty wishlist, ${label}`);
 
   await tab(page, 'home').click();
   await top(page).locator('[data-testid^="wishlist-"]').first().click();
@@ -62,6 +68,7 @@ async function visitEveryScreen(page: Page, label: string, language = 'en') {
 
   await tab(page, 'cart').click();
   await expectAccessible(page, `cart, ${label}`);
+  await expectOneMainHeading(page, text('cart.title', {}, language), `cart, ${label}`);
 }
 
 test.describe('accessibility of every screen', () => {
@@ -119,6 +126,111 @@ test.describe('semantics', () => {
     expect(await card.getAttribute('aria-label')).toMatch(
       new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
     );
+  });
+});
+
+test.describe('headings, skip link and layers', () => {
+  test('the home and the screens the header and the menu open have one level-1 heading each', async ({ page }) => {
+    await openApp(page);
+    await expectOneMainHeading(page, 'Tarnwick', 'home');
+    await page.getByRole('button', { name: text('nav.notifications'), exact: true }).click();
+    await expect(page.getByText(text('notifications.empty'))).toBeVisible();
+    await expectOneMainHeading(page, text('notifications.title'), 'notifications');
+    await page.getByRole('button', { name: text('nav.account'), exact: true }).click();
+    await expect(page.getByTestId('sign-in-card')).toBeVisible();
+    await expectOneMainHeading(page, text('account.title'), 'account');
+    await page.getByRole('button', { name: text('nav.menu'), exact: true }).click();
+    await page
+      .getByTestId('side-menu')
+      .getByRole('button', { name: text('settings.title'), exact: true })
+      .click();
+    await expectOneMainHeading(page, text('settings.title'), 'settings');
+    await top(page)
+      .getByTestId('store-footer')
+      .getByRole('button', { name: text('contact.title') })
+      .click();
+    await expect(top(page).getByTestId('contact-screen')).toBeVisible();
+    await expectOneMainHeading(page, text('contact.title'), 'contact');
+    await page.goBack();
+    await top(page)
+      .getByTestId('store-footer')
+      .getByRole('button', { name: text('policies.title') })
+      .click();
+    await expectOneMainHeading(page, text('policies.title'), 'policies');
+  });
+
+  test("the skip link comes first and moves the focus to the shown screen's main content", async ({ page }) => {
+    await openApp(page);
+    await expect(
+      top(page)
+        .getByTestId(/^product-card-open-/)
+        .first(),
+    ).toBeVisible();
+    const skip = page.getByRole('link', { name: text('nav.skipToContent') });
+    // Out of sight until it has the focus.
+    expect((await skip.boundingBox())!.y).toBeLessThan(0);
+    await page.keyboard.press('Tab');
+    await expect(skip).toBeFocused();
+    expect((await skip.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    await page.keyboard.press('Enter');
+    await expect(top(page).getByRole('main')).toBeFocused();
+    // The next Tab reaches the content, not the header.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="route-top"] main') != null)).toBe(
+      true,
+    );
+
+    // On a screen pushed above the home, it goes to that screen's content.
+    await tab(page, 'collections').click();
+    await top(page).getByRole('button', { name: 'Footwear', exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Footwear' })).toBeVisible();
+    await skip.focus();
+    await page.keyboard.press('Enter');
+    await expect(top(page).getByRole('main')).toBeFocused();
+    await expect(top(page).getByRole('heading', { level: 1, name: 'Footwear' })).toBeVisible();
+  });
+
+  test('a layer hides what lies beneath it from assistive technology until it closes', async ({ page }) => {
+    await openApp(page);
+    const tabs = page.getByRole('navigation').getByRole('tab');
+    await expect(tabs).toHaveCount(4);
+    const shellHidden = () =>
+      page.evaluate(() => {
+        const route = document.querySelector('[data-testid="route-top"]');
+        return route?.closest('[inert][aria-hidden="true"]') != null;
+      });
+
+    // The side menu: the shell beneath is out of the accessibility tree and inert.
+    await page.getByRole('button', { name: text('nav.menu'), exact: true }).click();
+    await expect(page.getByTestId('side-menu')).toBeVisible();
+    await expect(tabs).toHaveCount(0);
+    await expect(page.getByRole('banner')).toHaveCount(0);
+    await expect(page.getByRole('main')).toHaveCount(0);
+    expect(await shellHidden()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('side-menu')).toHaveCount(0);
+    await expect(tabs).toHaveCount(4);
+    expect(await shellHidden()).toBe(false);
+
+    // The checkout over the cart: only the checkout page is there; closing it gives the cart back with the
+    // focus on the button that opened it.
+    await top(page).locator('[data-testid^="quick-add-"]').first().click();
+    await tab(page, 'cart').click();
+    await expect(page.getByTestId('cart-line')).toHaveCount(1);
+    const checkout = page.getByRole('button', { name: text('cart.checkout') });
+    await checkout.click();
+    await expect(page.getByTestId('checkout-frame')).toBeVisible();
+    await expectOneMainHeading(page, text('checkout.title'), 'checkout over the cart');
+    await expect(tabs).toHaveCount(0);
+    await expect(page.getByRole('button', { name: text('cart.checkout') })).toHaveCount(0);
+    expect(await shellHidden()).toBe(true);
+    await page.getByTestId('checkout-close').click();
+    await expect(page.getByTestId('checkout-page')).toHaveCount(0);
+    await expect(tabs).toHaveCount(4);
+    await expectOneMainHeading(page, text('cart.title'), 'cart');
+    // No longer inert: it takes the focus again.
+    await checkout.focus();
+    await expect(checkout).toBeFocused();
   });
 });
 

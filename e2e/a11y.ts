@@ -29,3 +29,13 @@ export async function expectAccessible(page: Page, label = page.url()): Promise<
   const report = failing.map(describe).join('\n');
   expect(failing, `accessibility violations on ${label}:\n${report}`).toEqual([]);
 }
+
+/**
+ * The screen shown has exactly one level-1 heading in the accessibility tree, named `name`: hidden routes
+ * and whatever lies beneath a layer count for nothing.
+ */
+export async function expectOneMainHeading(page: Page, name: string, label = page.url()): Promise<void> {
+  const headings = page.getByRole('heading', { level: 1 });
+  await expect(headings, `level-1 headings on ${label}`).toHaveCount(1);
+  await expect(headings, `the level-1 heading on ${label}`).toHaveAccessibleName(name);
+}

@@ -1,8 +1,9 @@
-// axe over the product, contact, cart, checkout, account, shell, settings, notifications, policies and
-// licences screens, in light, dark and Arabic, each checked once it shows its content.
+// axe (and one level-1 heading per screen) over the product, contact, cart, checkout, account, shell,
+// settings, notifications, policies and licences screens, in light, dark and Arabic, each checked once it
+// shows its content.
 import type { Page } from '@playwright/test';
 import { pageLanguage, pageTexts } from '../demo-store/page_texts';
-import { expectAccessible as axeCheck } from './a11y';
+import { expectAccessible as axeCheck, expectOneMainHeading } from './a11y';
 import { addToCart, completeDemoCheckout, openCart, startSignedIn, tab } from './cart_steps';
 import { chooseLanguage, expect, openApp, test } from './fixtures';
 import { text } from './strings';
@@ -101,6 +102,7 @@ for (const look of looks) {
       await expect(page.getByText(t('cart.empty'))).toBeVisible();
       await startupGone(page);
       await expectAccessible(page, `empty cart, ${label}`);
+      await expectOneMainHeading(page, t('cart.title'), `empty cart, ${label}`);
 
       // The product names are the store's own, the same in every language.
       if (language === 'en') {
@@ -114,6 +116,7 @@ for (const look of looks) {
       }
       await expect(page.getByTestId('cart-line').first()).toBeVisible();
       await expectAccessible(page, `cart, ${label}`);
+      await expectOneMainHeading(page, t('cart.title'), `cart, ${label}`);
 
       await page.getByRole('button', { name: t('cart.checkout') }).click();
       await expect(
@@ -123,11 +126,14 @@ for (const look of looks) {
       const pages = pageTexts(pageLanguage(language) ?? 'en');
       await expect(frame(page).getByRole('heading', { name: pages.checkout })).toBeVisible();
       await expectAccessible(page, `checkout, ${label}`);
+      // The cart beneath the checkout counts for nothing.
+      await expectOneMainHeading(page, t('checkout.title'), `checkout, ${label}`);
 
       await completeDemoCheckout(frame(page), false, language);
       await expect(page.getByTestId('order-placed')).toBeVisible({ timeout: 20_000 });
       await expect(page.getByRole('heading', { level: 1, name: t('checkout.placedTitle') })).toBeVisible();
       await expectAccessible(page, `order placed, ${label}`);
+      await expectOneMainHeading(page, t('checkout.placedTitle'), `order placed, ${label}`);
     });
 
     test('account: sign-in card, profile, orders, addresses, the address sheet and the dialogs', async ({
@@ -139,6 +145,7 @@ for (const look of looks) {
       await expect(page.getByTestId('sign-in-card')).toBeVisible();
       await startupGone(page);
       await expectAccessible(page, `sign-in card, ${label}`);
+      await expectOneMainHeading(page, t('account.title'), `sign-in card, ${label}`);
 
       await startSignedIn(page, demo.url);
       const profile = page.getByTestId('profile');
@@ -146,16 +153,19 @@ for (const look of looks) {
       await startupGone(page);
       await expect(page.getByText(t('account.welcome', { name: 'Mara Quill' }))).toBeVisible();
       await expectAccessible(page, `profile, ${label}`);
+      await expectOneMainHeading(page, t('account.title'), `profile, ${label}`);
 
       const linkCard = (key: string) => page.getByTestId('link-card').filter({ hasText: t(key) });
       await linkCard('orders.title').click();
       await expect(page.getByTestId('order-card')).toHaveCount(3);
       await expectAccessible(page, `orders, ${label}`);
+      await expectOneMainHeading(page, t('orders.title'), `orders, ${label}`);
       await page.goBack();
 
       await linkCard('addresses.title').click();
       await expect(page.getByTestId('address-card')).toHaveCount(2);
       await expectAccessible(page, `addresses, ${label}`);
+      await expectOneMainHeading(page, t('addresses.title'), `addresses, ${label}`);
 
       await page.getByTestId('address-add').click();
       await layerReady(page);
@@ -219,6 +229,7 @@ for (const look of looks) {
       await openApp(page, '/pages/contact');
       await expect(page.getByTestId('route-top').getByTestId('contact-screen')).toBeVisible();
       await expectAccessible(page, `contact screen, ${label}`);
+      await expectOneMainHeading(page, t('contact.title'), `contact screen, ${label}`);
     });
 
     test('header, side menu, settings, licences, notifications and policies', async ({ page }) => {
@@ -238,6 +249,7 @@ for (const look of looks) {
 
       await openSettings(page, language);
       await expectAccessible(page, `settings, ${label}`);
+      await expectOneMainHeading(page, t('settings.title'), `settings, ${label}`);
 
       await page.getByRole('button', { name: t('settings.licenses'), exact: true }).click();
       const licences = page.getByTestId('licenses-page');
@@ -253,14 +265,16 @@ for (const look of looks) {
       await bell.click();
       await expect(page.getByText(t('notifications.empty'))).toBeVisible();
       await expectAccessible(page, `empty notifications, ${label}`);
+      await expectOneMainHeading(page, t('notifications.title'), `empty notifications, ${label}`);
 
       await tab(page, 'home').click();
       await quickAddFirst(page);
       await expect(page.getByTestId('header-badge')).toHaveText(/1/);
       await expectAccessible(page, `header with a badge, ${label}`);
-      await bell.click();
+      await page.getByRole('button', { name: t('nav.notificationsUnread', { count: 1 }), exact: true }).click();
       await expect(page.getByTestId('notification-card')).toHaveCount(1);
       await expectAccessible(page, `notifications, ${label}`);
+      await expectOneMainHeading(page, t('notifications.title'), `notifications, ${label}`);
 
       await tab(page, 'cart').click();
       await page
@@ -269,6 +283,7 @@ for (const look of looks) {
         .click();
       await expect(page.getByRole('heading', { level: 1, name: t('policies.title') })).toBeVisible();
       await expectAccessible(page, `policies, ${label}`);
+      await expectOneMainHeading(page, t('policies.title'), `policies, ${label}`);
     });
   });
 }

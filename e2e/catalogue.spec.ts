@@ -45,9 +45,11 @@ test.describe('browsing the catalogue', () => {
     await expect.poll(() => duplicatedHeart(page)).not.toBeNull();
     const heartId = (await duplicatedHeart(page))!;
     const id = heartId.replace('wishlist-', '');
+    const title = (await page.getByTestId(`product-title-${id}`).first().textContent())!;
+    const removeName = text('wishlist.removeNamed', { title });
     const hearts = page.getByTestId(heartId);
     await hearts.first().click();
-    for (const heart of await hearts.all()) await expect(heart).toHaveAttribute('aria-label', text('wishlist.remove'));
+    for (const heart of await hearts.all()) await expect(heart).toHaveAttribute('aria-label', removeName);
     const wishlistTab = page.getByTestId('tab-wishlist');
     await expect(wishlistTab).toContainText('1');
     await expect(wishlistTab).toHaveAttribute(
@@ -65,7 +67,7 @@ test.describe('browsing the catalogue', () => {
     await wishlistTab.click();
     const saved = page.getByTestId('route-top').getByTestId(heartId);
     await expect(saved).toHaveCount(1);
-    await expect(saved).toHaveAttribute('aria-label', text('wishlist.remove'));
+    await expect(saved).toHaveAttribute('aria-label', removeName);
     await expectAccessible(page, 'wishlist');
     await saved.click();
     await expect(page.getByText(text('wishlist.empty'))).toBeVisible();
@@ -81,12 +83,14 @@ test.describe('touching a card', () => {
     await openApp(page);
     const heart = page.locator('[data-testid^="wishlist-"]').first();
     const id = (await heart.getAttribute('data-testid'))!.replace('wishlist-', '');
+    const title = (await page.getByTestId(`product-title-${id}`).first().textContent())!;
+    const removeName = text('wishlist.removeNamed', { title });
     const tapCentre = async (target: typeof heart) => {
       const box = (await target.boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     };
     await tapCentre(heart);
-    await expect(page.getByTestId(`wishlist-${id}`).first()).toHaveAttribute('aria-label', text('wishlist.remove'));
+    await expect(page.getByTestId(`wishlist-${id}`).first()).toHaveAttribute('aria-label', removeName);
     await expect(page.getByTestId('tab-wishlist')).toHaveAttribute(
       'aria-label',
       text('nav.withCount', { label: text('nav.wishlist'), count: 1 }),
@@ -110,7 +114,7 @@ test.describe('touching a card', () => {
     await swipe(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: 0, y: -300 });
     await expect.poll(scrolled).toBeGreaterThan(before + 50);
     await page.waitForTimeout(300);
-    await expect(page.getByTestId(`wishlist-${id}`).first()).toHaveAttribute('aria-label', text('wishlist.remove'));
+    await expect(page.getByTestId(`wishlist-${id}`).first()).toHaveAttribute('aria-label', removeName);
     await expect(cartTab).toHaveAttribute('aria-label', text('nav.withCount', { label: text('nav.cart'), count: 1 }));
   });
 });

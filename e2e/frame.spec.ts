@@ -107,13 +107,11 @@ test.describe('header', () => {
     await openApp(page);
     const badge = page.getByTestId('header-badge');
     await expect(badge).toHaveCount(0);
-    await page
-      .getByRole('button', { name: text('cart.add') })
-      .first()
-      .click();
+    await page.locator('[data-testid^="quick-add-"]').first().click();
     await expect(badge).toHaveText('1');
 
-    await page.getByRole('button', { name: text('nav.notifications'), exact: true }).click();
+    // The bell's name tells the count the badge shows.
+    await page.getByRole('button', { name: text('nav.notificationsUnread', { count: 1 }), exact: true }).click();
     await expect(page.getByRole('heading', { name: text('notifications.title') })).toBeVisible();
     await expect(page.getByTestId('notification-card')).toHaveCount(1);
     await expect(page.getByTestId('notification-card')).toContainText(text('notification.addedToCart'));

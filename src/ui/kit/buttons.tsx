@@ -141,8 +141,10 @@ export function SoftButton({
 export interface RoundIconButtonProps {
   icon: IconName;
   onPress?: () => void;
-  /** Shown on a long press; also the accessible label. */
+  /** Shown on a long press; also the accessible label unless `label` is given. */
   tooltip: string;
+  /** The accessible name when it says more than the tooltip (which item the button acts on). */
+  label?: string;
   diameter?: number;
   iconSize?: number;
   /** Icon colour; the theme's icon colour by default. */
@@ -161,6 +163,7 @@ export const RoundIconButton = memo(function RoundIconButton({
   icon,
   onPress,
   tooltip,
+  label,
   diameter = 44,
   iconSize = 24,
   color,
@@ -185,7 +188,7 @@ export const RoundIconButton = memo(function RoundIconButton({
     <Pressable
       ref={buttonRef}
       accessibilityRole="button"
-      accessibilityLabel={tooltip}
+      accessibilityLabel={label ?? tooltip}
       onPress={onPress}
       onLongPress={() => setTipShown(true)}
       testID={testID}

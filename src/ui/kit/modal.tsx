@@ -4,8 +4,17 @@
 // are drawn here on every platform. The Modal and the layers' views (modal_layer.tsx) load with the first
 // layer or at idle after the start, so that they stay off the start path; the close requests register at
 // once.
-import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type ModalProps, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ModalProps,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 import { lazyPart } from './lazy_part';
 
 const modalParts = lazyPart(() => import('./modal_layer'));
@@ -35,10 +44,94 @@ function useModalParts() {
   return modalParts.current;
 }
 
-/** React Native's Modal, drawn once its code is there. */
+/** React Native's Modal, drawn once its code is there; what lies beneath it is hidden while it shows. */
 export function ModalLayer(props: ModalProps) {
   const parts = useModalParts();
-  return parts ? <parts.Modal {...props} /> : null;
+  return parts ? <parts.LayerModal {...props} /> : null;
+}
+
+// The layers drawn now, oldest first. While a layer shows, the shell beneath it (and, on the web, every
+// older layer) is hidden from assistive technology and, on the web, made inert. Android and iOS draw each
+// Modal in a window of its own above the older ones.
+interface DrawnLayer {
+  cover(covered: boolean): void;
+}
+const drawnLayers: DrawnLayer[] = [];
+const coverListeners = new Set<(covered: boolean) => void>();
+
+function layersChanged(): void {
+  drawnLayers.forEach((layer, i) => layer.cover(i < drawnLayers.length - 1));
+  for (const listener of [...coverListeners]) listener(drawnLayers.length > 0);
+}
+
+/**
+ * Counts the calling layer as drawn, from its first effect to its removal; `cover` hears whether a newer
+ * layer lies above it. The Modal's own effects run first, so that it notes the focused element (to give
+ * the focus back on closing) before what holds that element turns inert; on removal the layer stops
+ * counting before the Modal gives the focus back.
+ */
+export function useDrawnLayer(cover: (covered: boolean) => void): void {
+  const latest = useRef(cover);
+  useLayoutEffect(() => {
+    latest.current = cover;
+  });
+  useEffect(() => {
+    const layer: DrawnLayer = { cover: (covered) => latest.current(covered) };
+    drawnLayers.push(layer);
+    layersChanged();
+    return () => {
+      const at = drawnLayers.indexOf(layer);
+      if (at >= 0) drawnLayers.splice(at, 1);
+      layer.cover(false);
+      layersChanged();
+    };
+  }, []);
+}
+
+/** Hides a web element from assistive technology, focus and touch (`aria-hidden` and `inert`), or shows it. */
+export function setHiddenOnWeb(node: unknown, hidden: boolean): void {
+  const element = node as HTMLElement | null;
+  if (!element || typeof element.setAttribute !== 'function') return;
+  if (hidden) {
+    element.setAttribute('aria-hidden', 'true');
+    element.setAttribute('inert', '');
+  } else {
+    element.removeAttribute('aria-hidden');
+    element.removeAttribute('inert');
+  }
+}
+
+const hiddenOnNative = { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
+
+/**
+ * The interface beneath the layers (the shell's stack, header and bars): hidden from assistive technology
+ * while a sheet, dialog, side menu or full-screen page shows. On the web the change is made on the element
+ * at once, so that the focus can come back to it in the same moment the layer goes.
+ */
+export function BeneathLayers({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const ref = useRef<ViewInstance>(null);
+  const [covered, setCovered] = useState(false);
+  useLayoutEffect(() => {
+    const listener = (now: boolean) => (Platform.OS === 'web' ? setHiddenOnWeb(ref.current, now) : setCovered(now));
+    coverListeners.add(listener);
+    listener(drawnLayers.length > 0);
+    return () => {
+      coverListeners.delete(listener);
+    };
+  }, []);
+  return (
+    <View ref={ref} style={style} testID={testID} {...(covered ? hiddenOnNative : null)}>
+      {children}
+    </View>
+  );
 }
 
 type Render = (close: () => void) => ReactElement;

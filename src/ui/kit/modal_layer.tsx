@@ -1,13 +1,41 @@
 // The layers' own views on React Native's Modal, loaded with the first layer shown (or at idle after the
 // start) rather than on the start path; modal.tsx holds their public face and close requests.
-import { useContext } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContext, useRef } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ModalProps,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { css, withOpacity } from '../../config/theme';
 import { useColors, useKitT } from './kit_hooks';
-import { Tint, type BottomSheetProps, type DialogProps, type FullScreenLayerProps } from './modal';
+import {
+  setHiddenOnWeb,
+  Tint,
+  useDrawnLayer,
+  type BottomSheetProps,
+  type DialogProps,
+  type FullScreenLayerProps,
+} from './modal';
 
-export { Modal };
+/**
+ * React Native's Modal, counted as a drawn layer: the interface beneath it is hidden from assistive
+ * technology while it shows, and on the web so is an older layer while a newer one lies above it.
+ */
+export function LayerModal(props: ModalProps) {
+  // On the web the Modal's ref is its full-screen content element.
+  const content = useRef<View>(null);
+  useDrawnLayer((covered) => {
+    if (Platform.OS === 'web') setHiddenOnWeb(content.current, covered);
+  });
+  return Platform.OS === 'web' ? <Modal {...props} ref={content as never} /> : <Modal {...props} />;
+}
 
 /** A modal sheet at the bottom edge that rises above the keyboard and keeps clear of the safe area. */
 export function SheetView({ onClose, label, children, testID, scroll = true }: BottomSheetProps) {
@@ -22,7 +50,7 @@ export function SheetView({ onClose, label, children, testID, scroll = true }: B
     <View style={[styles.sheetContent, styles.sheetFixed]}>{children}</View>
   );
   return (
-    <Modal
+    <LayerModal
       transparent
       animationType="slide"
       onRequestClose={onClose}
@@ -57,7 +85,7 @@ export function SheetView({ onClose, label, children, testID, scroll = true }: B
           {body}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </LayerModal>
   );
 }
 
@@ -66,7 +94,7 @@ export function DialogView({ title, message, actions, onDismiss, testID }: Dialo
   const colors = useColors();
   const t = useKitT();
   return (
-    <Modal
+    <LayerModal
       transparent
       animationType="fade"
       onRequestClose={onDismiss}
@@ -111,7 +139,7 @@ export function DialogView({ title, message, actions, onDismiss, testID }: Dialo
           </View>
         </View>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 
@@ -126,7 +154,7 @@ export function FullScreenView({
 }: FullScreenLayerProps) {
   const colors = useColors();
   return (
-    <Modal
+    <LayerModal
       animationType={animation}
       onRequestClose={onRequestClose}
       transparent={Platform.OS === 'web'}
@@ -144,7 +172,7 @@ export function FullScreenView({
       >
         {children}
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 

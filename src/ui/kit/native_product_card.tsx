@@ -82,6 +82,7 @@ export const NativeProductCard = memo(
         <RoundIconButton
           icon="add"
           tooltip={t('cart.add')}
+          label={t('cart.addNamed', { title: product.title })}
           diameter={addDiameter}
           iconSize={20}
           color={css(colors.onPrimary)}

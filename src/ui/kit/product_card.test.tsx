@@ -154,11 +154,11 @@ describe('quick add', () => {
 
   it('adds the default variant and says so in a toast', () => {
     const { store, shell } = setup(<ProductCard product={product('a')} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Add to cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Mug a to cart' }));
     expect(store.cart.cartLines.map((line) => [line.variant.id, line.quantity])).toEqual([['a-v', 1]]);
     expect(screen.getByText('Mug a added to cart')).toBeTruthy();
     expect(shell.openProduct).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Add to cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Mug a to cart' }));
     expect(store.cart.cartLines[0]!.quantity).toBe(2);
   });
 
@@ -167,7 +167,7 @@ describe('quick add', () => {
     ['a sold-out default variant', product('a', {}, [variant('v', 12, { availableForSale: false })])],
   ])('with %s opens the product instead of adding', (_, item) => {
     const { store, shell } = setup(<ProductCard product={item} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Add to cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Mug a to cart' }));
     expect(store.cart.cartLines).toEqual([]);
     expect(shell.openProduct).toHaveBeenCalledWith(item);
     expect(screen.queryByText(/added to cart/)).toBeNull();
@@ -190,12 +190,39 @@ describe('WishlistButton', () => {
         <ProductCard product={item} compact />
       </>,
     );
-    expect(screen.getAllByRole('button', { name: 'Add to wishlist' })).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Add to wishlist' })[0]!);
+    expect(screen.getAllByRole('button', { name: 'Add Mug a to wishlist' })).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add Mug a to wishlist' })[0]!);
     expect(store.cart.isWishlisted(item)).toBe(true);
-    expect(screen.getAllByRole('button', { name: 'Remove from wishlist' })).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove from wishlist' })[1]!);
+    expect(screen.getAllByRole('button', { name: 'Remove Mug a from wishlist' })).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove Mug a from wishlist' })[1]!);
     expect(store.cart.isWishlisted(item)).toBe(false);
+  });
+});
+
+describe("a card's buttons", () => {
+  it('name the product they act on; their tooltips stay short', () => {
+    jest.useFakeTimers();
+    try {
+      setup(
+        <>
+          <ProductCard product={product('a')} />
+          <ProductCard product={product('b')} compact />
+        </>,
+      );
+      for (const id of ['a', 'b']) {
+        expect(screen.getByRole('button', { name: `Add Mug ${id} to cart` })).toBeTruthy();
+        expect(screen.getByRole('button', { name: `Add Mug ${id} to wishlist` })).toBeTruthy();
+      }
+      fireEvent(screen.getByTestId('quick-add-a'), 'longPress');
+      expect(screen.getByText('Add to cart')).toBeTruthy();
+      fireEvent(screen.getByTestId('wishlist-b'), 'longPress');
+      expect(screen.getByText('Add to wishlist')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('wishlist-b'));
+      expect(screen.getByRole('button', { name: 'Remove Mug b from wishlist' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Add Mug a to wishlist' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -237,9 +264,10 @@ describe('rendering only what changed', () => {
   it('a new language renders every card again', () => {
     const products = [product('a'), product('b')];
     const { store, commits } = profiled(products);
-    act(() => store.setLanguage('de', { 'cart.add': 'In den Warenkorb' }));
+    act(() => store.setLanguage('de', { 'cart.addNamed': '{title} in den Warenkorb legen' }));
     expect([...commits.keys()].sort()).toEqual(['a', 'b']);
-    expect(screen.getAllByRole('button', { name: 'In den Warenkorb' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Mug a in den Warenkorb legen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mug b in den Warenkorb legen' })).toBeTruthy();
   });
 
   it('a grid given the same products in a new list builds no card again', () => {

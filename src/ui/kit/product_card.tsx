@@ -95,6 +95,7 @@ export const WishlistButton = memo(function WishlistButton({ product, size, fill
       icon={wishlisted ? 'favorite' : 'favorite-border'}
       color={css(wishlisted ? colors.favorite : colors.textSecondary)}
       tooltip={t(wishlisted ? 'wishlist.remove' : 'wishlist.add')}
+      label={t(wishlisted ? 'wishlist.removeNamed' : 'wishlist.addNamed', { title: product.title })}
       diameter={size}
       iconSize={size * 0.56}
       fill={filled ? css(colors.isDark ? colors.surface : 0xffffffff) : undefined}

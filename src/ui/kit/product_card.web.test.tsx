@@ -86,8 +86,8 @@ describe('product card on the web', () => {
       </WithStore>,
     );
     expect(screen.getByText('$12.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add to cart' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add to wishlist' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Mug to cart' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Mug to wishlist' })).toBeTruthy();
   });
 
   it('shows and announces the title, the earlier price and the price, with a sale badge', () => {
@@ -128,7 +128,10 @@ describe('product card on the web', () => {
         <ProductCard product={product('b', {}, false)} />
       </>,
     );
-    const [add, soldOut] = screen.getAllByRole('button', { name: 'Add to cart' });
+    const [add, soldOut] = [
+      screen.getByRole('button', { name: 'Add Mug a to cart' }),
+      screen.getByRole('button', { name: 'Add Mug b to cart' }),
+    ];
     fireEvent.click(add!);
     expect(store.cart.cartLines.map((line) => [line.variant.id, line.quantity])).toEqual([['a-v', 1]]);
     expect(screen.getByText('Mug a added to cart')).toBeTruthy();
@@ -148,7 +151,9 @@ describe('product card on the web', () => {
       fireEvent.pointerUp(add);
       fireEvent.click(add);
       expect(store.cart.cartLines).toEqual([]);
+      // The tooltip is the short text; the name tells the product.
       expect(add.textContent).toBe('Add to cart');
+      expect(add.getAttribute('aria-label')).toBe('Add Mug a to cart');
       act(() => jest.advanceTimersByTime(2000));
       expect(add.textContent).toBe('');
       fireEvent.click(add);
@@ -195,8 +200,8 @@ describe('product card on the web', () => {
     commits.length = 0;
     fireEvent.click(screen.getAllByTestId('wishlist-b')[0]!);
     expect(store.cart.isWishlisted(items[1]!)).toBe(true);
-    expect(screen.getAllByRole('button', { name: 'Remove from wishlist' })).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'Add to wishlist' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Remove Mug b from wishlist' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Add Mug a to wishlist' })).toHaveLength(1);
     expect([...new Set(commits)].sort()).toEqual(['b1', 'b2']);
     commits.length = 0;
     act(() => store.cart.addToCart(items[0]!));

@@ -41,6 +41,28 @@ export function PageTitle({
   );
 }
 
+/**
+ * A screen's level-1 heading for assistive technology only, for a screen whose design shows no title (the
+ * home): a one-point box at the top start corner that takes no room. It is not transparent as a whole
+ * (iOS leaves fully transparent views out of VoiceOver); its text is.
+ */
+export function ScreenHeading({ text }: { text: string }) {
+  return (
+    <Text {...headingProps(1)} style={styles.screenHeading} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   title: { fontSize: 28, lineHeight: 34, fontWeight: '800' },
+  screenHeading: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+  },
 });

@@ -103,6 +103,7 @@ export const WebProductCard = memo(
         <RoundButton
           icon="add"
           tooltip={t('cart.add')}
+          label={t('cart.addNamed', { title: product.title })}
           diameter={addDiameter}
           iconSize={20}
           className="pc-add"
@@ -169,6 +170,7 @@ const CardHeart = memo(function CardHeart({ product }: { product: Product }) {
     <RoundButton
       icon={wishlisted ? 'favorite' : 'favorite-border'}
       tooltip={t(wishlisted ? 'wishlist.remove' : 'wishlist.add')}
+      label={t(wishlisted ? 'wishlist.removeNamed' : 'wishlist.addNamed', { title: product.title })}
       diameter={34}
       iconSize={34 * 0.56}
       className={wishlisted ? 'pc-heart pc-on' : 'pc-heart'}
@@ -180,11 +182,12 @@ const CardHeart = memo(function CardHeart({ product }: { product: Product }) {
 
 /**
  * A round icon button: a circle of `diameter` inside a touch target of at least 44, a long press shows
- * the tooltip (also its label) and does not press.
+ * the tooltip and does not press. Its accessible name is `label`, which names the card's product.
  */
 function RoundButton({
   icon,
   tooltip,
+  label,
   diameter,
   iconSize,
   className,
@@ -194,6 +197,7 @@ function RoundButton({
   /** A glyph of the first screen: the card draws it without waiting for the others. */
   icon: keyof typeof startIconPaths;
   tooltip: string;
+  label: string;
   diameter: number;
   iconSize: number;
   className: string;
@@ -223,7 +227,7 @@ function RoundButton({
   return (
     <button
       type="button"
-      aria-label={tooltip}
+      aria-label={label}
       className={`pc-round ${className}`}
       style={{ width: target, height: target, margin: -slop }}
       onPointerDown={(event) => {

@@ -40,6 +40,7 @@ const texts: Record<string, string> = {
   'cart.decrease': 'Decrease quantity',
   'cart.increase': 'Increase quantity',
   'cart.remove': 'Remove',
+  'cart.removeNamed': 'Remove {title} from cart',
   'cart.noLongerSold': 'No longer sold · left out of checkout',
   'checkout.placedTitle': 'Thank you for your order',
   'checkout.placedBody': 'Your order has been placed.',
@@ -229,11 +230,18 @@ describe('cart lines', () => {
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
   });
 
-  it('labels every button of a line', () => {
-    setup([[mug, 1]]);
-    for (const label of ['Decrease quantity', 'Increase quantity', 'Remove', 'Check out']) {
-      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  it("labels every button of a line; each Remove button names its line's product", () => {
+    const { store } = setup([
+      [mug, 1],
+      [cap, 1],
+    ]);
+    for (const label of ['Decrease quantity', 'Increase quantity']) {
+      expect(screen.getAllByRole('button', { name: label })).toHaveLength(2);
     }
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove Enamel Mug from cart' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Trail Cap from cart' }));
+    expect(store.cart.cartLines.map((line) => line.product.title)).toEqual(['Enamel Mug']);
   });
 });
 

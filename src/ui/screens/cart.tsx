@@ -254,6 +254,7 @@ function CartLineCard({ line }: { line: CartLine }) {
             <RoundIconButton
               icon="close"
               tooltip={t('cart.remove')}
+              label={t('cart.removeNamed', { title: product.title })}
               onPress={() => store.cart.removeFromCart(lineKey)}
               diameter={32}
               iconSize={18}

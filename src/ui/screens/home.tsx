@@ -5,7 +5,7 @@ import { ShopCollection, type MenuItem } from '../../data/models/catalog';
 import { useConfig, useReadStore } from '../../state/store_scope';
 import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { ShellMetrics, ShellPage } from '../kit/page';
-import { headingProps, PageTitle } from '../kit/texts';
+import { headingProps, PageTitle, ScreenHeading } from '../kit/texts';
 import { ProductGrid, ProductRow } from '../kit/product_card';
 import { ErrorView, LoadingView } from '../kit/states';
 import { useShell } from '../navigation/shell_scope';
@@ -43,11 +43,14 @@ export function HomeScreen() {
   // second, interruptible pass: the banners and new arrivals reach the screen first.
   const lower = useDeferredValue(home, null);
 
+  // The home shows no title: its heading for assistive technology is the store's name.
+  const heading = <ScreenHeading text={config.appName} />;
   if (!home) {
     const configurationError = config.configurationError;
     if (configurationError) {
       return (
         <CenteredPage>
+          {heading}
           <ErrorView message={`${configurationError}\n\n${t('error.configure')}`} />
         </CenteredPage>
       );
@@ -55,12 +58,14 @@ export function HomeScreen() {
     if (catalogError) {
       return (
         <CenteredPage>
+          {heading}
           <ErrorView message={catalogError} onRetry={() => void store.catalog.refresh()} />
         </CenteredPage>
       );
     }
     return (
       <CenteredPage>
+        {heading}
         <LoadingView />
       </CenteredPage>
     );
@@ -77,6 +82,7 @@ export function HomeScreen() {
 
   return (
     <ShellPage onRefresh={() => store.catalog.refresh()}>
+      {heading}
       {banners.length > 0 ? (
         <View style={styles.bannerBlock}>
           <BannerCarousel banners={banners} home={home} />

@@ -10,7 +10,7 @@ import { openLink } from '../kit/actions';
 import { BarMetrics } from '../kit/bar_metrics';
 import { moveFocus } from '../kit/focus';
 import { lazyPart, preloadLazyParts } from '../kit/lazy_part';
-import { loadModalLayer, OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
+import { BeneathLayers, loadModalLayer, OverlayHost, requestCloseTopLayer, subscribeLayers } from '../kit/modal';
 import { showToast, ToastHost } from '../kit/toast';
 import { useLocale } from '../theme/locale_context';
 import { useColors } from '../theme/theme_context';
@@ -29,6 +29,7 @@ import { ShellScope, type Shell } from '../navigation/shell_scope';
 import { AppShellState } from '../navigation/shell_state';
 import { StackView, type TabPreparation } from './stack_view';
 import { StartupOverlay, useStartupOverlayVisible } from './startup_overlay';
+import { SkipLink } from './skip_link';
 import { closeApp, registerSystemBack } from './system_back';
 import { firstWindowMetrics } from './window_metrics';
 
@@ -146,20 +147,23 @@ function ShellFrame() {
   return (
     <ShellScope shell={shell}>
       <View style={styles.frame}>
-        <ShellBackground />
-        <StackView navigator={shell.navigator} rtl={rightToLeft} prepare={preparation.prepare} />
-        <HeaderSlot shell={shell} />
-        <BottomBar
-          selectedTab={shell.selectedTab}
-          onSelect={(tab) => shell.selectTab(tab)}
-          onChange={(text) => shell._searchChanged(text)}
-          onSubmit={(text) => shell._searchSubmitted(text)}
-          onSearchOpenChange={(open) =>
-            open ? history.current?.overlayOpened(closeSearchField) : history.current?.overlayClosed(closeSearchField)
-          }
-          attach={attachBottomNav}
-        />
-        <StartupOverlay />
+        <BeneathLayers style={StyleSheet.absoluteFill}>
+          <ShellBackground />
+          <SkipLink />
+          <StackView navigator={shell.navigator} rtl={rightToLeft} prepare={preparation.prepare} />
+          <HeaderSlot shell={shell} />
+          <BottomBar
+            selectedTab={shell.selectedTab}
+            onSelect={(tab) => shell.selectTab(tab)}
+            onChange={(text) => shell._searchChanged(text)}
+            onSubmit={(text) => shell._searchSubmitted(text)}
+            onSearchOpenChange={(open) =>
+              open ? history.current?.overlayOpened(closeSearchField) : history.current?.overlayClosed(closeSearchField)
+            }
+            attach={attachBottomNav}
+          />
+          <StartupOverlay />
+        </BeneathLayers>
         <PreloadAfterStart onPreloaded={preparation.preloaded} />
         <OverlayHost />
         <ToastHost />
@@ -218,7 +222,8 @@ function HeaderSlot({ shell }: { shell: Shell }) {
         .catch(() => showToast(store.settings.strings.t('error.network')))
         .finally(() => {
           menuOpen.current = false;
-          moveFocus(menuButton.current);
+          // Once the menu's layer is gone and the header no longer hidden beneath it.
+          afterFrame(() => moveFocus(menuButton.current));
         });
     },
     onLogo: () => shell.selectTab('home'),

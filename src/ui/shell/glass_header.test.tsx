@@ -9,6 +9,7 @@ import { GlassHeader } from './glass_header';
 const texts = {
   'nav.menu': 'Menu',
   'nav.notifications': 'Notifications',
+  'nav.notificationsUnread': 'Notifications: {count} unread',
   'nav.account': 'Account',
   'cart.added': '{title} added',
 };
@@ -76,18 +77,33 @@ describe('the header buttons', () => {
   });
 
   it('counts unread notifications on the bell, "99+" from 100, and takes no touches there', () => {
+    // The badge is kept from assistive technology (the bell's name tells the count).
+    const badgeOf = () => screen.queryByTestId('header-badge', { includeHiddenElements: true });
     const { store } = renderHeader();
-    expect(screen.queryByTestId('header-badge')).toBeNull();
+    expect(badgeOf()).toBeNull();
     const mug = product('mug');
     act(() => store.cart.addToCart(mug));
-    expect(within(screen.getByTestId('header-badge')).getByText('1')).toBeTruthy();
+    expect(within(badgeOf()!).getByText('1', { includeHiddenElements: true })).toBeTruthy();
     act(() => store.cart.markNotificationsRead());
-    expect(screen.queryByTestId('header-badge')).toBeNull();
+    expect(badgeOf()).toBeNull();
     // The store keeps 40 notifications; a larger count still reads "99+".
     Object.defineProperty(store.cart, 'unreadCount', { get: () => 250, configurable: true });
     act(() => store.notifyListeners());
-    const badge = screen.getByTestId('header-badge');
-    expect(within(badge).getByText('99+')).toBeTruthy();
+    const badge = badgeOf()!;
+    expect(within(badge).getByText('99+', { includeHiddenElements: true })).toBeTruthy();
     expect(badge.props.pointerEvents).toBe('none');
+  });
+
+  it("names the unread count in the bell's label, and keeps the badge itself from assistive technology", () => {
+    const { store, onNotifications } = renderHeader();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
+    act(() => store.cart.addToCart(product('mug')));
+    act(() => store.cart.addToCart(product('cap')));
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications: 2 unread' }));
+    expect(onNotifications).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('header-badge')).toBeNull();
+    expect(screen.getByTestId('header-badge', { includeHiddenElements: true })).toBeTruthy();
+    act(() => store.cart.markNotificationsRead());
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 });

@@ -22,7 +22,7 @@ export interface GlassHeaderProps {
   menuButtonRef?: Ref<ViewInstance>;
 }
 
-/** The header; it renders again only for a new language or theme (the bell's badge follows the store alone). */
+/** The header; it renders again only for a new language or theme (the bell follows the store alone). */
 export const GlassHeader = memo(function GlassHeader({
   onMenu,
   onLogo,
@@ -53,17 +53,7 @@ export const GlassHeader = memo(function GlassHeader({
         >
           <HeaderLogo />
         </Pressable>
-        <View>
-          <RoundIconButton
-            icon="bell"
-            tooltip={t('nav.notifications')}
-            onPress={onNotifications}
-            diameter={44}
-            iconSize={24}
-            testID="header-notifications"
-          />
-          <BellBadge />
-        </View>
+        <Bell onPress={onNotifications} />
         <RoundIconButton
           icon="account"
           tooltip={t('nav.account')}
@@ -77,13 +67,29 @@ export const GlassHeader = memo(function GlassHeader({
   );
 });
 
-/** The unread count over the bell's top end corner; it takes no touches. */
-function BellBadge() {
+/**
+ * The notifications button with the unread count over its top end corner (the count takes no touches); the
+ * button's name tells the count too. It alone follows the store's notifications.
+ */
+function Bell({ onPress }: { onPress(): void }) {
+  const t = useKitT();
   const unread = useStoreSelector((store) => store.cart.unreadCount);
-  if (unread < 1) return null;
   return (
-    <View pointerEvents="none" style={styles.badge} testID="header-badge">
-      <CountBadge count={unread} size={16} />
+    <View>
+      <RoundIconButton
+        icon="bell"
+        tooltip={t('nav.notifications')}
+        label={unread > 0 ? t('nav.notificationsUnread', { count: unread }) : undefined}
+        onPress={onPress}
+        diameter={44}
+        iconSize={24}
+        testID="header-notifications"
+      />
+      {unread > 0 && (
+        <View pointerEvents="none" aria-hidden style={styles.badge} testID="header-badge">
+          <CountBadge count={unread} size={16} />
+        </View>
+      )}
     </View>
   );
 }

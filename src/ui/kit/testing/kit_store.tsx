@@ -18,9 +18,12 @@ export const kitTexts: Record<string, string> = {
   'product.sale': 'Sale',
   'product.wasPrice': 'Was {price}',
   'cart.add': 'Add to cart',
+  'cart.addNamed': 'Add {title} to cart',
   'cart.added': '{title} added to cart',
   'wishlist.add': 'Add to wishlist',
   'wishlist.remove': 'Remove from wishlist',
+  'wishlist.addNamed': 'Add {title} to wishlist',
+  'wishlist.removeNamed': 'Remove {title} from wishlist',
 };
 
 export class KitStore {
