@@ -20,6 +20,7 @@ function renderNav({ rtl = false, selectedTab = 'home' as ShellTab | null, store
   const onSelect = jest.fn();
   const onChange = jest.fn();
   const onSubmit = jest.fn();
+  const onSearchOpenChange = jest.fn();
   const ref = createRef<GlassBottomNavHandle>();
   const view = render(
     <WithStore store={store}>
@@ -29,12 +30,13 @@ function renderNav({ rtl = false, selectedTab = 'home' as ShellTab | null, store
         onSelect={onSelect}
         onChange={onChange}
         onSubmit={onSubmit}
+        onSearchOpenChange={onSearchOpenChange}
         rtl={rtl}
       />
     </WithStore>,
   );
   fireEvent(screen.getByTestId('bottom-nav'), 'layout', { nativeEvent: { layout: { width: 354, height: 52 } } });
-  return { ...view, onSelect, onChange, onSubmit, ref, store };
+  return { ...view, onSelect, onChange, onSubmit, onSearchOpenChange, ref, store };
 }
 
 const tabOrder = () => screen.getAllByTestId(/^tab-/).map((tab) => tab.props.accessibilityLabel);
@@ -106,6 +108,22 @@ describe('GlassBottomNav search field', () => {
     act(() => ref.current!.openSearch());
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByLabelText('Search products').props.value).toBe(' mug ');
+  });
+
+  it.each([
+    ['focused', (field: ReturnType<typeof screen.getByLabelText>) => fireEvent(field, 'focus')],
+    ['typed into', (field: ReturnType<typeof screen.getByLabelText>) => fireEvent.changeText(field, 'mug')],
+  ])('opens again when %s while it collapses, instead of vanishing', (_, use) => {
+    const { ref, onSearchOpenChange } = renderNav();
+    act(() => ref.current!.openSearch());
+    act(() => jest.advanceTimersByTime(500));
+    act(() => ref.current!.closeSearch());
+    act(() => jest.advanceTimersByTime(100));
+    act(() => use(screen.getByLabelText('Search products')));
+    act(() => jest.advanceTimersByTime(500));
+    expect(ref.current!.isSearchOpen).toBe(true);
+    expect(screen.getByLabelText('Search products')).toBeTruthy();
+    expect(onSearchOpenChange.mock.calls).toEqual([[true], [false], [true]]);
   });
 
   it('submits nothing for a blank text', () => {

@@ -106,7 +106,11 @@ export function GlassBottomNav({
     openChange.current = onSearchOpenChange;
   }, [onSearchOpenChange]);
 
+  // Whether the field is opening or open (false while it collapses).
+  const wanted = useRef(false);
+
   const openSearch = useCallback(() => {
+    wanted.current = true;
     openChange.current?.(true);
     runExpand(true, () => {
       if (mounted.current && isShown()) input.current?.focus();
@@ -114,6 +118,7 @@ export function GlassBottomNav({
   }, [runExpand, isShown]);
 
   const closeSearch = useCallback(() => {
+    wanted.current = false;
     input.current?.blur();
     openChange.current?.(false);
     runExpand(false);
@@ -139,7 +144,14 @@ export function GlassBottomNav({
     [openSearch, closeSearch, isOpen],
   );
 
+  // The field stays on screen while it collapses: focusing or typing there opens it again rather than
+  // letting it vanish under the user's hands.
+  const reopenIfClosing = () => {
+    if (!wanted.current) openSearch();
+  };
+
   const changeText = (value: string) => {
+    reopenIfClosing();
     setText(value);
     onChange(value);
   };
@@ -186,7 +198,10 @@ export function GlassBottomNav({
                     kind="search"
                     value={text}
                     onChangeText={changeText}
-                    onFocus={fieldFocus.onFocus}
+                    onFocus={() => {
+                      reopenIfClosing();
+                      fieldFocus.onFocus();
+                    }}
                     onBlur={fieldFocus.onBlur}
                     onSubmit={submit}
                     placeholder={t('search.hint')}
