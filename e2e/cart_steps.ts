@@ -10,8 +10,9 @@ export const tab = (page: Page, key: string) => page.getByTestId(`tab-${key.repl
 
 /** Finds the product by its title through search and adds it with the card's quick-add button. */
 export async function addToCart(page: Page, query: string, title: string): Promise<void> {
+  // The bar's own button: a suggestion row's name ("Search for …") also holds the word.
   await page
-    .getByRole('button', { name: text('nav.search') })
+    .getByRole('button', { name: text('nav.search'), exact: true })
     .last()
     .click();
   await page.getByRole('searchbox', { name: text('search.hint') }).fill(query);

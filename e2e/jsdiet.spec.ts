@@ -58,7 +58,7 @@ test.describe('the start path', () => {
     }
     // The search field opens, takes text and closes with its glyphs drawn.
     await page
-      .getByRole('button', { name: text('nav.search') })
+      .getByRole('button', { name: text('nav.search'), exact: true })
       .last()
       .click();
     const field = page.getByRole('searchbox', { name: text('search.hint') });

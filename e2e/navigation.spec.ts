@@ -45,7 +45,7 @@ test.describe('tabs and back', () => {
     await openApp(page);
     await tab(page, 'nav.collections').click();
     await page
-      .getByRole('button', { name: text('nav.search') })
+      .getByRole('button', { name: text('nav.search'), exact: true })
       .last()
       .click();
     const field = page.getByRole('searchbox', { name: text('search.hint') });
@@ -54,7 +54,7 @@ test.describe('tabs and back', () => {
     await expect(field).toHaveCount(0);
     await expect(tab(page, 'nav.collections')).toHaveAttribute('aria-selected', 'true');
     await page
-      .getByRole('button', { name: text('nav.search') })
+      .getByRole('button', { name: text('nav.search'), exact: true })
       .last()
       .click();
     await field.fill('boot');
@@ -63,7 +63,7 @@ test.describe('tabs and back', () => {
     await expect(field).toHaveCount(0);
     await expect(page.getByRole('heading', { name: text('search.title') })).toBeVisible();
     await page
-      .getByRole('button', { name: text('nav.search') })
+      .getByRole('button', { name: text('nav.search'), exact: true })
       .last()
       .click();
     await expect(field).toHaveValue('boot');

@@ -17,7 +17,7 @@ async function openFromSearch(
   beforeOpen?: () => Promise<void>,
 ): Promise<void> {
   await page
-    .getByRole('button', { name: text('nav.search') })
+    .getByRole('button', { name: text('nav.search'), exact: true })
     .last()
     .click();
   await page.getByRole('searchbox', { name: text('search.hint') }).fill(query);
@@ -45,7 +45,7 @@ test.describe('the product screen', () => {
   test("opens from a card with the card's data at once, then the full product", async ({ page, demo }) => {
     await openApp(page);
     await page
-      .getByRole('button', { name: text('nav.search') })
+      .getByRole('button', { name: text('nav.search'), exact: true })
       .last()
       .click();
     // The store's answer, not a local match from the saved catalogue, gives the card clicked below.

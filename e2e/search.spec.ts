@@ -8,7 +8,7 @@ test.describe('search', () => {
     // Hold the store's search back so that the local matches are seen on their own first.
     await demo.fault({ path: '/api/', latencyMs: 2500 });
     await page
-      .getByRole('button', { name: text('nav.search') })
+      .getByRole('button', { name: text('nav.search'), exact: true })
       .last()
       .click();
     await page.getByRole('searchbox', { name: text('search.hint') }).fill('jacket');
@@ -27,7 +27,7 @@ test.describe('search', () => {
   }) => {
     await openApp(page);
     await page
-      .getByRole('button', { name: text('nav.search') })
+      .getByRole('button', { name: text('nav.search'), exact: true })
       .last()
       .click();
     await page.getByRole('searchbox', { name: text('search.hint') }).fill('jack');
@@ -52,7 +52,7 @@ test.describe('search', () => {
   test('a suggested query fills the field and shows its search', async ({ page }) => {
     await openApp(page);
     await page
-      .getByRole('button', { name: text('nav.search') })
+      .getByRole('button', { name: text('nav.search'), exact: true })
       .last()
       .click();
     const field = page.getByRole('searchbox', { name: text('search.hint') });
@@ -67,7 +67,7 @@ test.describe('search', () => {
     await openApp(page);
     await demo.offline(true);
     await page
-      .getByRole('button', { name: text('nav.search') })
+      .getByRole('button', { name: text('nav.search'), exact: true })
       .last()
       .click();
     await page.getByRole('searchbox', { name: text('search.hint') }).fill('zzqx');
