@@ -122,6 +122,11 @@ export class HistorySync<S> implements StackObserver {
     this._writeTitle();
   }
 
+  /** The browser's own back step: the stack follows when the history arrives there. */
+  back(): void {
+    this._options.port.go(-1);
+  }
+
   /**
    * A layer opened that the browser's back should close before it moves through the stack. `close` asks it
    * to close and is the layer's token for `overlayClosed`.

@@ -123,7 +123,9 @@ function ShellFrame() {
       : null;
     sync?.start();
     history.current = sync;
+    shell.setHistoryBack(sync ? () => sync.back() : null);
     return () => {
+      shell.setHistoryBack(null);
       history.current = null;
       sync?.stop();
       stopListening();
@@ -220,10 +222,11 @@ function HeaderSlot({ shell }: { shell: Shell }) {
     onLogo: () => shell.selectTab('home'),
     onNotifications: () => shell.openNotifications(),
     onAccount: () => shell.openAccount(),
+    onBack: () => shell.goBack(),
   }));
   return (
     <View style={[styles.header, { top: insets.top + headerTopOffset }]}>
-      <GlassHeader {...actions} menuButtonRef={menuButton} />
+      <GlassHeader {...actions} canGoBack={shell.routes.depth > 1} menuButtonRef={menuButton} />
     </View>
   );
 }
