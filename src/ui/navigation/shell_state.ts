@@ -164,9 +164,10 @@ export class AppShellState<S> {
 
   /**
    * Opens the screen of an app address. Handles are looked up through the catalogue (a product opens as a
-   * placeholder and loads); screens this build does not have open the home.
+   * placeholder and loads); screens this build does not have open the home. `alone`: the account pages
+   * open without the account page below them (the stack is being built again route by route).
    */
-  openAddress(address: AppAddress): void {
+  openAddress(address: AppAddress, alone = false): void {
     const tab = tabOfAddress(address);
     if (tab) return this.selectTab(tab);
     switch (address.kind) {
@@ -188,10 +189,10 @@ export class AppShellState<S> {
       case 'account':
         return this.openAccount();
       case 'orders':
-        this.openAccount();
+        if (!alone) this.openAccount();
         return this.openOrders();
       case 'addresses':
-        this.openAccount();
+        if (!alone) this.openAccount();
         return this.openAddresses();
       case 'settings':
         return this.openSettings();

@@ -116,7 +116,7 @@ function ShellFrame() {
       ? new HistorySync({
           navigator: shell.navigator,
           port,
-          open: (address) => shell.openAddress(address),
+          open: (address, alone) => shell.openAddress(address, alone),
           openIncoming: (path) => shell.openIncomingLink(path),
           titleOf: (route) => pageTitle(store, route.info),
         })
