@@ -21,7 +21,10 @@ export interface GlassHeaderProps {
   onLogo(): void;
   onNotifications(): void;
   onAccount(): void;
-  /** The menu button, so that the focus can come back to it when the side menu closes. */
+  /**
+   * The menu button (or the back control in its place), so that the focus can come back to it when the side
+   * menu closes.
+   */
   menuButtonRef?: Ref<View>;
 }
 
@@ -47,6 +50,7 @@ export const GlassHeader = memo(function GlassHeader({
             onPress={onBack}
             diameter={44}
             iconSize={24}
+            buttonRef={menuButtonRef}
             testID="header-back"
           />
         ) : (
