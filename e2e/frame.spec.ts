@@ -34,9 +34,12 @@ test.describe('side menu', () => {
     await entry(page, 'Sale jackets').click();
     await expect(menu(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Sale', exact: true })).toBeVisible();
-    await expect(menuButton(page)).toBeFocused();
+    // The back control stands where the menu button stood, and takes the focus back.
+    const back = page.getByRole('button', { name: text('common.back'), exact: true });
+    await expect(back).toBeFocused();
 
     // Each opening starts with every entry closed.
+    await back.click();
     await openMenu(page);
     await expect(entry(page, 'Jackets')).toHaveCount(0);
     await expect(entry(page, 'Clothing')).toHaveAttribute('aria-expanded', 'false');
@@ -58,6 +61,7 @@ test.describe('side menu', () => {
     await expect(page.getByRole('heading', { name: 'Footwear by price', exact: true })).toBeVisible();
     await expect(page.getByText('Moorland Hiking Boot')).toBeVisible();
 
+    await page.getByRole('button', { name: text('common.back'), exact: true }).click();
     await openMenu(page);
     const popup = page.waitForEvent('popup');
     await entry(page, 'Journal').click();
@@ -65,7 +69,7 @@ test.describe('side menu', () => {
     await journal.waitForURL('https://example.com/tarnwick-journal');
     await journal.close();
     await expect(menu(page)).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Footwear by price', exact: true })).toBeVisible();
+    await expect(page.getByText(text('home.newArrivals'), { exact: true })).toBeVisible();
   });
 
   test('Escape, the browser back button and a tap beside the panel close the menu and nothing else', async ({
@@ -73,8 +77,8 @@ test.describe('side menu', () => {
   }) => {
     await openApp(page);
     await page.getByTestId('tab-collections').click();
-    await page.getByRole('button', { name: 'Footwear', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Footwear' })).toBeVisible();
+    const collections = page.getByRole('heading', { name: text('collections.title'), exact: true });
+    await expect(collections).toBeVisible();
 
     await openMenu(page);
     await page.keyboard.press('Escape');
@@ -83,13 +87,14 @@ test.describe('side menu', () => {
     await openMenu(page);
     await page.goBack();
     await expect(menu(page)).toHaveCount(0);
-    // Back closed the menu only: the pushed screen is still there.
-    await expect(page.getByRole('heading', { name: 'Footwear' })).toBeVisible();
+    // Back closed the menu only: the tab is still there, not the home.
+    await expect(collections).toBeVisible();
+    await expect(page).toHaveURL(/\/collections$/);
 
     await openMenu(page);
     await page.mouse.click(375, 420);
     await expect(menu(page)).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Footwear' })).toBeVisible();
+    await expect(collections).toBeVisible();
   });
 
   test('the settings row opens the settings', async ({ page }) => {

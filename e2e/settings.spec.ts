@@ -52,7 +52,8 @@ test.describe('settings', () => {
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
     await expect.poll(() => background(page)).toBe(dark);
 
-    await openSettings(page);
+    // The reload keeps the settings screen.
+    await expect(page.getByRole('heading', { name: text('settings.title'), exact: true })).toBeVisible();
     await segment('settings.theme.light').click();
     await expect.poll(() => background(page)).toBe(light);
   });
@@ -78,9 +79,13 @@ test.describe('settings', () => {
     await page.reload();
     await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    const menuButton = page.getByRole('button', { name: text('nav.menu', {}, 'ar'), exact: true });
+    const back = page.getByRole('button', { name: text('common.back', {}, 'ar'), exact: true });
     const account = page.getByRole('button', { name: text('nav.account', {}, 'ar'), exact: true });
-    // The header mirrors: the menu button at the right end, the account button at the left.
+    // The header mirrors: the back control (the menu button at a root) at the right end, the account button
+    // at the left.
+    expect((await back.boundingBox())!.x).toBeGreaterThan((await account.boundingBox())!.x);
+    await back.click();
+    const menuButton = page.getByRole('button', { name: text('nav.menu', {}, 'ar'), exact: true });
     expect((await menuButton.boundingBox())!.x).toBeGreaterThan((await account.boundingBox())!.x);
 
     await menuButton.click();

@@ -28,8 +28,8 @@ class FakeHistory implements HistoryPort {
   private listener: ((state: unknown, path: string) => void) | null = null;
   private pending: Promise<void> = Promise.resolve();
 
-  constructor(startPath: string) {
-    this.entries = [{ state: null, path: startPath }];
+  constructor(startPath: string, startState: unknown = null) {
+    this.entries = [{ state: startState, path: startPath }];
   }
   current() {
     return this.entries[this.index]!;
@@ -72,8 +72,8 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-function setup(startPath = '/') {
-  const history = new FakeHistory(startPath);
+function setup(startPath = '/', startState: unknown = null) {
+  const history = new FakeHistory(startPath, startState);
   const shell = new AppShellState<Screen>(
     screens,
     {
@@ -90,7 +90,7 @@ function setup(startPath = '/') {
   const sync = new HistorySync({
     navigator: shell.navigator,
     port: history,
-    open: (address) => shell.openAddress(address),
+    open: (address, alone) => shell.openAddress(address, alone),
     openIncoming: (path) => shell.openIncomingLink(path),
     titleOf: (route) => (route.info.title ? `${route.info.title} · Shop` : 'Shop'),
   });
@@ -143,7 +143,7 @@ describe('browser history follows the shell', () => {
     expect(history.paths()).toEqual(['/', '/collections/boots', '[/products/trail-boot]']);
   });
 
-  it("the app's own back goes back in the history, and a tab change from deep in the stack leaves one entry", async () => {
+  it("the app's own back goes back in the history, and a tab change from deep in the stack leaves one entry above the home", async () => {
     const { history, shell, stack } = setup();
     shell.openAddress({ kind: 'collection', handle: 'boots' });
     shell.openAddress({ kind: 'product', handle: 'trail-boot', variantId: null });
@@ -155,8 +155,7 @@ describe('browser history follows the shell', () => {
     shell.selectTab('cart');
     await history.settle();
     expect(stack()).toEqual(['tab:cart']);
-    expect(history.current().path).toBe('/cart');
-    expect(history.index).toBe(0);
+    expect(history.paths()).toEqual(['/', '[/cart]']);
   });
 
   it('a page opened on a product address shows the product over the home; back goes to the home', async () => {
@@ -199,7 +198,7 @@ describe('browser history follows the shell', () => {
       await history.press(-1);
       expect(field.isSearchOpen).toBe(false);
       expect(stack()).toEqual(['tab:collections']);
-      expect(history.paths()).toEqual(['[/collections]', '/collections']);
+      expect(history.paths()).toEqual(['/', '[/collections]', '/collections']);
     });
 
     it('closing the field by itself removes its entry', async () => {
@@ -282,6 +281,101 @@ describe('browser history follows the shell', () => {
     await history.settle();
     expect(stack()).toEqual(['tab:cart']);
     expect(history.current().path).toBe('/cart');
+  });
+
+  describe('back from a tab root goes to the home before it leaves the store', () => {
+    it.each<[string, (shell: AppShellState<Screen>) => void]>([
+      ['a tab', (shell) => shell.selectTab('collections')],
+      ['a second tab', (shell) => (shell.selectTab('collections'), shell.selectTab('wishlist'))],
+      [
+        'a tab chosen over a pushed screen',
+        (shell) => (shell.openAddress({ kind: 'contact' }), shell.selectTab('cart')),
+      ],
+      ['the search screen', (shell) => shell._searchSubmitted('boot')],
+    ])('from %s', async (_, reach) => {
+      const { history, shell, stack } = setup();
+      reach(shell);
+      await history.settle();
+      expect(history.index).toBe(1);
+      await history.press(-1);
+      expect(stack()).toEqual(['tab:home']);
+      expect(history.paths()[0]).toBe('[/]');
+    });
+
+    it('the home tab goes back to the home entry; the next tab stands above it again', async () => {
+      const { history, shell, stack } = setup();
+      shell.selectTab('collections');
+      shell.selectTab('home');
+      await history.settle();
+      expect(history.index).toBe(0);
+      shell.selectTab('cart');
+      shell.openAddress({ kind: 'product', handle: 'trail-boot', variantId: null });
+      await history.settle();
+      expect(history.paths()).toEqual(['/', '/cart', '[/products/trail-boot]']);
+      await history.press(-1);
+      await history.press(-1);
+      expect(stack()).toEqual(['tab:home']);
+      expect(history.index).toBe(0);
+      await history.press(1);
+      expect(stack()).toEqual(['tab:cart']);
+    });
+  });
+
+  describe('a reload keeps the stack the entry was made on', () => {
+    /** The history as the browser keeps it over a reload, and a new app started on it. */
+    function reload(old: FakeHistory) {
+      const again = setup(old.current().path, old.current().state);
+      again.history.entries = old.entries.map((entry) => ({ ...entry }));
+      again.history.index = old.index;
+      return again;
+    }
+
+    it.each<[string, (shell: AppShellState<Screen>) => void, string[], string[]]>([
+      [
+        'a product opened from a collection',
+        (shell) => {
+          shell.openAddress({ kind: 'collection', handle: 'boots' });
+          shell.openAddress({ kind: 'product', handle: 'trail-boot', variantId: '42' });
+        },
+        ['tab:home', 'list:boots', 'product:trail-boot@42'],
+        ['tab:home', 'list:boots'],
+      ],
+      [
+        'the orders over the account, on the cart tab',
+        (shell) => {
+          shell.selectTab('cart');
+          shell.openAddress({ kind: 'orders' });
+        },
+        ['tab:cart', 'account', 'orders'],
+        ['tab:cart', 'account'],
+      ],
+    ])('%s: back goes to the screen below', async (_, reach, stackAfterReload, afterBack) => {
+      const first = setup();
+      reach(first.shell);
+      await first.history.settle();
+      const { history, stack } = reload(first.history);
+      expect(stack()).toEqual(stackAfterReload);
+      const paths = history.paths();
+      await history.press(-1);
+      expect(stack()).toEqual(afterBack);
+      expect(history.entries.map((entry) => entry.path)).toEqual(paths.map((path) => path.replace(/[[\]]/g, '')));
+    });
+
+    it('back from a reloaded tab root still goes to the home', async () => {
+      const first = setup();
+      first.shell.selectTab('wishlist');
+      await first.history.settle();
+      const { history, stack } = reload(first.history);
+      expect(stack()).toEqual(['tab:wishlist']);
+      await history.press(-1);
+      expect(stack()).toEqual(['tab:home']);
+    });
+
+    it('an entry whose addresses do not rebuild its stack opens as a link over the home', () => {
+      const { history, stack } = setup('/products/cap', { appDepth: 3, below: ['/', '/nowhere'] });
+      expect(stack()).toEqual(['tab:home', 'product:cap']);
+      expect(history.paths()).toEqual(['/', '[/products/cap]']);
+    });
   });
 
   it('a page opened on a search address keeps its text in the address', () => {

@@ -1,6 +1,7 @@
 // Keeps a browser's history and address bar in step with the shell's stack, both ways: a pushed screen
-// pushes an entry, a tab change replaces it, the app's own back goes back in the history, and the browser's
-// back and forward move through the stack. Plain TypeScript over a small port, so its rules run in tests.
+// pushes an entry, a root other than the home stands one entry above the home's (so back from a tab goes
+// home before it leaves the store), the app's own back goes back in the history, and the browser's back
+// and forward move through the stack. Plain TypeScript over a small port, so its rules run in tests.
 import { addressOfPath, addressPath, type AppAddress } from './app_address';
 import type { Route, ShellNavigator, StackChange, StackObserver } from './navigation';
 
@@ -8,17 +9,22 @@ import type { Route, ShellNavigator, StackChange, StackObserver } from './naviga
 export interface HistoryPort {
   /** The current entry's state and path (with query). */
   current(): { state: unknown; path: string };
-  push(state: EntryState, path: string): void;
+  /** `afterFrame`: the write may wait until the next frame is drawn (a tab switch's). */
+  push(state: EntryState, path: string, afterFrame?: boolean): void;
   replace(state: EntryState, path: string): void;
-  go(delta: number): void;
+  go(delta: number, afterFrame?: boolean): void;
   /** Calls `onPop` for every back or forward of the browser; returns the unsubscribe. */
   listen(onPop: (state: unknown, path: string) => void): () => void;
   setTitle(title: string): void;
 }
 
-/** Kept in each history entry: the stack depth it stands for. */
+/** Kept in each history entry: the stack depth it stands for, and how that stack is laid out. */
 export interface EntryState {
   appDepth: number;
+  /** The stack's root is not the home, and the home's entry lies below the root's. */
+  overHome?: boolean;
+  /** The addresses of the routes below the top, root first (a reload builds the stack again from them). */
+  below?: string[];
 }
 
 function depthOf(state: unknown): number | null {
@@ -27,11 +33,27 @@ function depthOf(state: unknown): number | null {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : null;
 }
 
+function overHomeOf(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { overHome?: unknown }).overHome === true;
+}
+
+/** The paths below an entry's top when the entry carries them, one per route below it. */
+function belowOf(state: unknown): string[] | null {
+  const depth = depthOf(state);
+  if (depth === null) return null;
+  const below = (state as { below?: unknown }).below;
+  if (!Array.isArray(below) || below.length !== depth - 1) return null;
+  return below.every((path) => typeof path === 'string' && path.startsWith('/')) ? (below as string[]) : null;
+}
+
 export interface HistorySyncOptions<S> {
   navigator: ShellNavigator<S>;
   port: HistoryPort;
-  /** Opens the screen of an address (the shell's `openAddress`). */
-  open(address: AppAddress): void;
+  /**
+   * Opens the screen of an address (the shell's `openAddress`); `alone`: that screen only, without the
+   * screens it would open below it.
+   */
+  open(address: AppAddress, alone?: boolean): void;
   /** Opens an address that is not the app's own at start (the shell's `openIncomingLink`). */
   openIncoming(path: string): void;
   /** The document title for a route. */
@@ -55,19 +77,23 @@ export class HistorySync<S> implements StackObserver {
   /** Overlays that closed in this task; their entries go unless a change of the stack takes them over. */
   private _overlaysClosing = 0;
   private _unobserve: (() => void) | null = null;
+  /** The stack's root is not the home and has an entry of its own above the home's. */
+  private _overHome = false;
 
   constructor(private readonly _options: HistorySyncOptions<S>) {}
 
   /**
-   * Starts following. The entry the page was opened on becomes the home; the address it named is then
-   * opened above it, so that back from a linked screen goes to the home.
+   * Starts following. A reloaded entry of the app's builds its stack again from the addresses it carries,
+   * leaving the history as it is. Otherwise the entry the page was opened on becomes the home; the address
+   * it named is then opened above it, so that back from a linked screen goes to the home.
    */
   start(): void {
     const { port, navigator } = this._options;
-    const { path } = port.current();
-    port.replace({ appDepth: 1 }, '/');
+    const { state, path } = port.current();
     this._unobserve = navigator.observe(this);
-    this._unlisten = port.listen((state, popped) => this._popped(state, popped));
+    this._unlisten = port.listen((popped, poppedPath) => this._popped(popped, poppedPath));
+    if (this._rebuild(state, path)) return this._writeTitle();
+    port.replace(this._entry(1), '/');
     const address = addressOfPath(path);
     if (address?.kind !== 'home') {
       this._pushNextRoot = true;
@@ -75,6 +101,27 @@ export class HistorySync<S> implements StackObserver {
       this._pushNextRoot = false;
     }
     this._writeTitle();
+  }
+
+  /** Opens the routes a reloaded entry names, one per route; false (and the home alone) when that fails. */
+  private _rebuild(state: unknown, path: string): boolean {
+    const below = belowOf(state);
+    if (!below) return false;
+    const { navigator, open } = this._options;
+    const paths = [...below, path];
+    this._restoring = true;
+    try {
+      paths.forEach((step, at) => {
+        const address = addressOfPath(step);
+        if (address && (at > 0 || address.kind !== 'home')) open(address, true);
+      });
+      const rebuilt = navigator.routes.length === paths.length && paths.every((step, at) => this._pathAt(at) === step);
+      if (rebuilt) this._overHome = overHomeOf(state);
+      else open({ kind: 'home' });
+      return rebuilt;
+    } finally {
+      this._restoring = false;
+    }
   }
 
   stop(): void {
@@ -97,29 +144,57 @@ export class HistorySync<S> implements StackObserver {
     if (change === 'push') {
       if (extra > 1) {
         this._goBack(extra - 1, () => {
-          port.replace({ appDepth: depth }, path);
+          port.replace(this._entry(depth), path);
           reopenOverlay();
         });
       } else {
-        if (extra) port.replace({ appDepth: depth }, path);
-        else port.push({ appDepth: depth }, path);
+        if (extra) port.replace(this._entry(depth), path);
+        else port.push(this._entry(depth), path);
         reopenOverlay();
       }
     } else if (change === 'pop') {
       this._goBack(removed + extra, reopenOverlay);
-    } else if (this._pushNextRoot) {
-      port.push({ appDepth: 1 }, path);
-    } else if (removed + extra > 1) {
-      // Back to the stack's first entry, then that entry becomes the new root.
-      this._goBack(removed - 1 + extra, () => {
-        port.replace({ appDepth: 1 }, this._pathOfTop());
-        reopenOverlay();
-      });
     } else {
-      port.replace({ appDepth: 1 }, path);
-      reopenOverlay();
+      this._rootReplaced(removed + extra - 1, reopenOverlay);
     }
     this._writeTitle();
+  }
+
+  /**
+   * A new root. Entries above the old root's go; the home's entry is the root's own, any other root gets
+   * one entry above the home's (a switch between two such roots rewrites it). The writes wait for the frame
+   * after the switch.
+   */
+  private _rootReplaced(above: number, reopenOverlay: () => void): void {
+    const { port } = this._options;
+    const home = this._pathAt(0) === '/';
+    if (this._pushNextRoot) {
+      this._overHome = !home;
+      port.push(this._entry(1), this._pathOfTop());
+      return;
+    }
+    const steps = above + (home && this._overHome ? 1 : 0);
+    const pushRoot = !home && !this._overHome;
+    this._overHome = !home;
+    const write = () => {
+      if (pushRoot) port.push(this._entry(1), this._pathOfTop(), true);
+      else port.replace(this._entry(1), this._pathOfTop());
+      reopenOverlay();
+    };
+    if (steps > 0) this._goBack(steps, write, true);
+    else write();
+  }
+
+  /** The state of an entry at `depth` of the current stack. */
+  private _entry(depth: number): EntryState {
+    const below: string[] = [];
+    for (let at = 0; at < depth - 1; at += 1) below.push(this._pathAt(at));
+    return { appDepth: depth, overHome: this._overHome, below };
+  }
+
+  /** The browser's own back step: the stack follows when the history arrives there. */
+  back(): void {
+    this._options.port.go(-1);
   }
 
   /**
@@ -153,13 +228,13 @@ export class HistorySync<S> implements StackObserver {
   }
 
   private _pushOverlayEntry(): void {
-    this._options.port.push({ appDepth: this._options.navigator.routes.length }, this._pathOfTop());
+    this._options.port.push(this._entry(this._options.navigator.routes.length), this._pathOfTop());
     this._overlayEntries += 1;
   }
 
   didChangeInfo(): void {
     if (!this._restoring) {
-      this._options.port.replace({ appDepth: this._options.navigator.routes.length }, this._pathOfTop());
+      this._options.port.replace(this._entry(this._options.navigator.routes.length), this._pathOfTop());
     }
     this._writeTitle();
   }
@@ -169,9 +244,9 @@ export class HistorySync<S> implements StackObserver {
     this._writeTitle();
   }
 
-  private _goBack(steps: number, then: (() => void) | null = null): void {
+  private _goBack(steps: number, then: (() => void) | null = null, afterFrame = false): void {
     this._ownPops.push(then);
-    this._options.port.go(-steps);
+    this._options.port.go(-steps, afterFrame);
   }
 
   private _popped(state: unknown, path: string): void {
@@ -190,6 +265,7 @@ export class HistorySync<S> implements StackObserver {
     this._overlayEntries = 0;
     const { navigator } = this._options;
     const depth = depthOf(state) ?? 1;
+    this._overHome = overHomeOf(state);
     this._restoring = true;
     try {
       while (navigator.routes.length > depth && navigator.canPop) navigator.pop();
@@ -205,8 +281,13 @@ export class HistorySync<S> implements StackObserver {
 
   /** The address of the top route, or of the nearest route below it that has one. */
   private _pathOfTop(): string {
+    return this._pathAt(this._options.navigator.routes.length - 1);
+  }
+
+  /** The address of the route at `index`, or of the nearest route below it that has one. */
+  private _pathAt(index: number): string {
     const routes = this._options.navigator.routes;
-    for (let at = routes.length - 1; at >= 0; at -= 1) {
+    for (let at = index; at >= 0; at -= 1) {
       const address = routes[at]!.info.address;
       if (address) return addressPath(address);
     }

@@ -217,6 +217,27 @@ describe('back', () => {
     expect(shell.routes.tab).toBe('home');
   });
 
+  it('steps back from a pushed screen by the pop, or through the history when one is given, never from a root', () => {
+    const { shell, stack } = makeShell();
+    shell.goBack();
+    expect(stack()).toEqual([{ kind: 'tab', tab: 'home' }]);
+    shell.openProduct({ handle: 'mug' } as Product);
+    shell.openProduct({ handle: 'cup' } as Product);
+    shell.goBack();
+    expect(stack()).toEqual([
+      { kind: 'tab', tab: 'home' },
+      { kind: 'product', handle: 'mug' },
+    ]);
+    const historyBack = jest.fn();
+    shell.setHistoryBack(historyBack);
+    shell.goBack();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    expect(stack()).toHaveLength(2);
+    shell.navigator.pop();
+    shell.goBack();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+  });
+
   it('on the home root shows the hint, and closes the app on a second press within 2 s', () => {
     const { shell, toasts, closed, advance } = makeShell();
     shell._handleBack();

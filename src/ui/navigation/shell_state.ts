@@ -68,6 +68,8 @@ export class AppShellState<S> {
   private readonly _extraAddresses = new Map<AppAddress['kind'], (address: AppAddress) => void>();
   private _rootIsSearch = false;
   private readonly _listeners = new Set<() => void>();
+  /** Where a back step goes instead of a plain pop (the browser's history, which then pops the stack). */
+  private _historyBack: (() => void) | null = null;
 
   constructor(
     private readonly _screens: ShellScreens<S>,
@@ -176,9 +178,10 @@ export class AppShellState<S> {
 
   /**
    * Opens the screen of an app address. Handles are looked up through the catalogue (a product opens as a
-   * placeholder and loads); screens this build does not have open the home.
+   * placeholder and loads); screens this build does not have open the home. `alone`: the account pages
+   * open without the account page below them (the stack is being built again route by route).
    */
-  openAddress(address: AppAddress): void {
+  openAddress(address: AppAddress, alone = false): void {
     const tab = tabOfAddress(address);
     if (tab) return this.selectTab(tab);
     switch (address.kind) {
@@ -200,10 +203,10 @@ export class AppShellState<S> {
       case 'account':
         return this.openAccount();
       case 'orders':
-        this.openAccount();
+        if (!alone) this.openAccount();
         return this.openOrders();
       case 'addresses':
-        this.openAccount();
+        if (!alone) this.openAccount();
         return this.openAddresses();
       case 'settings':
         return this.openSettings();
@@ -323,6 +326,22 @@ export class AppShellState<S> {
   private _followSearchText(text: string): void {
     if (!this._showingSearch) return;
     this.navigator.updateInfo(this.navigator.top.key, { address: { kind: 'search', query: text.trim() } });
+  }
+
+  /** Sends the back step of a pushed screen through the browser's history (null: the stack pops itself). */
+  setHistoryBack(back: (() => void) | null): void {
+    this._historyBack = back;
+  }
+
+  /**
+   * One step back from a pushed screen (the header's back control, or a gesture): the same move as the
+   * browser's back on the web, a pop elsewhere. Nothing at a root.
+   */
+  goBack(): void {
+    if (!this.navigator.canPop) return;
+    this._closeSearchField();
+    if (this._historyBack) this._historyBack();
+    else this.navigator.pop();
   }
 
   _handleBack(): void {

@@ -117,14 +117,16 @@ function ShellFrame() {
       ? new HistorySync({
           navigator: shell.navigator,
           port,
-          open: (address) => shell.openAddress(address),
+          open: (address, alone) => shell.openAddress(address, alone),
           openIncoming: (path) => shell.openIncomingLink(path),
           titleOf: (route) => pageTitle(store, route.info),
         })
       : null;
     sync?.start();
     history.current = sync;
+    shell.setHistoryBack(sync ? () => sync.back() : null);
     return () => {
+      shell.setHistoryBack(null);
       history.current = null;
       sync?.stop();
       stopListening();
@@ -229,10 +231,11 @@ function HeaderSlot({ shell }: { shell: Shell }) {
     onLogo: () => shell.selectTab('home'),
     onNotifications: () => shell.openNotifications(),
     onAccount: () => shell.openAccount(),
+    onBack: () => shell.goBack(),
   }));
   return (
     <View style={[styles.header, { top: insets.top + headerTopOffset }]}>
-      <GlassHeader {...actions} menuButtonRef={menuButton} />
+      <GlassHeader {...actions} canGoBack={shell.routes.depth > 1} menuButtonRef={menuButton} />
     </View>
   );
 }

@@ -27,6 +27,25 @@ describe('the browser history port', () => {
     expect(document.title).toBe('Wishlist · Store');
   });
 
+  it("writes a tab switch's push and moves back after the frame, in order, a rewrite joining the push", () => {
+    const history = port();
+    const writes: string[] = [];
+    const replaceState = jest
+      .spyOn(window.history, 'replaceState')
+      .mockImplementation((_state, _unused, path) => writes.push(`replace ${String(path)}`));
+    const pushState = jest
+      .spyOn(window.history, 'pushState')
+      .mockImplementation((_state, _unused, path) => writes.push(`push ${String(path)}`));
+    const go = jest.spyOn(window.history, 'go').mockImplementation((delta) => writes.push(`go ${String(delta)}`));
+    history.go(-2, true);
+    history.push({ appDepth: 1, overHome: true }, '/collections', true);
+    history.replace({ appDepth: 1, overHome: true }, '/wishlist');
+    expect(writes).toEqual([]);
+    jest.advanceTimersByTime(20);
+    expect(writes).toEqual(['go -2', 'push /wishlist']);
+    for (const spy of [replaceState, pushState, go]) spy.mockRestore();
+  });
+
   it.each([
     ['push', (h: ReturnType<typeof port>) => h.push({ appDepth: 2 }, '/products/cap'), ['replace', 'push']],
     ['go', (h: ReturnType<typeof port>) => h.go(-1), ['replace']],

@@ -11,6 +11,7 @@ const texts = {
   'nav.notifications': 'Notifications',
   'nav.notificationsUnread': 'Notifications: {count} unread',
   'nav.account': 'Account',
+  'common.back': 'Back',
   'cart.added': '{title} added',
 };
 
@@ -18,13 +19,20 @@ function renderHeader(
   brand: Record<string, string> = {},
   dark = false,
   store = new KitStore(texts, { brand: { name: 'Tarnwick', ...brand } }),
+  canGoBack = false,
 ) {
-  const actions = { onMenu: jest.fn(), onLogo: jest.fn(), onNotifications: jest.fn(), onAccount: jest.fn() };
+  const actions = {
+    onMenu: jest.fn(),
+    onLogo: jest.fn(),
+    onNotifications: jest.fn(),
+    onAccount: jest.fn(),
+    onBack: jest.fn(),
+  };
   const colors = dark ? store.config.darkColors : store.config.lightColors;
   render(
     <WithStore store={store}>
       <ThemeColorsContext.Provider value={colors}>
-        <GlassHeader {...actions} />
+        <GlassHeader {...actions} canGoBack={canGoBack} />
       </ThemeColorsContext.Provider>
     </WithStore>,
   );
@@ -74,6 +82,19 @@ describe('the header buttons', () => {
       fireEvent.press(screen.getByRole('button', { name: label }));
       expect(action).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it.each([
+    ['a root shows the menu button and no back control', false, 'Menu', 'Back'],
+    ['a pushed screen shows the back control in its place', true, 'Back', 'Menu'],
+  ])('%s', (_, canGoBack, shown, hidden) => {
+    const actions = renderHeader({}, false, undefined, canGoBack);
+    expect(screen.queryByRole('button', { name: hidden })).toBeNull();
+    const button = screen.getByRole('button', { name: shown });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 44, height: 44 });
+    fireEvent.press(button);
+    expect(actions.onBack).toHaveBeenCalledTimes(canGoBack ? 1 : 0);
+    expect(actions.onMenu).toHaveBeenCalledTimes(canGoBack ? 0 : 1);
   });
 
   it('counts unread notifications on the bell, "99+" from 100, and takes no touches there', () => {

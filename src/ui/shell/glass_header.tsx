@@ -1,4 +1,4 @@
-// The bar over the top of every screen: menu, logo, notifications with the unread count, account.
+// The bar over the top of every screen: menu (back on a pushed screen), logo, notifications with the unread count, account.
 import { memo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { css } from '../../config/theme';
@@ -14,16 +14,24 @@ export const headerHeight = 52;
 export const headerTopOffset = 10;
 
 export interface GlassHeaderProps {
+  /** A pushed screen shows: the back control stands where the menu button stands at a root. */
+  canGoBack?: boolean;
+  onBack?(): void;
   onMenu(): void;
   onLogo(): void;
   onNotifications(): void;
   onAccount(): void;
-  /** The menu button, so that the focus can come back to it when the side menu closes. */
+  /**
+   * The menu button (or the back control in its place), so that the focus can come back to it when the side
+   * menu closes.
+   */
   menuButtonRef?: Ref<ViewInstance>;
 }
 
 /** The header; it renders again only for a new language or theme (the bell follows the store alone). */
 export const GlassHeader = memo(function GlassHeader({
+  canGoBack = false,
+  onBack,
   onMenu,
   onLogo,
   onNotifications,
@@ -35,15 +43,27 @@ export const GlassHeader = memo(function GlassHeader({
   return (
     <GlassPanel radius={28} blur={22} style={styles.panel} testID="glass-header">
       <View role="banner" style={styles.row}>
-        <RoundIconButton
-          icon="menu"
-          tooltip={t('nav.menu')}
-          onPress={onMenu}
-          diameter={44}
-          iconSize={24}
-          buttonRef={menuButtonRef}
-          testID="header-menu"
-        />
+        {canGoBack && onBack ? (
+          <RoundIconButton
+            icon="arrow-back"
+            tooltip={t('common.back')}
+            onPress={onBack}
+            diameter={44}
+            iconSize={24}
+            buttonRef={menuButtonRef}
+            testID="header-back"
+          />
+        ) : (
+          <RoundIconButton
+            icon="menu"
+            tooltip={t('nav.menu')}
+            onPress={onMenu}
+            diameter={44}
+            iconSize={24}
+            buttonRef={menuButtonRef}
+            testID="header-menu"
+          />
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={config.appName}
