@@ -16,6 +16,12 @@ import {
   webIconSizes,
   type NativeAppSettings,
 } from '../src/config/native_app';
+import {
+  ASSET_IMAGES_MODULE,
+  assetImagesModule,
+  checkPictures,
+  configuredPictures,
+} from '../src/config/native_pictures';
 
 const root = path.resolve(__dirname, '..');
 const DEMO_SYMBOL = 'assets/brand/symbol.png';
@@ -90,10 +96,34 @@ function indexHtml(): string {
   return template.replace('</head>', `${links}  </head>`);
 }
 
+export function readConfig(file = path.join(root, 'assets/app-config.json')): AppConfig {
+  return AppConfig.fromJson(JSON.parse(readFileSync(file, 'utf8')));
+}
+
 /** The build settings from assets/app-config.json; `warn` hears each fallback. */
-export function readSettings(warn: (message: string) => void = () => {}): NativeAppSettings {
-  const config = AppConfig.fromJson(JSON.parse(readFileSync(path.join(root, 'assets/app-config.json'), 'utf8')));
+export function readSettings(warn: (message: string) => void = () => {}, config = readConfig()): NativeAppSettings {
   return nativeAppSettings(config, warn);
+}
+
+/**
+ * Checks every picture the configuration names (under `base`) and writes the module that bundles them,
+ * unless it already holds them; true when it wrote it. Throws `BuildConfigError` for a missing picture or
+ * one that is not a PNG or JPEG.
+ */
+export function writeAssetImages(
+  config: AppConfig,
+  base = root,
+  target = path.join(root, ASSET_IMAGES_MODULE),
+): boolean {
+  const pictures = configuredPictures(config);
+  checkPictures(pictures, (asset) => {
+    const file = path.join(base, asset);
+    return existsSync(file) ? readFileSync(file) : null;
+  });
+  const source = assetImagesModule(pictures);
+  if (existsSync(target) && readFileSync(target, 'utf8') === source) return false;
+  writeFileSync(target, source);
+  return true;
 }
 
 /** Writes the files unless their inputs are unchanged; true when it wrote them. */
@@ -142,7 +172,9 @@ export async function generateBrandAssets(settings: NativeAppSettings = readSett
 async function cli(): Promise<void> {
   let settings: NativeAppSettings;
   try {
-    settings = readSettings((message) => console.warn(`app-config.json: ${message}`));
+    const config = readConfig();
+    settings = readSettings((message) => console.warn(`app-config.json: ${message}`), config);
+    if (writeAssetImages(config)) console.warn(`Picture map written to ${ASSET_IMAGES_MODULE}.`);
   } catch (error) {
     if (!(error instanceof BuildConfigError)) throw error;
     console.error(`app-config.json: ${error.message}`);
