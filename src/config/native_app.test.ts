@@ -131,15 +131,25 @@ describe('app links', () => {
       app: { identifier: 'com.nord.shop' },
       store: { domain: 'nord.myshopify.com', websiteUrl: 'https://www.nord.example/' },
     });
-    expect(settings.linkHosts).toEqual(['www.nord.example', 'nord.myshopify.com']);
+    expect(settings.linkHosts).toEqual(['www.nord.example']);
     const expo = expoConfigFor(settings);
-    expect(expo.ios.associatedDomains).toEqual(['applinks:www.nord.example', 'applinks:nord.myshopify.com']);
+    expect(expo.ios.associatedDomains).toEqual(['applinks:www.nord.example']);
+    expect(expo.android.intentFilters).toHaveLength(1);
     expect(expo.android.intentFilters?.[0]).toMatchObject({ autoVerify: true, action: 'VIEW' });
-    expect(expo.android.intentFilters?.[0]?.data).toContainEqual({
-      scheme: 'https',
-      host: 'www.nord.example',
-      pathPrefix: '/products/',
-    });
+    // Every host of a verified filter must verify on Android 11 and older: only the website's host.
+    expect(expo.android.intentFilters?.[0]?.data).toEqual([
+      { scheme: 'https', host: 'www.nord.example', pathPrefix: '/products/' },
+      { scheme: 'https', host: 'www.nord.example', pathPrefix: '/collections/' },
+    ]);
+  });
+
+  it.each([
+    ['a custom domain without websiteUrl', { domain: 'shop.nord.example' }, ['shop.nord.example']],
+    ['a myshopify.com domain alone (it cannot publish assetlinks.json)', { domain: 'nord.myshopify.com' }, []],
+    ['a website with a port', { domain: 'nord.myshopify.com', websiteUrl: 'https://nord.example:8443' }, []],
+  ])('%s', (_what, store, hosts) => {
+    const { settings } = settingsOf({ brand: { name: 'Nord' }, app: { identifier: 'com.nord.shop' }, store });
+    expect(settings.linkHosts).toEqual(hosts);
   });
 
   it('a loopback demo store gets none', () => {

@@ -32,7 +32,7 @@ export interface NativeAppSettings {
   backgroundDark: string;
   /** The web's theme colour (#RRGGBB). */
   themeColor: string;
-  /** Hosts whose product and collection links open the app (the store's website and domain; no loopback). */
+  /** Hosts whose product and collection links open the app: the store's website (not loopback or myshopify.com). */
   linkHosts: string[];
 }
 
@@ -179,18 +179,17 @@ export function nativeAppSettings(config: AppConfig, warn: (message: string) => 
   };
 }
 
+// Only the store's website: on Android 11 and older every host of a verified filter must verify or none
+// does, and a myshopify.com host cannot publish the files that verify it.
 function linkHosts(config: AppConfig): string[] {
-  const hosts: string[] = [];
-  for (const address of [config.websiteUrl, config.storeDomain ? `https://${config.storeDomain}` : '']) {
-    let host = '';
-    try {
-      host = address ? new URL(address).host.toLowerCase() : '';
-    } catch {
-      continue;
-    }
-    if (host && !isLoopbackDomain(host) && !/:\d+$/.test(host) && !hosts.includes(host)) hosts.push(host);
+  let host = '';
+  try {
+    host = config.websiteUrl ? new URL(config.websiteUrl).host.toLowerCase() : '';
+  } catch {
+    return [];
   }
-  return hosts;
+  if (!host || isLoopbackDomain(host) || /:\d+$/.test(host) || /(^|\.)myshopify\.com$/.test(host)) return [];
+  return [host];
 }
 
 /** A colour's #RRGGBB form, whatever its alpha. */
