@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { buildKind, buildMessage, checkBuild, type BuildKind } from '../src/config/release_checks';
 import { AppConfig } from '../src/config/app_config';
 import {
   BRAND_ASSETS_DIR,
@@ -169,11 +170,36 @@ export async function generateBrandAssets(settings: NativeAppSettings = readSett
   return true;
 }
 
+/** Whether assets/i18n holds the texts of a language code. */
+function hasTexts(code: string): boolean {
+  return (
+    /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/.test(code) && existsSync(path.join(root, 'assets/i18n', `${code}.json`))
+  );
+}
+
+/**
+ * The settings of a build of `kind`, after every check: throws `BuildConfigError` with one message listing
+ * every value that stops it; `warn` hears the rest.
+ */
+export function checkedSettings(
+  config: AppConfig,
+  kind: BuildKind,
+  warn: (message: string) => void,
+): NativeAppSettings {
+  const fallbacks: string[] = [];
+  const settings = readSettings((message) => fallbacks.push(message), config);
+  const { errors, warnings } = checkBuild(config, settings, kind, fallbacks, hasTexts);
+  if (errors.length) throw new BuildConfigError(buildMessage(kind, errors));
+  if (warnings.length) warn(buildMessage(kind, warnings, false));
+  return settings;
+}
+
 async function cli(): Promise<void> {
   let settings: NativeAppSettings;
   try {
     const config = readConfig();
-    settings = readSettings((message) => console.warn(`app-config.json: ${message}`), config);
+    const kind = buildKind(process.env);
+    settings = checkedSettings(config, kind, (message) => console.warn(`app-config.json (${kind} build): ${message}`));
     if (writeAssetImages(config)) console.warn(`Picture map written to ${ASSET_IMAGES_MODULE}.`);
   } catch (error) {
     if (!(error instanceof BuildConfigError)) throw error;

@@ -62,9 +62,26 @@ export function isLoopbackDomain(domain: string): boolean {
   return LOOPBACK.test(domain);
 }
 
-/** "http://" plus a loopback domain, "https://" plus any other. */
-export function storeOrigin(domain: string): string {
-  return `${isLoopbackDomain(domain) ? 'http' : 'https'}://${domain}`;
+const PRIVATE_HOST =
+  /^(?:10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(?:1[6-9]|2\d|3[01])\.\d+\.\d+|169\.254\.\d+\.\d+|\[f[cd][0-9a-f]*:[0-9a-f:]*\]|\[fe[89ab][0-9a-f]*:[0-9a-f:]*\]|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.local)(?::\d+)?$/i;
+
+/** True for a private-network address (10/8, 172.16/12, 192.168/16, link-local, IPv6 ULA) or a .local name. */
+export function isPrivateNetworkDomain(domain: string): boolean {
+  return PRIVATE_HOST.test(domain);
+}
+
+/** True in a development build (Metro's __DEV__); false in release bundles and in Node. */
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__ === true;
+}
+
+/**
+ * "http://" plus a loopback domain, and in development builds plus a private-network or .local one (a store
+ * on the developer's network, such as the demo store); "https://" plus any other.
+ */
+export function storeOrigin(domain: string, development = isDevelopmentBuild()): string {
+  const plain = isLoopbackDomain(domain) || (development && isPrivateNetworkDomain(domain));
+  return `${plain ? 'http' : 'https'}://${domain}`;
 }
 
 /** A configuration text given per language: language code (or "*" for any) to a non-empty trimmed text. */

@@ -183,3 +183,14 @@ describe('expoConfigFor', () => {
     });
   });
 });
+
+describe('the sign-in redirect', () => {
+  it.each(['callback', 'account/callback', '1app://callback'])(
+    '"%s" without a usable scheme stops the build',
+    (uri) => {
+      const run = () => settingsOf({ brand: { name: 'Nord' }, store: { customerAccountRedirectUri: uri } });
+      expect(run).toThrow(BuildConfigError);
+      expect(run).toThrow(`store.customerAccountRedirectUri "${uri}" has no scheme: write`);
+    },
+  );
+});

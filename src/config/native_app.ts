@@ -146,7 +146,9 @@ export function nativeAppSettings(config: AppConfig, warn: (message: string) => 
   if (redirectUri) {
     const redirectScheme = config.customerAccountScheme.toLowerCase();
     if (!redirectUri.includes(':') || !SCHEME.test(redirectScheme)) {
-      warn(`store.customerAccountRedirectUri "${redirectUri}" has no usable scheme: sign-in cannot return to the app.`);
+      throw new BuildConfigError(
+        `store.customerAccountRedirectUri "${redirectUri}" has no scheme: write the redirect URI registered for the client, e.g. shop.<shop id>.app://callback.`,
+      );
     } else if (redirectScheme !== 'http' && redirectScheme !== 'https' && !schemes.includes(redirectScheme)) {
       schemes.push(redirectScheme);
     }
