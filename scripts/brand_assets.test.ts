@@ -4,8 +4,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { AppConfig } from '../src/config/app_config';
 import { brandFiles, brandSizes, BuildConfigError, webIconSizes } from '../src/config/native_app';
-import { ASSET_IMAGES_MODULE, assetImagesModule, configuredPictures } from '../src/config/native_pictures';
-import { generateBrandAssets, readConfig, writeAssetImages } from './brand_assets';
+import { BUNDLED_MODULE, bundledModule, configFileFor, configuredPictures } from '../src/config/native_pictures';
+import { generateBrandAssets, readConfig, writeBundledModule } from './brand_assets';
 
 const root = path.resolve(__dirname, '..');
 
@@ -46,8 +46,8 @@ describe("the picture map of a store's configuration", () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('holds every picture it names (logo, symbol, banner; not URLs), each with a static require()', () => {
-    const target = path.join(dir, 'asset_images.generated.ts');
-    expect(writeAssetImages(fjordConfig(), fjord, target)).toBe(true);
+    const target = path.join(dir, 'bundled.generated.ts');
+    expect(writeBundledModule(fjordConfig(), fjord, target)).toBe(true);
     const source = readFileSync(target, 'utf8');
     for (const asset of [
       'assets/brand/fjord-logo.png',
@@ -60,7 +60,7 @@ describe("the picture map of a store's configuration", () => {
     expect(source).not.toContain('cdn.fjordpine.example');
     expect(source).not.toContain('assets/brand/logo.png');
     // Unchanged inputs leave the file alone.
-    expect(writeAssetImages(fjordConfig(), fjord, target)).toBe(false);
+    expect(writeBundledModule(fjordConfig(), fjord, target)).toBe(false);
   });
 
   it.each([
@@ -71,8 +71,8 @@ describe("the picture map of a store's configuration", () => {
   ])('stops the build naming %s and the path', (key, brand, reason) => {
     const json = JSON.parse(readFileSync(path.join(fjord, 'app-config.json'), 'utf8'));
     const config = AppConfig.fromJson({ ...json, brand: { ...json.brand, ...brand } });
-    const target = path.join(dir, 'asset_images.generated.ts');
-    const run = () => writeAssetImages(config, fjord, target);
+    const target = path.join(dir, 'bundled.generated.ts');
+    const run = () => writeBundledModule(config, fjord, target);
     expect(run).toThrow(BuildConfigError);
     expect(run).toThrow(
       new RegExp(
@@ -85,13 +85,64 @@ describe("the picture map of a store's configuration", () => {
   it('a banner picture that does not exist names its banner', () => {
     const json = JSON.parse(readFileSync(path.join(fjord, 'app-config.json'), 'utf8'));
     json.home.banners.push({ collection: 'x', image: 'assets/banners/missing.png' });
-    expect(() => writeAssetImages(AppConfig.fromJson(json), fjord, path.join(dir, 'x.ts'))).toThrow(
+    expect(() => writeBundledModule(AppConfig.fromJson(json), fjord, path.join(dir, 'x.ts'))).toThrow(
       'home.banners[2].image "assets/banners/missing.png" does not exist',
     );
   });
 
   it('the committed map is the one of assets/app-config.json', () => {
-    const committed = readFileSync(path.join(root, ASSET_IMAGES_MODULE), 'utf8');
-    expect(committed).toBe(assetImagesModule(configuredPictures(readConfig())));
+    const committed = readFileSync(path.join(root, BUNDLED_MODULE), 'utf8');
+    expect(committed).toBe(bundledModule(configuredPictures(readConfig())));
+  });
+});
+
+describe('APP_VARIANT', () => {
+  const exists = (file: string) => file === 'assets/app-config.preview.json';
+
+  it.each([
+    [{}, 'assets/app-config.json', false],
+    [{ APP_VARIANT: 'preview' }, 'assets/app-config.preview.json', false],
+    [{ APP_VARIANT: 'production' }, 'assets/app-config.json', true],
+  ])('%j builds from %s', (env, file, noted) => {
+    const chosen = configFileFor(env, exists);
+    expect(chosen.file).toBe(file);
+    expect(chosen.note !== null).toBe(noted);
+  });
+
+  it('refuses a variant that is not a plain name', () => {
+    expect(() => configFileFor({ APP_VARIANT: '../secrets' }, exists)).toThrow(BuildConfigError);
+  });
+
+  it("the app bundles the chosen file and that file's pictures", () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'variant-'));
+    try {
+      const fjord = path.join(root, 'test/fixtures/store-fjord');
+      const target = path.join(dir, 'bundled.generated.ts');
+      writeBundledModule(
+        readConfig(path.join(fjord, 'app-config.json')),
+        fjord,
+        target,
+        'assets/app-config.fjord.json',
+      );
+      const source = readFileSync(target, 'utf8');
+      expect(source).toContain("appConfig = (): unknown => require('../../assets/app-config.fjord.json')");
+      expect(source).toContain("require('../../assets/brand/fjord-symbol.png')");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('EAS profiles', () => {
+  const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+
+  it('the development profile builds a development client', () => {
+    expect(eas.build.development.developmentClient).toBe(true);
+    expect(pkg.dependencies).toHaveProperty('expo-dev-client');
+  });
+
+  it.each(['development', 'preview', 'production'])('the %s profile names its variant', (profile) => {
+    expect(eas.build[profile].env.APP_VARIANT).toBe(profile);
   });
 });

@@ -18,9 +18,11 @@ import {
   type NativeAppSettings,
 } from '../src/config/native_app';
 import {
-  ASSET_IMAGES_MODULE,
-  assetImagesModule,
+  BUNDLED_MODULE,
+  bundledModule,
   checkPictures,
+  CONFIG_FILE,
+  configFileFor,
   configuredPictures,
 } from '../src/config/native_pictures';
 
@@ -97,7 +99,7 @@ function indexHtml(): string {
   return template.replace('</head>', `${links}  </head>`);
 }
 
-export function readConfig(file = path.join(root, 'assets/app-config.json')): AppConfig {
+export function readConfig(file = path.join(root, CONFIG_FILE)): AppConfig {
   return AppConfig.fromJson(JSON.parse(readFileSync(file, 'utf8')));
 }
 
@@ -111,17 +113,18 @@ export function readSettings(warn: (message: string) => void = () => {}, config 
  * unless it already holds them; true when it wrote it. Throws `BuildConfigError` for a missing picture or
  * one that is not a PNG or JPEG.
  */
-export function writeAssetImages(
+export function writeBundledModule(
   config: AppConfig,
   base = root,
-  target = path.join(root, ASSET_IMAGES_MODULE),
+  target = path.join(root, BUNDLED_MODULE),
+  configFile = CONFIG_FILE,
 ): boolean {
   const pictures = configuredPictures(config);
   checkPictures(pictures, (asset) => {
     const file = path.join(base, asset);
     return existsSync(file) ? readFileSync(file) : null;
   });
-  const source = assetImagesModule(pictures);
+  const source = bundledModule(pictures, configFile);
   if (existsSync(target) && readFileSync(target, 'utf8') === source) return false;
   writeFileSync(target, source);
   return true;
@@ -197,10 +200,14 @@ export function checkedSettings(
 async function cli(): Promise<void> {
   let settings: NativeAppSettings;
   try {
-    const config = readConfig();
+    const { file, note } = configFileFor(process.env, (name) => existsSync(path.join(root, name)));
+    if (note) console.warn(note);
+    const config = readConfig(path.join(root, file));
     const kind = buildKind(process.env);
     settings = checkedSettings(config, kind, (message) => console.warn(`app-config.json (${kind} build): ${message}`));
-    if (writeAssetImages(config)) console.warn(`Picture map written to ${ASSET_IMAGES_MODULE}.`);
+    if (writeBundledModule(config, root, path.join(root, BUNDLED_MODULE), file)) {
+      console.warn(`${BUNDLED_MODULE} written for ${file}.`);
+    }
   } catch (error) {
     if (!(error instanceof BuildConfigError)) throw error;
     console.error(`app-config.json: ${error.message}`);

@@ -194,3 +194,29 @@ describe('the sign-in redirect', () => {
     },
   );
 });
+
+describe('the EAS project', () => {
+  it('app.eas.projectId and app.owner reach extra.eas.projectId and owner', () => {
+    const projectId = '3f0c2a9e-7d41-4b8e-9a52-1c6e0f4d8b27';
+    const { settings } = settingsOf({
+      brand: { name: 'Nord' },
+      app: { identifier: 'com.nord.shop', owner: 'nord-goods', eas: { projectId } },
+    });
+    expect(expoConfigFor(settings)).toMatchObject({ owner: 'nord-goods', extra: { eas: { projectId } } });
+  });
+
+  it('without them the configuration names neither', () => {
+    const expo = expoConfigFor(settingsOf({ brand: { name: 'Nord' }, app: { identifier: 'com.nord.shop' } }).settings);
+    expect(expo).not.toHaveProperty('owner');
+    expect(expo.extra).toEqual({});
+  });
+
+  it.each([
+    ['app.eas.projectId', { eas: { projectId: 'my-project' } }],
+    ['app.owner', { owner: 'nord goods' }],
+  ])('an unusable %s stops the build naming it', (key, app) => {
+    const run = () => settingsOf({ brand: { name: 'Nord' }, app: { identifier: 'com.nord.shop', ...app } });
+    expect(run).toThrow(BuildConfigError);
+    expect(run).toThrow(key);
+  });
+});

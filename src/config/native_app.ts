@@ -32,6 +32,9 @@ export interface NativeAppSettings {
   backgroundDark: string;
   /** The web's theme colour (#RRGGBB). */
   themeColor: string;
+  /** The EAS project (`app.eas.projectId`) and its owner (`app.owner`); "" when not configured. */
+  easProjectId: string;
+  owner: string;
   /** Hosts whose product and collection links open the app: the store's website (not loopback or myshopify.com). */
   linkHosts: string[];
 }
@@ -165,6 +168,21 @@ export function nativeAppSettings(config: AppConfig, warn: (message: string) => 
   const symbol = symbolAt(config.symbolAsset, 'brand.symbolAsset');
   const symbolDark = symbolAt(config.symbolAssetDark, 'brand.symbolAssetDark') || symbol;
 
+  // app.config.ts is dynamic, so `eas init` cannot write these: it prints them for the configuration.
+  const eas = typeof app.eas === 'object' && app.eas !== null ? (app.eas as Record<string, unknown>) : {};
+  const easProjectId = configText(eas.projectId);
+  if (easProjectId && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(easProjectId)) {
+    throw new BuildConfigError(
+      `app.eas.projectId "${easProjectId}" is not an EAS project id: write the id \`eas init\` prints (xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx).`,
+    );
+  }
+  const owner = configText(app.owner);
+  if (owner && !/^[a-z0-9][a-z0-9_.-]*$/i.test(owner)) {
+    throw new BuildConfigError(
+      `app.owner "${owner}" is not an Expo account name: write the account or organisation name.`,
+    );
+  }
+
   return {
     name,
     slug: configText(app.slug) || slugFromName(name),
@@ -177,6 +195,8 @@ export function nativeAppSettings(config: AppConfig, warn: (message: string) => 
     background: opaque(config.lightColors.background),
     backgroundDark: opaque(config.darkColors.background),
     themeColor: opaque(config.lightColors.primary),
+    easProjectId,
+    owner,
     linkHosts: linkHosts(config),
   };
 }
@@ -234,6 +254,8 @@ export function expoConfigFor(settings: NativeAppSettings) {
     userInterfaceStyle: 'automatic' as const,
     platforms: ['android', 'ios', 'web'] as ('android' | 'ios' | 'web')[],
     assetBundlePatterns: ['assets/**/*'],
+    ...(settings.owner ? { owner: settings.owner } : {}),
+    extra: settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {},
     icon: brandFiles.icon,
     android: {
       package: settings.androidPackage,

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
-import { images } from './asset_images.generated';
+import { images } from './bundled.generated';
 
-// Android and iOS need a static require() per bundled picture: asset_images.generated.ts holds one for each
+// Android and iOS need a static require() per bundled picture: bundled.generated.ts holds one for each
 // picture the configuration names, written by scripts/brand_assets.ts on every build.
 
 /** The bundled picture at an asset path ("assets/brand/logo.png"), or null when there is none. */
