@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { AppConfig } from '../src/config/app_config';
 import { brandFiles, brandSizes, BuildConfigError, webIconSizes } from '../src/config/native_app';
 import { BUNDLED_MODULE, bundledModule, configFileFor, configuredPictures } from '../src/config/native_pictures';
-import { generateBrandAssets, readConfig, writeBundledModule } from './brand_assets';
+import { checkedSettings, generateBrandAssets, readConfig, writeBundledModule } from './brand_assets';
 
 const root = path.resolve(__dirname, '..');
 
@@ -144,5 +144,28 @@ describe('EAS profiles', () => {
 
   it.each(['development', 'preview', 'production'])('the %s profile names its variant', (profile) => {
     expect(eas.build[profile].env.APP_VARIANT).toBe(profile);
+  });
+});
+
+describe('checkedSettings', () => {
+  it('a production build of the demo stops with one message listing each demo value; development warns once', () => {
+    const run = () => checkedSettings(readConfig(), 'production', () => {});
+    expect(run).toThrow(BuildConfigError);
+    expect(run).toThrow(/^cannot make a production build; change these values:\n {2}- store\.domain "localhost:8790"/);
+    const warnings: string[] = [];
+    expect(checkedSettings(readConfig(), 'development', (message) => warnings.push(message)).name).toBe('Tarnwick');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('  - store.storefrontToken:');
+  });
+
+  it("a store's own configuration makes a production build", () => {
+    const warnings: string[] = [];
+    const config = readConfig(path.join(root, 'test/fixtures/store-fjord/app-config.json'));
+    expect(checkedSettings(config, 'production', (message) => warnings.push(message))).toMatchObject({
+      name: 'Fjord & Pine',
+      androidPackage: 'com.fjordpine.shop',
+      symbol: 'assets/brand/fjord-symbol.png',
+    });
+    expect(warnings).toEqual([]);
   });
 });
