@@ -97,7 +97,8 @@ function section(config: AppConfig, name: string): Record<string, unknown> {
 
 /**
  * The settings of the app's native builds. Missing or unusable values fall back to the demo's (each with a
- * `warn`); an identifier the app stores would refuse throws `BuildConfigError` naming its key.
+ * `warn`, which stops a production build: see release_checks.ts); an identifier the app stores would refuse,
+ * a redirect URI without a scheme or an unusable EAS project id throws `BuildConfigError` naming its key.
  */
 export function nativeAppSettings(config: AppConfig, warn: (message: string) => void): NativeAppSettings {
   const app = section(config, 'app');
