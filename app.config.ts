@@ -1,7 +1,8 @@
 // The app's Expo configuration, made from assets/app-config.json by scripts/brand_assets.ts (through the
-// app's own configuration reader): name, identifiers, URL schemes, icons and splash screen. That script also
-// generates the icon and splash files from the brand symbol when they are missing or out of date; it stops
-// the build, naming the key, when an identifier would be refused by the app stores.
+// app's own configuration reader; APP_VARIANT may choose assets/app-config.<variant>.json): name,
+// identifiers, URL schemes, icons, splash screen and the EAS project. That script also writes the picture map
+// and the icon and splash files when they are missing or out of date; it stops the build, listing each key,
+// on a value that cannot work, and in a production build on the template's or the demo's values.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';

@@ -159,6 +159,22 @@ describe('authorisation', () => {
     expect(new URL(afterReset.headers.get('location')!).searchParams.get('error')).toBe('login_required');
   });
 
+  it("accepts the client id and redirect URI of a store's configuration instead of the demo's", async () => {
+    const custom = await startTestStore({ clientId: 'fjord-client', redirectUri: 'shop.60542.app://callback' });
+    try {
+      const fjord = { client_id: 'fjord-client', redirect_uri: 'shop.60542.app://callback' };
+      const login = await postLogin(custom, authorizeUrl(custom, fjord), 'demo@tarnwick.example', 'tarnwick-demo');
+      expect(login.status).toBe(302);
+      expect(login.headers.get('location')).toMatch(/^shop\.60542\.app:\/\/callback\?/);
+      for (const demo of [{ client_id: DEFAULT_CLIENT_ID }, { redirect_uri: APP_REDIRECT_URI }]) {
+        const refused = await fetch(authorizeUrl(custom, { ...fjord, ...demo }), { redirect: 'manual' });
+        expect(refused.status).toBe(400);
+      }
+    } finally {
+      await custom.close();
+    }
+  });
+
   it('takes the passwords from its settings', async () => {
     const custom = await startTestStore({ passwords: { 'demo@tarnwick.example': 'another secret' } });
     try {

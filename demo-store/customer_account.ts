@@ -37,8 +37,8 @@ export function issuer(origin: string): string {
   return `${origin}/authentication`;
 }
 
-export function registeredRedirectUris(origin: string): string[] {
-  return [APP_REDIRECT_URI, `${origin}${WEB_CALLBACK_PATH}`];
+export function registeredRedirectUris(origin: string, appRedirectUri = APP_REDIRECT_URI): string[] {
+  return [appRedirectUri, `${origin}${WEB_CALLBACK_PATH}`];
 }
 
 function discovery(origin: string) {
@@ -169,7 +169,10 @@ function authorize(request: IncomingMessage, response: ServerResponse, url: URL,
     );
     return;
   }
-  if (redirectUri === null || !registeredRedirectUris(ctx.origin).includes(redirectUri)) {
+  if (
+    redirectUri === null ||
+    !registeredRedirectUris(ctx.origin, state.settings.appRedirectUri).includes(redirectUri)
+  ) {
     sendPage(
       response,
       400,
@@ -418,7 +421,11 @@ function logout(request: IncomingMessage, response: ServerResponse, url: URL, bo
   }
   forgetSession(response, ctx);
   const back = params.get('post_logout_redirect_uri');
-  if (payload && back && (registeredRedirectUris(ctx.origin).includes(back) || back === `${ctx.origin}/`)) {
+  if (
+    payload &&
+    back &&
+    (registeredRedirectUris(ctx.origin, state.settings.appRedirectUri).includes(back) || back === `${ctx.origin}/`)
+  ) {
     const target = new URL(back);
     const stateParam = params.get('state');
     if (stateParam) target.searchParams.set('state', stateParam);

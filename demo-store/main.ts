@@ -1,10 +1,12 @@
-// `tsx demo-store/main.ts [--port 8790] [--host 127.0.0.1] [--control] [--web-root dist] [--checkout-port N]`
+// `tsx demo-store/main.ts [--port 8790] [--host 127.0.0.1] [--control] [--web-root dist] [--checkout-port N]
+// [--client-id ID] [--redirect-uri URI]`
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_HOST, DEFAULT_PORT, DEMO_LOGINS } from './defaults';
+import { APP_REDIRECT_URI, DEFAULT_CLIENT_ID, DEFAULT_HOST, DEFAULT_PORT, DEMO_LOGINS } from './defaults';
 import { hasWebBuild, startDemoStore, type DemoStoreOptions } from './server';
 
 const USAGE = `Usage: tsx demo-store/main.ts [--port 8790] [--host 127.0.0.1] [--control] [--web-root dist]
-       [--checkout-port N]
+       [--checkout-port N] [--client-id ID] [--redirect-uri URI]
 
   --port N        port to listen on (0 picks a free one); default ${DEFAULT_PORT}
   --host H        address to listen on; default ${DEFAULT_HOST} (this machine only)
@@ -12,6 +14,10 @@ const USAGE = `Usage: tsx demo-store/main.ts [--port 8790] [--host 127.0.0.1] [-
   --web-root DIR  the app's web build; default dist
   --checkout-port N  serve the web checkout on this second port (0 picks one), framing forbidden, as a
                   real store's checkout on its own origin; default: on the store's own origin
+  --client-id ID  the sign-in client the store accepts; default store.customerAccountClientId of
+                  assets/app-config.json, else ${DEFAULT_CLIENT_ID}
+  --redirect-uri URI  the app's redirect URI the store accepts for it; default
+                  store.customerAccountRedirectUri of assets/app-config.json, else ${APP_REDIRECT_URI}
 
 Settings from the environment: DEMO_STORE_STOREFRONT_TOKEN, DEMO_STORE_PASSWORD (demo@tarnwick.example),
 DEMO_STORE_PASSWORD_NEW (new@tarnwick.example).`;
@@ -47,6 +53,17 @@ export function parseArgs(argv: string[]): DemoStoreOptions | string {
         case '--host':
           options.host = value();
           break;
+        case '--client-id':
+          options.clientId = value();
+          break;
+        case '--redirect-uri': {
+          const uri = value();
+          if (!/^[a-z][a-z0-9+.-]*:\/\/?[^\s]*$/i.test(uri)) {
+            return `--redirect-uri needs a scheme (tarnwick://account/callback, shop.<id>.app://callback), not ${uri}`;
+          }
+          options.redirectUri = uri;
+          break;
+        }
         case '--control':
           options.control = true;
           break;
@@ -66,6 +83,29 @@ export function parseArgs(argv: string[]): DemoStoreOptions | string {
   return options;
 }
 
+/**
+ * The sign-in client id and redirect URI of the project's configuration, for those not given by flags
+ * (placeholders and empty values are left out).
+ */
+export function signInFromConfig(json: unknown): Pick<DemoStoreOptions, 'clientId' | 'redirectUri'> {
+  const store = (json as { store?: Record<string, unknown> } | null)?.store;
+  const text = (value: unknown) => (typeof value === 'string' && !value.trim().startsWith('YOUR_') ? value.trim() : '');
+  const clientId = text(store?.customerAccountClientId);
+  const redirectUri = text(store?.customerAccountRedirectUri);
+  return {
+    ...(clientId ? { clientId } : {}),
+    ...(/^[a-z][a-z0-9+.-]*:/i.test(redirectUri) ? { redirectUri } : {}),
+  };
+}
+
+function projectSignIn(projectRoot: string): Pick<DemoStoreOptions, 'clientId' | 'redirectUri'> {
+  try {
+    return signInFromConfig(JSON.parse(readFileSync(path.join(projectRoot, 'assets/app-config.json'), 'utf8')));
+  } catch {
+    return {};
+  }
+}
+
 async function main(): Promise<void> {
   const parsed = parseArgs(process.argv.slice(2));
   if (typeof parsed === 'string') {
@@ -76,12 +116,13 @@ async function main(): Promise<void> {
   const passwords: Record<string, string> = {};
   if (env.DEMO_STORE_PASSWORD) passwords['demo@tarnwick.example'] = env.DEMO_STORE_PASSWORD;
   if (env.DEMO_STORE_PASSWORD_NEW) passwords['new@tarnwick.example'] = env.DEMO_STORE_PASSWORD_NEW;
+  const projectRoot = path.resolve(__dirname, '..');
   const store = await startDemoStore({
+    ...projectSignIn(projectRoot),
     ...parsed,
     passwords,
     storefrontToken: env.DEMO_STORE_STOREFRONT_TOKEN || undefined,
   });
-  const projectRoot = path.resolve(__dirname, '..');
   console.log(`Demo store running at ${store.url}`);
   if (!hasWebBuild(projectRoot, parsed.webRoot))
     console.log(`  (no web build in ${parsed.webRoot ?? 'dist'}/: run npm run build:web to serve the app)`);
@@ -91,6 +132,7 @@ async function main(): Promise<void> {
     const password = passwords[login.email] ? '(password from the environment)' : login.password;
     console.log(`  ${login.email}  ${password}  (${login.about})`);
   }
+  console.log(`Sign-in client: ${store.state.settings.clientId}, returning to ${store.state.settings.appRedirectUri}`);
   if (store.checkoutUrl) console.log(`Checkout pages on their own origin: ${store.checkoutUrl}`);
   if (parsed.control) console.log(`Test controls enabled at ${store.url}/__demo/`);
   if (parsed.host && !['127.0.0.1', 'localhost', '::1'].includes(parsed.host)) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseFault } from './control';
 import { DEFAULT_STOREFRONT_TOKEN } from './defaults';
-import { parseArgs } from './main';
+import { parseArgs, signInFromConfig } from './main';
 import { acceptsGzip } from './respond';
 import type { DemoStore } from './server';
 import { control, signIn, startTestStore, storefront } from './test_support';
@@ -338,17 +338,25 @@ describe('command line', () => {
     ],
     [['--port=0'], { port: 0 }],
     [['--checkout-port', '8791'], { checkoutPort: 8791 }],
+    [
+      ['--client-id', 'fjord-client', '--redirect-uri=shop.60542.app://callback'],
+      { clientId: 'fjord-client', redirectUri: 'shop.60542.app://callback' },
+    ],
     [[], {}],
   ])('reads %j', (argv, options) => {
     expect(parseArgs(argv)).toEqual(options);
   });
 
-  it.each([[['--port', 'abc']], [['--port', '70000']], [['--host']], [['--colour']], [['--checkout-port', 'x']]])(
-    'refuses %j',
-    (argv) => {
-      expect(typeof parseArgs(argv)).toBe('string');
-    },
-  );
+  it.each([
+    [['--port', 'abc']],
+    [['--port', '70000']],
+    [['--host']],
+    [['--colour']],
+    [['--checkout-port', 'x']],
+    [['--redirect-uri', 'account/callback']],
+  ])('refuses %j', (argv) => {
+    expect(typeof parseArgs(argv)).toBe('string');
+  });
 });
 
 describe('compressed answers', () => {
@@ -399,5 +407,19 @@ describe('compressed answers', () => {
     [undefined, false],
   ])('reads Accept-Encoding %p as taking gzip: %p', (header, takes) => {
     expect(acceptsGzip({ headers: { 'accept-encoding': header } } as never)).toBe(takes);
+  });
+});
+
+describe("the project's sign-in client", () => {
+  it.each([
+    [
+      { store: { customerAccountClientId: 'fjord-client', customerAccountRedirectUri: 'shop.60542.app://callback' } },
+      { clientId: 'fjord-client', redirectUri: 'shop.60542.app://callback' },
+    ],
+    [{ store: { customerAccountClientId: 'YOUR_CLIENT_ID', customerAccountRedirectUri: 'callback' } }, {}],
+    [{}, {}],
+    [null, {}],
+  ])('%j gives %j', (json, options) => {
+    expect(signInFromConfig(json)).toEqual(options);
   });
 });

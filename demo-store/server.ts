@@ -15,6 +15,7 @@ import { DemoState } from './state';
 import { CORS_HEADERS, sendJson, type RequestContext } from './respond';
 import {
   API_VERSION,
+  APP_REDIRECT_URI,
   DEFAULT_CLIENT_ID,
   DEFAULT_HOST,
   DEFAULT_PORT,
@@ -49,6 +50,8 @@ export interface DemoStoreOptions {
   projectRoot?: string;
   storefrontToken?: string;
   clientId?: string;
+  /** The app's redirect URI the store accepts for `clientId`. Default tarnwick://account/callback. */
+  redirectUri?: string;
   /** Passwords of the demo customers by e-mail address, replacing the defaults. */
   passwords?: Record<string, string>;
   accessTokenLifetimeSeconds?: number;
@@ -416,6 +419,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const state = new DemoState({
     storefrontToken,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
+    appRedirectUri: options.redirectUri ?? APP_REDIRECT_URI,
     passwords,
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
     now: options.now ?? Date.now,

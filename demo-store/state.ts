@@ -243,6 +243,8 @@ function seedCustomers(): Customer[] {
 export interface DemoSettings {
   storefrontToken: string;
   clientId: string;
+  /** The app's redirect URI registered for `clientId` (beside the web build's own callback). */
+  appRedirectUri: string;
   /** Password of each demo customer, by e-mail address. */
   passwords: Map<string, string>;
   accessTokenLifetimeSeconds: number;

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { buildKind, buildMessage, checkBuild, type BuildKind } from '../src/config/release_checks';
 import { AppConfig } from '../src/config/app_config';
 import {
   BRAND_ASSETS_DIR,
@@ -16,6 +17,14 @@ import {
   webIconSizes,
   type NativeAppSettings,
 } from '../src/config/native_app';
+import {
+  BUNDLED_MODULE,
+  bundledModule,
+  checkPictures,
+  CONFIG_FILE,
+  configFileFor,
+  configuredPictures,
+} from '../src/config/native_pictures';
 
 const root = path.resolve(__dirname, '..');
 const DEMO_SYMBOL = 'assets/brand/symbol.png';
@@ -90,10 +99,35 @@ function indexHtml(): string {
   return template.replace('</head>', `${links}  </head>`);
 }
 
+export function readConfig(file = path.join(root, CONFIG_FILE)): AppConfig {
+  return AppConfig.fromJson(JSON.parse(readFileSync(file, 'utf8')));
+}
+
 /** The build settings from assets/app-config.json; `warn` hears each fallback. */
-export function readSettings(warn: (message: string) => void = () => {}): NativeAppSettings {
-  const config = AppConfig.fromJson(JSON.parse(readFileSync(path.join(root, 'assets/app-config.json'), 'utf8')));
+export function readSettings(warn: (message: string) => void = () => {}, config = readConfig()): NativeAppSettings {
   return nativeAppSettings(config, warn);
+}
+
+/**
+ * Checks every picture the configuration names (under `base`) and writes the module that bundles them,
+ * unless it already holds them; true when it wrote it. Throws `BuildConfigError` for a missing picture or
+ * one that is not a PNG or JPEG.
+ */
+export function writeBundledModule(
+  config: AppConfig,
+  base = root,
+  target = path.join(root, BUNDLED_MODULE),
+  configFile = CONFIG_FILE,
+): boolean {
+  const pictures = configuredPictures(config);
+  checkPictures(pictures, (asset) => {
+    const file = path.join(base, asset);
+    return existsSync(file) ? readFileSync(file) : null;
+  });
+  const source = bundledModule(pictures, configFile);
+  if (existsSync(target) && readFileSync(target, 'utf8') === source) return false;
+  writeFileSync(target, source);
+  return true;
 }
 
 /** Writes the files unless their inputs are unchanged; true when it wrote them. */
@@ -139,10 +173,41 @@ export async function generateBrandAssets(settings: NativeAppSettings = readSett
   return true;
 }
 
+/** Whether assets/i18n holds the texts of a language code. */
+function hasTexts(code: string): boolean {
+  return (
+    /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/.test(code) && existsSync(path.join(root, 'assets/i18n', `${code}.json`))
+  );
+}
+
+/**
+ * The settings of a build of `kind`, after every check: throws `BuildConfigError` with one message listing
+ * every value that stops it; `warn` hears the rest.
+ */
+export function checkedSettings(
+  config: AppConfig,
+  kind: BuildKind,
+  warn: (message: string) => void,
+): NativeAppSettings {
+  const fallbacks: string[] = [];
+  const settings = readSettings((message) => fallbacks.push(message), config);
+  const { errors, warnings } = checkBuild(config, settings, kind, fallbacks, hasTexts);
+  if (errors.length) throw new BuildConfigError(buildMessage(kind, errors));
+  if (warnings.length) warn(buildMessage(kind, warnings, false));
+  return settings;
+}
+
 async function cli(): Promise<void> {
   let settings: NativeAppSettings;
   try {
-    settings = readSettings((message) => console.warn(`app-config.json: ${message}`));
+    const { file, note } = configFileFor(process.env, (name) => existsSync(path.join(root, name)));
+    if (note) console.warn(note);
+    const config = readConfig(path.join(root, file));
+    const kind = buildKind(process.env);
+    settings = checkedSettings(config, kind, (message) => console.warn(`app-config.json (${kind} build): ${message}`));
+    if (writeBundledModule(config, root, path.join(root, BUNDLED_MODULE), file)) {
+      console.warn(`${BUNDLED_MODULE} written for ${file}.`);
+    }
   } catch (error) {
     if (!(error instanceof BuildConfigError)) throw error;
     console.error(`app-config.json: ${error.message}`);

@@ -56,6 +56,9 @@ writeLicenses(root);
 const reports = path.join(root, 'test-results');
 mkdirSync(reports, { recursive: true });
 
+// The picture map the Android and iOS bundles need (src/platform/bundled.generated.ts), the icons and
+// the splash screens, from assets/app-config.json: a configuration naming a missing picture stops here.
+await check('brand assets', 'npx', ['tsx', 'scripts/brand_assets.ts']);
 await check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 

@@ -447,3 +447,23 @@ describe('the shipped configuration files', () => {
     ]);
   });
 });
+
+describe('storeOrigin', () => {
+  it.each([
+    ['localhost:8790', false, 'http://localhost:8790'],
+    ['192.168.1.20:8790', true, 'http://192.168.1.20:8790'],
+    ['10.1.2.3:8790', true, 'http://10.1.2.3:8790'],
+    ['172.20.0.4', true, 'http://172.20.0.4'],
+    ['shop-mac.local:8790', true, 'http://shop-mac.local:8790'],
+    ['192.168.1.20:8790', false, 'https://192.168.1.20:8790'],
+    ['172.32.0.4', true, 'https://172.32.0.4'],
+    ['my-shop.myshopify.com', true, 'https://my-shop.myshopify.com'],
+    ['192.168.1.20.example.com', true, 'https://192.168.1.20.example.com'],
+  ])('%s (development build: %s) is served from %s', (domain, development, origin) => {
+    expect(storeOrigin(domain, development)).toBe(origin);
+  });
+
+  it('outside a development build a network address keeps https', () => {
+    expect(storeOrigin('192.168.1.20:8790')).toBe('https://192.168.1.20:8790');
+  });
+});

@@ -1,5 +1,6 @@
 // The store's configuration (assets/app-config.json): defaults, placeholders and the derived addresses.
 import type { AssetBundle } from '../platform/interfaces';
+import { normaliseDomain, storeOrigin } from './store_address';
 import { defaultLightColors, ThemeColors } from './theme';
 
 export const CONFIG_ASSET = 'assets/app-config.json';
@@ -50,22 +51,7 @@ export function configText(value: unknown): string {
   return text.startsWith('YOUR_') || text === SAMPLE_STORE_HOST ? '' : text;
 }
 
-/** A leading lower-case "http://" or "https://" and all trailing "/" removed. */
-export function normaliseDomain(domain: string): string {
-  return domain.replace(/^https?:\/\//, '').replace(/\/+$/, '');
-}
-
-const LOOPBACK = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/i;
-
-/** True for `localhost`, `127.0.0.1` and `[::1]`, each with or without a port. */
-export function isLoopbackDomain(domain: string): boolean {
-  return LOOPBACK.test(domain);
-}
-
-/** "http://" plus a loopback domain, "https://" plus any other. */
-export function storeOrigin(domain: string): string {
-  return `${isLoopbackDomain(domain) ? 'http' : 'https'}://${domain}`;
-}
+export { isLoopbackDomain, isPrivateNetworkDomain, normaliseDomain, storeOrigin } from './store_address';
 
 /** A configuration text given per language: language code (or "*" for any) to a non-empty trimmed text. */
 export class LocalizedText {

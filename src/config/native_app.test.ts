@@ -131,15 +131,25 @@ describe('app links', () => {
       app: { identifier: 'com.nord.shop' },
       store: { domain: 'nord.myshopify.com', websiteUrl: 'https://www.nord.example/' },
     });
-    expect(settings.linkHosts).toEqual(['www.nord.example', 'nord.myshopify.com']);
+    expect(settings.linkHosts).toEqual(['www.nord.example']);
     const expo = expoConfigFor(settings);
-    expect(expo.ios.associatedDomains).toEqual(['applinks:www.nord.example', 'applinks:nord.myshopify.com']);
+    expect(expo.ios.associatedDomains).toEqual(['applinks:www.nord.example']);
+    expect(expo.android.intentFilters).toHaveLength(1);
     expect(expo.android.intentFilters?.[0]).toMatchObject({ autoVerify: true, action: 'VIEW' });
-    expect(expo.android.intentFilters?.[0]?.data).toContainEqual({
-      scheme: 'https',
-      host: 'www.nord.example',
-      pathPrefix: '/products/',
-    });
+    // Every host of a verified filter must verify on Android 11 and older: only the website's host.
+    expect(expo.android.intentFilters?.[0]?.data).toEqual([
+      { scheme: 'https', host: 'www.nord.example', pathPrefix: '/products/' },
+      { scheme: 'https', host: 'www.nord.example', pathPrefix: '/collections/' },
+    ]);
+  });
+
+  it.each([
+    ['a custom domain without websiteUrl', { domain: 'shop.nord.example' }, ['shop.nord.example']],
+    ['a myshopify.com domain alone (it cannot publish assetlinks.json)', { domain: 'nord.myshopify.com' }, []],
+    ['a website with a port', { domain: 'nord.myshopify.com', websiteUrl: 'https://nord.example:8443' }, []],
+  ])('%s', (_what, store, hosts) => {
+    const { settings } = settingsOf({ brand: { name: 'Nord' }, app: { identifier: 'com.nord.shop' }, store });
+    expect(settings.linkHosts).toEqual(hosts);
   });
 
   it('a loopback demo store gets none', () => {
@@ -171,5 +181,42 @@ describe('expoConfigFor', () => {
       backgroundColor: settings.background,
       dark: { backgroundColor: settings.backgroundDark },
     });
+  });
+});
+
+describe('the sign-in redirect', () => {
+  it.each(['callback', 'account/callback', '1app://callback'])(
+    '"%s" without a usable scheme stops the build',
+    (uri) => {
+      const run = () => settingsOf({ brand: { name: 'Nord' }, store: { customerAccountRedirectUri: uri } });
+      expect(run).toThrow(BuildConfigError);
+      expect(run).toThrow(`store.customerAccountRedirectUri "${uri}" has no scheme: write`);
+    },
+  );
+});
+
+describe('the EAS project', () => {
+  it('app.eas.projectId and app.owner reach extra.eas.projectId and owner', () => {
+    const projectId = '3f0c2a9e-7d41-4b8e-9a52-1c6e0f4d8b27';
+    const { settings } = settingsOf({
+      brand: { name: 'Nord' },
+      app: { identifier: 'com.nord.shop', owner: 'nord-goods', eas: { projectId } },
+    });
+    expect(expoConfigFor(settings)).toMatchObject({ owner: 'nord-goods', extra: { eas: { projectId } } });
+  });
+
+  it('without them the configuration names neither', () => {
+    const expo = expoConfigFor(settingsOf({ brand: { name: 'Nord' }, app: { identifier: 'com.nord.shop' } }).settings);
+    expect(expo).not.toHaveProperty('owner');
+    expect(expo.extra).toEqual({});
+  });
+
+  it.each([
+    ['app.eas.projectId', { eas: { projectId: 'my-project' } }],
+    ['app.owner', { owner: 'nord goods' }],
+  ])('an unusable %s stops the build naming it', (key, app) => {
+    const run = () => settingsOf({ brand: { name: 'Nord' }, app: { identifier: 'com.nord.shop', ...app } });
+    expect(run).toThrow(BuildConfigError);
+    expect(run).toThrow(key);
   });
 });

@@ -32,7 +32,10 @@ export interface NativeAppSettings {
   backgroundDark: string;
   /** The web's theme colour (#RRGGBB). */
   themeColor: string;
-  /** Hosts whose product and collection links open the app (the store's website and domain; no loopback). */
+  /** The EAS project (`app.eas.projectId`) and its owner (`app.owner`); "" when not configured. */
+  easProjectId: string;
+  owner: string;
+  /** Hosts whose product and collection links open the app: the store's website (not loopback or myshopify.com). */
   linkHosts: string[];
 }
 
@@ -94,7 +97,8 @@ function section(config: AppConfig, name: string): Record<string, unknown> {
 
 /**
  * The settings of the app's native builds. Missing or unusable values fall back to the demo's (each with a
- * `warn`); an identifier the app stores would refuse throws `BuildConfigError` naming its key.
+ * `warn`, which stops a production build: see release_checks.ts); an identifier the app stores would refuse,
+ * a redirect URI without a scheme or an unusable EAS project id throws `BuildConfigError` naming its key.
  */
 export function nativeAppSettings(config: AppConfig, warn: (message: string) => void): NativeAppSettings {
   const app = section(config, 'app');
@@ -146,7 +150,9 @@ export function nativeAppSettings(config: AppConfig, warn: (message: string) => 
   if (redirectUri) {
     const redirectScheme = config.customerAccountScheme.toLowerCase();
     if (!redirectUri.includes(':') || !SCHEME.test(redirectScheme)) {
-      warn(`store.customerAccountRedirectUri "${redirectUri}" has no usable scheme: sign-in cannot return to the app.`);
+      throw new BuildConfigError(
+        `store.customerAccountRedirectUri "${redirectUri}" has no scheme: write the redirect URI registered for the client, e.g. shop.<shop id>.app://callback.`,
+      );
     } else if (redirectScheme !== 'http' && redirectScheme !== 'https' && !schemes.includes(redirectScheme)) {
       schemes.push(redirectScheme);
     }
@@ -163,6 +169,21 @@ export function nativeAppSettings(config: AppConfig, warn: (message: string) => 
   const symbol = symbolAt(config.symbolAsset, 'brand.symbolAsset');
   const symbolDark = symbolAt(config.symbolAssetDark, 'brand.symbolAssetDark') || symbol;
 
+  // app.config.ts is dynamic, so `eas init` cannot write these: it prints them for the configuration.
+  const eas = typeof app.eas === 'object' && app.eas !== null ? (app.eas as Record<string, unknown>) : {};
+  const easProjectId = configText(eas.projectId);
+  if (easProjectId && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(easProjectId)) {
+    throw new BuildConfigError(
+      `app.eas.projectId "${easProjectId}" is not an EAS project id: write the id \`eas init\` prints (xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx).`,
+    );
+  }
+  const owner = configText(app.owner);
+  if (owner && !/^[a-z0-9][a-z0-9_.-]*$/i.test(owner)) {
+    throw new BuildConfigError(
+      `app.owner "${owner}" is not an Expo account name: write the account or organisation name.`,
+    );
+  }
+
   return {
     name,
     slug: configText(app.slug) || slugFromName(name),
@@ -175,22 +196,23 @@ export function nativeAppSettings(config: AppConfig, warn: (message: string) => 
     background: opaque(config.lightColors.background),
     backgroundDark: opaque(config.darkColors.background),
     themeColor: opaque(config.lightColors.primary),
+    easProjectId,
+    owner,
     linkHosts: linkHosts(config),
   };
 }
 
+// Only the store's website: on Android 11 and older every host of a verified filter must verify or none
+// does, and a myshopify.com host cannot publish the files that verify it.
 function linkHosts(config: AppConfig): string[] {
-  const hosts: string[] = [];
-  for (const address of [config.websiteUrl, config.storeDomain ? `https://${config.storeDomain}` : '']) {
-    let host = '';
-    try {
-      host = address ? new URL(address).host.toLowerCase() : '';
-    } catch {
-      continue;
-    }
-    if (host && !isLoopbackDomain(host) && !/:\d+$/.test(host) && !hosts.includes(host)) hosts.push(host);
+  let host = '';
+  try {
+    host = config.websiteUrl ? new URL(config.websiteUrl).host.toLowerCase() : '';
+  } catch {
+    return [];
   }
-  return hosts;
+  if (!host || isLoopbackDomain(host) || /:\d+$/.test(host) || /(^|\.)myshopify\.com$/.test(host)) return [];
+  return [host];
 }
 
 /** A colour's #RRGGBB form, whatever its alpha. */
@@ -233,6 +255,8 @@ export function expoConfigFor(settings: NativeAppSettings) {
     userInterfaceStyle: 'automatic' as const,
     platforms: ['android', 'ios', 'web'] as ('android' | 'ios' | 'web')[],
     assetBundlePatterns: ['assets/**/*'],
+    ...(settings.owner ? { owner: settings.owner } : {}),
+    extra: settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {},
     icon: brandFiles.icon,
     android: {
       package: settings.androidPackage,

@@ -1,20 +1,16 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
+import { AppConfig } from '../config/app_config';
+import { configuredPictures } from '../config/native_pictures';
 import { assetImage, bundledImagePaths } from './asset_images';
 
 const root = path.resolve(__dirname, '../..');
 
-function imageAssets(dir: string): string[] {
-  return readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {
-    const relative = `${dir}/${entry.name}`;
-    if (entry.isDirectory()) return imageAssets(relative);
-    return /\.(png|jpe?g|webp|gif)$/i.test(entry.name) ? [relative] : [];
-  });
-}
-
 describe('bundled asset images', () => {
-  it('lists every picture under assets/', () => {
-    expect([...bundledImagePaths].sort()).toEqual(imageAssets('assets').sort());
+  it('lists every picture assets/app-config.json names', () => {
+    const config = AppConfig.fromJson(JSON.parse(readFileSync(path.join(root, 'assets/app-config.json'), 'utf8')));
+    const named = [...new Set(configuredPictures(config).map((picture) => picture.path))];
+    expect([...bundledImagePaths].sort()).toEqual(named.sort());
   });
 
   it('gives a source for listed pictures and null for others', () => {

@@ -8,7 +8,8 @@ function jsonAssets(dir: string): string[] {
   return readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {
     const relative = `${dir}/${entry.name}`;
     if (entry.isDirectory()) return jsonAssets(relative);
-    return entry.name.endsWith('.json') && !entry.name.endsWith('.template.json') ? [relative] : [];
+    // The template and the per-variant configurations (app-config.<variant>.json) are read by the build only.
+    return entry.name.endsWith('.json') && !/^app-config\..+\.json$/.test(entry.name) ? [relative] : [];
   });
 }
 

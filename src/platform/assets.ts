@@ -1,9 +1,11 @@
+import { appConfig } from './bundled.generated';
 import type { AssetBundle } from './interfaces';
 
 // Android and iOS bundle the JSON assets at build time: every JSON file under assets/ needs a line here
-// (a test checks that none is missing).
+// (a test checks that none is missing). The configuration is the file the build chose (bundled.generated.ts:
+// assets/app-config.json, or the file APP_VARIANT names).
 const bundled: Record<string, () => unknown> = {
-  'assets/app-config.json': () => require('../../assets/app-config.json'),
+  'assets/app-config.json': appConfig,
   'assets/i18n/en.json': () => require('../../assets/i18n/en.json'),
   'assets/i18n/de.json': () => require('../../assets/i18n/de.json'),
   'assets/i18n/ar.json': () => require('../../assets/i18n/ar.json'),
