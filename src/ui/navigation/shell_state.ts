@@ -15,7 +15,8 @@ export interface ShellScreens<S> {
   tabRoot(tab: ShellTab): S;
   search(): S;
   product(product: Product, variantId?: string | null): S;
-  productList(collection: ShopCollection): S;
+  /** A collection's list, opened at the sort order and filters given (null: the list's own). */
+  productList(collection: ShopCollection, listQuery: ListQuery | null): S;
   contact(): S;
   policies(): S;
   account(): S;
@@ -130,7 +131,7 @@ export class AppShellState<S> {
 
   /** Opens a collection's product list; a sort order or filters given go into its address. */
   openCollection(collection: ShopCollection, listQuery: ListQuery | null = null): void {
-    this.open(this._screens.productList(collection), {
+    this.open(this._screens.productList(collection, listQuery), {
       address: collectionAddress(collection.handle, listQuery),
       title: collection.title || null,
     });
