@@ -140,7 +140,7 @@ export function FilterSheet({
                   accessibilityLabel={t('filters.priceMin')}
                   inputMode="decimal"
                   keyboardType="decimal-pad"
-                  style={fieldStyle}
+                  style={[fieldStyle, align]}
                   testID="price-min"
                 />
                 <Text style={{ color: css(colors.textSecondary) }}>–</Text>
@@ -152,7 +152,7 @@ export function FilterSheet({
                   accessibilityLabel={t('filters.priceMax')}
                   inputMode="decimal"
                   keyboardType="decimal-pad"
-                  style={fieldStyle}
+                  style={[fieldStyle, align]}
                   testID="price-max"
                 />
               </View>
@@ -187,6 +187,7 @@ function FacetValues({
 }) {
   const t = useKitT();
   const colors = useColors();
+  const align = useStartAlign();
   const [all, setAll] = useState(false);
   const long = facet.values.length > COLLAPSED_VALUES + 2;
   const values = long && !all ? facet.values.slice(0, COLLAPSED_VALUES) : facet.values;
@@ -216,7 +217,7 @@ function FacetValues({
               size={22}
               color={css(chosen ? colors.primary : colors.textSecondary)}
             />
-            <Text numberOfLines={1} style={[styles.valueText, { color: textColor }]}>
+            <Text numberOfLines={1} style={[styles.valueText, align, { color: textColor }]}>
               {value.label}
             </Text>
             <Text style={[styles.count, { color: css(colors.textSecondary) }]}>{value.count}</Text>
@@ -245,6 +246,15 @@ const styles = StyleSheet.create({
   count: { fontSize: 14 },
   showAll: { alignSelf: 'flex-start', marginTop: 4 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  priceField: { flex: 1, height: 44, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, fontSize: 15 },
+  priceField: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    height: 44,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    fontSize: 15,
+  },
   show: { marginTop: 20 },
 });
