@@ -10,7 +10,9 @@ import { product } from '../../state/testing/fixtures';
 import { OverlayHost } from '../kit/modal';
 import { KitStore, WithStore } from '../kit/testing/kit_store';
 import { RouteKeyContext, ShellScope, type Shell } from '../navigation/shell_scope';
+import { SearchState } from '../navigation/search_state';
 import { ProductListScreen } from './product_list';
+import { SearchScreen } from './search';
 
 const english = JSON.parse(readFileSync(path.resolve(__dirname, '../../../assets/i18n/en.json'), 'utf8')) as Record<
   string,
@@ -250,5 +252,55 @@ describe('filter chips', () => {
     expect(lastQuery(collectionPage)).toEqual({ sort: 'created-descending', filters: [] });
     expect(screen.getByText('Title z')).toBeTruthy();
     expect(screen.queryByText(english['products.loadFailed']!)).toBeNull();
+  });
+});
+
+describe('search results sort and filters', () => {
+  function showSearch(searchPage: jest.Mock, listFacets = jest.fn(async () => facetsOf({ M: 2 }, 2))) {
+    const store = new KitStore(english);
+    Object.assign(store, { catalog: { searchPage, listFacets } });
+    const search = new SearchState({
+      localSearch: () => [],
+      search: async () => [product('a'), product('b')],
+    });
+    render(
+      <WithStore store={store}>
+        <ShellScope shell={{ search } as unknown as Shell}>
+          <SearchScreen />
+        </ShellScope>
+        <OverlayHost />
+      </WithStore>,
+    );
+    return { search, listFacets };
+  }
+  const titles = () => screen.getAllByText(/^Title /).map((node) => node.props.children as string);
+
+  it("offers the search orders, shows the store's list in the order chosen and keeps it with a retry on a failure", async () => {
+    const searchPage = jest.fn(async () => page([product('b'), product('a')]));
+    const { search, listFacets } = showSearch(searchPage);
+    await act(async () => void (await search.submit('tee')));
+    expect(titles()).toEqual(['Title a', 'Title b']);
+    expect(lastQuery(listFacets)).toEqual({ sort: null, filters: [] });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sort: Relevance' }));
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Relevance',
+      'Price, low to high',
+      'Price, high to low',
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Price, high to low' })));
+    expect(searchPage).toHaveBeenLastCalledWith('tee', { sort: 'price-descending', filters: [] });
+    expect(titles()).toEqual(['Title b', 'Title a']);
+
+    searchPage.mockRejectedValueOnce(new Error('boom'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filters' })));
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'M, 2 products' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show 2 products' })));
+    expect(titles()).toEqual(['Title b', 'Title a']);
+    expect(screen.getByText(english['products.loadFailed']!)).toBeTruthy();
+    searchPage.mockResolvedValueOnce(page([product('m')]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: english['common.retry']! })));
+    expect(titles()).toEqual(['Title m']);
+    expect(screen.getByRole('button', { name: 'Remove filter: M' })).toBeTruthy();
   });
 });
