@@ -256,28 +256,36 @@ describe('filter chips', () => {
 });
 
 describe('search results sort and filters', () => {
-  function showSearch(searchPage: jest.Mock, listFacets = jest.fn(async () => facetsOf({ M: 2 }, 2))) {
+  function showSearch(
+    searchPage: jest.Mock,
+    listFacets = jest.fn(async () => facetsOf({ M: 2 }, 2)),
+    address: object | null = null,
+  ) {
     const store = new KitStore(english);
     Object.assign(store, { catalog: { searchPage, listFacets } });
     const search = new SearchState({
       localSearch: () => [],
       search: async () => [product('a'), product('b')],
     });
+    const setRouteListQuery = jest.fn();
+    const navigator = { routes: [{ key: 'route-1', info: { address } }] };
     render(
       <WithStore store={store}>
-        <ShellScope shell={{ search } as unknown as Shell}>
-          <SearchScreen />
+        <ShellScope shell={{ search, navigator, setRouteListQuery } as unknown as Shell}>
+          <RouteKeyContext.Provider value="route-1">
+            <SearchScreen />
+          </RouteKeyContext.Provider>
         </ShellScope>
         <OverlayHost />
       </WithStore>,
     );
-    return { search, listFacets };
+    return { search, listFacets, setRouteListQuery };
   }
   const titles = () => screen.getAllByText(/^Title /).map((node) => node.props.children as string);
 
   it("offers the search orders, shows the store's list in the order chosen and keeps it with a retry on a failure", async () => {
     const searchPage = jest.fn(async () => page([product('b'), product('a')]));
-    const { search, listFacets } = showSearch(searchPage);
+    const { search, listFacets, setRouteListQuery } = showSearch(searchPage);
     await act(async () => void (await search.submit('tee')));
     expect(titles()).toEqual(['Title a', 'Title b']);
     expect(lastQuery(listFacets)).toEqual({ sort: null, filters: [] });
@@ -290,6 +298,7 @@ describe('search results sort and filters', () => {
     ]);
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Price, high to low' })));
     expect(searchPage).toHaveBeenLastCalledWith('tee', { sort: 'price-descending', filters: [] });
+    expect(setRouteListQuery).toHaveBeenLastCalledWith('route-1', { sort: 'price-descending', filters: [] });
     expect(titles()).toEqual(['Title b', 'Title a']);
 
     searchPage.mockRejectedValueOnce(new Error('boom'));
@@ -301,6 +310,20 @@ describe('search results sort and filters', () => {
     searchPage.mockResolvedValueOnce(page([product('m')]));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: english['common.retry']! })));
     expect(titles()).toEqual(['Title m']);
+    expect(screen.getByRole('button', { name: 'Remove filter: M' })).toBeTruthy();
+  });
+
+  it("opens at its address's order and filters", async () => {
+    const listQuery: ListQuery = {
+      sort: 'price-ascending',
+      filters: [{ variantOption: { name: 'size', value: 'M' } }],
+    };
+    const searchPage = jest.fn(async () => page([product('m')]));
+    const { search } = showSearch(searchPage, undefined, { kind: 'search', query: 'tee', listQuery });
+    await act(async () => void (await search.submit('tee')));
+    expect(searchPage).toHaveBeenLastCalledWith('tee', listQuery);
+    expect(titles()).toEqual(['Title m']);
+    expect(screen.getByRole('button', { name: 'Sort: Price, low to high' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remove filter: M' })).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
-import { SEARCH_SORTS } from '../../data/models/filters';
+import { SEARCH_SORTS, type ListQuery } from '../../data/models/filters';
 import type { Product } from '../../data/models/product';
 import { useKitT } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
@@ -9,7 +9,7 @@ import { PageTitle } from '../kit/texts';
 import { ProductGrid } from '../kit/product_card';
 import { EmptyState, ErrorView, LoadingView } from '../kit/states';
 import { SweepSegment } from '../kit/sweep_segment';
-import { useShell } from '../navigation/shell_scope';
+import { useRouteKey, useShell } from '../navigation/shell_scope';
 import { ListQueryBar } from './list_query_bar';
 import { useSearchListQuery } from './search_list_query';
 import { SearchSuggestionList } from './search_suggestions';
@@ -83,7 +83,19 @@ export function SearchScreen() {
   const t = useKitT();
   const bodyStyle = useBodyStyle(14);
   const { query, searching, error } = search;
-  const listQuery = useSearchListQuery(query);
+  const routeKey = useRouteKey();
+  // A search opened from its address (a reload, a link) starts at the address's order and filters.
+  const [opened] = useState(() => {
+    const address = shell.navigator?.routes.find((route) => route.key === routeKey)?.info.address;
+    return address?.kind === 'search' && address.listQuery ? { text: address.query, query: address.listQuery } : null;
+  });
+  const writeAddress = useCallback(
+    (next: ListQuery) => {
+      if (routeKey) shell.setRouteListQuery?.(routeKey, next);
+    },
+    [shell, routeKey],
+  );
+  const listQuery = useSearchListQuery(query, opened, writeAddress);
   const stable = useStableResults(search.results);
   // A sorted or filtered list shows in the store's order.
   const results = listQuery.products ?? stable;

@@ -20,11 +20,20 @@ export interface SearchListQuery {
   retry(): void;
 }
 
-/** The query chosen for `text`; a new text starts from the default. */
-export function useSearchListQuery(text: string): SearchListQuery {
+/**
+ * The query chosen for `text`; a new text starts from the default. `opened`: the text and query of the
+ * route's address when the screen opened; `onChange` hears every query chosen.
+ */
+export function useSearchListQuery(
+  text: string,
+  opened: { text: string; query: ListQuery } | null,
+  onChange: (query: ListQuery) => void,
+): SearchListQuery {
   const store = useReadStore();
   const t = useKitT();
-  const [chosen, setChosen] = useState<{ text: string; query: ListQuery }>({ text, query: DEFAULT_LIST_QUERY });
+  const [chosen, setChosen] = useState<{ text: string; query: ListQuery }>(
+    () => opened ?? { text, query: DEFAULT_LIST_QUERY },
+  );
   const query = chosen.text === text ? chosen.query : DEFAULT_LIST_QUERY;
   const key = listQueryKey(query);
   const [facets, setFacets] = useState<ListFacets | null>(null);
@@ -69,9 +78,11 @@ export function useSearchListQuery(text: string): SearchListQuery {
 
   const change = useCallback(
     (next: ListQuery) => {
-      if (listQueryKey(next) !== key) setChosen({ text, query: next });
+      if (listQueryKey(next) === key) return;
+      setChosen({ text, query: next });
+      onChange(next);
     },
-    [text, key],
+    [text, key, onChange],
   );
   const openFilters = useMemo(
     () =>
