@@ -21,6 +21,9 @@ async function cardLabels(page: Page): Promise<string[]> {
   return cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
 }
 
+// The price paid is a card label's last amount (a sale names the former price first).
+const pricesOf = (labels: string[]) => labels.map((l) => Number([...l.matchAll(/€(\d+(?:\.\d+)?)/g)].at(-1)?.[1]));
+
 async function expectFilteredJackets(page: Page) {
   await expect(cards(page)).toHaveCount(inStockInM.length);
   const labels = await cardLabels(page);
@@ -47,8 +50,7 @@ test.describe('sort and filters on a product list', () => {
     await expect.poll(async () => (await cardLabels(page))[0] ?? '').toContain(cheapest[0]!.title);
     const labels = await cardLabels(page);
     expect(labels.at(-1)).toContain(cheapest.at(-1)!.title);
-    // The price paid is the label's last amount (a sale names the former price first).
-    const prices = labels.map((l) => Number([...l.matchAll(/€(\d+(?:\.\d+)?)/g)].at(-1)?.[1]));
+    const prices = pricesOf(labels);
     expect(prices.every((p) => Number.isFinite(p))).toBe(true);
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
   });
@@ -87,5 +89,29 @@ test.describe('sort and filters on a product list', () => {
     await expect(top(page).getByTestId('filter-chip')).toHaveCount(0);
     await expect(page).not.toHaveURL(/filter\./);
     await expect(page).toHaveURL(/sort_by=price-descending/);
+  });
+
+  test('search results sorted by price keep the order in the address across a reload', async ({ page }) => {
+    // The store orders by each product's own price range; the cards show one variant's price, so only the
+    // ends are compared here.
+    const ends = async () => {
+      const prices = pricesOf(await cardLabels(page));
+      return prices.length > 1 ? Math.sign(prices.at(-1)! - prices[0]!) : NaN;
+    };
+    await openApp(page, '/search?q=tee&sort_by=price-descending');
+    await expect(top(page).getByRole('button', { name: 'Sort: Price, high to low' })).toBeVisible();
+    await expect.poll(ends).toBe(-1);
+    const descending = await cardLabels(page);
+
+    await top(page).getByRole('button', { name: 'Sort: Price, high to low' }).click();
+    await page.getByRole('radio', { name: 'Price, low to high' }).click();
+    await expect(page).toHaveURL(/sort_by=price-ascending/);
+    await expect.poll(ends).toBe(1);
+    const ascending = await cardLabels(page);
+    expect([...ascending].sort()).toEqual([...descending].sort());
+
+    await page.reload();
+    await expect(top(page).getByRole('button', { name: 'Sort: Price, low to high' })).toBeVisible();
+    await expect.poll(() => cardLabels(page)).toEqual(ascending);
   });
 });
