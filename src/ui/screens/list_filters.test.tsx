@@ -236,6 +236,18 @@ describe('filter chips', () => {
     expect(screen.queryByTestId('filter-chip')).toBeNull();
   });
 
+  it('pages and refreshes a filtered list under its query', async () => {
+    const collectionPage = jest.fn(async (_h: string, after: string | null) =>
+      page(after ? [product('c')] : [product('a'), product('b')], !after),
+    );
+    showList({ listQuery: sizeAndStock, collectionPage });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: english['products.loadMore']! })));
+    expect(collectionPage).toHaveBeenLastCalledWith('jackets', 'next', sizeAndStock);
+    expect(screen.getByText('Title c')).toBeTruthy();
+    expect(screen.getByText('Title a')).toBeTruthy();
+  });
+
   it('keeps the old list with the error line and a retry when a filtered answer fails', async () => {
     const collectionPage = jest.fn(async () => page([product('a')], true));
     showList({ collectionPage });
