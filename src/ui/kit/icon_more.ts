@@ -33,6 +33,8 @@ import {
   mdiRefresh,
   mdiScaleBalance,
   mdiShareVariant,
+  mdiSort,
+  mdiTune,
   mdiWhatsapp,
 } from '@mdi/js';
 
@@ -68,5 +70,7 @@ export const moreIconPaths = {
   'search-off': mdiMagnifyClose,
   settings: mdiCogOutline,
   share: mdiShareVariant,
+  sort: mdiSort,
+  tune: mdiTune,
   whatsapp: mdiWhatsapp,
 } as const;

@@ -267,6 +267,18 @@ describe('browser history follows the shell', () => {
     expect(stack()).toEqual(['tab:home']);
   });
 
+  it("a list's filters chosen in a sheet stay in its entry once the sheet's entry has gone", async () => {
+    const { history, shell, layer } = setup();
+    shell.openAddress({ kind: 'collection', handle: 'boots' });
+    const sheet = layer();
+    expect(history.paths()).toEqual(['/', '/collections/boots', '[/collections/boots]']);
+    sheet.close();
+    shell.setRouteListQuery(shell.navigator.top.key, { sort: 'price-ascending', filters: [{ available: true }] });
+    for (let round = 0; round < 3; round += 1) await history.settle();
+    expect(history.index).toBe(1);
+    expect(history.current().path).toBe('/collections/boots?sort_by=price-ascending&filter.v.availability=1');
+  });
+
   it('a layer over a pushed screen, the whole stack replaced, then the layer gone: one clean entry', async () => {
     const { history, shell, stack, layer } = setup();
     shell.selectTab('cart');

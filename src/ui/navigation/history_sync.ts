@@ -223,7 +223,10 @@ export class HistorySync<S> implements StackObserver {
       if (this._overlaysClosing === 0) return;
       this._overlaysClosing -= 1;
       this._overlayEntries -= 1;
-      this._goBack(1);
+      // What changed while the layer showed (a list's filters) goes into the entry below it.
+      this._goBack(1, () =>
+        this._options.port.replace({ appDepth: this._options.navigator.routes.length }, this._pathOfTop()),
+      );
     });
   }
 

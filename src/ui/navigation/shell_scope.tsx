@@ -52,3 +52,11 @@ export const RouteUnseenContext = createContext(false);
 export function useRouteUnseen(): boolean {
   return useContext(RouteUnseenContext);
 }
+
+/** Set by the shell's stack: the key of the screen's route (for writing its address); null in isolation. */
+export const RouteKeyContext = createContext<string | null>(null);
+
+/** The key of the screen's route, or null outside the shell's stack. */
+export function useRouteKey(): string | null {
+  return useContext(RouteKeyContext);
+}

@@ -303,6 +303,20 @@ describe('tabs, pushes and the search screen', () => {
     expect(shell.selectedTab).toBeNull();
   });
 
+  it("keeps a search's sort order and filters in its address for the same text, and drops them for another", () => {
+    const { shell } = makeShell();
+    const address = () => shell.navigator.top.info.address;
+    const listQuery: ListQuery = { sort: 'price-ascending', filters: [{ available: true }] };
+    shell.openAddress({ kind: 'search', query: 'tee', listQuery });
+    expect(address()).toEqual({ kind: 'search', query: 'tee', listQuery });
+    shell._searchSubmitted('tee ');
+    expect(address()).toEqual({ kind: 'search', query: 'tee', listQuery });
+    shell.setRouteListQuery(shell.navigator.top.key, { sort: 'relevance', filters: [] });
+    expect(address()).toEqual({ kind: 'search', query: 'tee', listQuery: { sort: 'relevance', filters: [] } });
+    shell._searchChanged('teal');
+    expect(address()).toEqual({ kind: 'search', query: 'teal' });
+  });
+
   it('makes the order-placed screen the whole stack without a tab, and pushes the orders over it', () => {
     const { shell, stack, field } = makeShell();
     shell.selectTab('cart');

@@ -2,7 +2,7 @@
 // over a generic screen type, so that its rules are tested without a toolkit.
 import type { HomeData, MenuItem } from '../../data/models/catalog';
 import { ShopCollection } from '../../data/models/catalog';
-import { listQueryFromParams, type ListQuery } from '../../data/models/filters';
+import { isDefaultListQuery, listQueryFromParams, type ListQuery } from '../../data/models/filters';
 import { Product } from '../../data/models/product';
 import type { PlacedOrder } from '../../data/models/placed_order';
 import { addressOfPath, addressPath, collectionAddress, tabOfAddress, type AppAddress } from './app_address';
@@ -15,7 +15,8 @@ export interface ShellScreens<S> {
   tabRoot(tab: ShellTab): S;
   search(): S;
   product(product: Product, variantId?: string | null): S;
-  productList(collection: ShopCollection): S;
+  /** A collection's list, opened at the sort order and filters given (null: the list's own). */
+  productList(collection: ShopCollection, listQuery: ListQuery | null): S;
   contact(): S;
   policies(): S;
   account(): S;
@@ -132,7 +133,7 @@ export class AppShellState<S> {
 
   /** Opens a collection's product list; a sort order or filters given go into its address. */
   openCollection(collection: ShopCollection, listQuery: ListQuery | null = null): void {
-    this.open(this._screens.productList(collection), {
+    this.open(this._screens.productList(collection, listQuery), {
       address: collectionAddress(collection.handle, listQuery),
       title: collection.title || null,
     });
@@ -141,8 +142,10 @@ export class AppShellState<S> {
   /** Writes a collection route's sort order and filters into its address (the browser's entry is replaced). */
   setRouteListQuery(key: string, listQuery: ListQuery | null): void {
     const address = this.navigator.routes.find((route) => route.key === key)?.info.address;
-    if (address?.kind !== 'collection') return;
-    const next = collectionAddress(address.handle, listQuery);
+    let next: AppAddress;
+    if (address?.kind === 'collection') next = collectionAddress(address.handle, listQuery);
+    else if (address?.kind === 'search') next = searchAddress(address.query, listQuery);
+    else return;
     if (addressPath(next) !== addressPath(address)) this.navigator.updateInfo(key, { address: next });
   }
 
@@ -193,7 +196,7 @@ export class AppShellState<S> {
           address.variantId,
         );
       case 'search':
-        this._openSearchRoot(address.query);
+        this._openSearchRoot(address.query, address.listQuery ?? null);
         if (address.query) void this.search.submit(address.query);
         return;
       case 'contact':
@@ -325,7 +328,11 @@ export class AppShellState<S> {
   /** The search screen's address carries the text searched for. */
   private _followSearchText(text: string): void {
     if (!this._showingSearch) return;
-    this.navigator.updateInfo(this.navigator.top.key, { address: { kind: 'search', query: text.trim() } });
+    // The same text keeps its sort order and filters; another one starts without.
+    const shown = this.navigator.top.info.address;
+    const query = text.trim();
+    const kept = shown?.kind === 'search' && shown.query === query ? (shown.listQuery ?? null) : null;
+    this.navigator.updateInfo(this.navigator.top.key, { address: searchAddress(query, kept) });
   }
 
   /** Sends the back step of a pushed screen through the browser's history (null: the stack pops itself). */
@@ -362,8 +369,8 @@ export class AppShellState<S> {
     this._listeners.clear();
   }
 
-  private _openSearchRoot(query = ''): void {
-    this.openRoot(this._screens.search(), null, { address: { kind: 'search', query }, title: null });
+  private _openSearchRoot(query = '', listQuery: ListQuery | null = null): void {
+    this.openRoot(this._screens.search(), null, { address: searchAddress(query, listQuery), title: null });
     this._rootIsSearch = true;
   }
 
@@ -406,4 +413,8 @@ export function knownCollection(home: HomeData | null | undefined, handle: strin
     home?.storeCollections.find((collection) => collection.handle === handle) ??
     home?.collections.find((collection) => collection.handle === handle)
   );
+}
+
+function searchAddress(query: string, listQuery: ListQuery | null): AppAddress {
+  return listQuery && !isDefaultListQuery(listQuery) ? { kind: 'search', query, listQuery } : { kind: 'search', query };
 }

@@ -2,17 +2,22 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { errorLine } from '../../data/errors';
 import type { MenuItem, ShopCollection } from '../../data/models/catalog';
+import { COLLECTION_SORTS, DEFAULT_LIST_QUERY, listQueryKey, type ListQuery } from '../../data/models/filters';
 import type { Product } from '../../data/models/product';
+import type { ListFacets } from '../../data/storefront_api';
+import { listCacheKey } from '../../state/catalog_state';
 import { useConfig, useReadStore } from '../../state/store_scope';
 import { PrimaryButton } from '../kit/buttons';
 import { useKitT, useStoreSelector } from '../kit/kit_hooks';
 import { ShellMetrics } from '../kit/page';
-import { useOptionalShell } from '../navigation/shell_scope';
+import { useOptionalShell, useRouteKey } from '../navigation/shell_scope';
 import { knownCollection } from '../navigation/shell_state';
 import { PageTitle } from '../kit/texts';
 import { ProductGridPage } from '../kit/product_card';
 import { EmptyState, ErrorView, FailureLine, LoadingView } from '../kit/states';
 import { CollectionCard } from './collection_card';
+import { showFilterSheet } from './filter_sheet';
+import { ListQueryBar } from './list_query_bar';
 
 /**
  * The sub-collections of `handle` in the menu: the collections of the children of the first entry (depth
@@ -36,6 +41,8 @@ interface ListState {
   cursor: string | null;
   hasMore: boolean;
   error: string | null;
+  /** Whether the error is of a first page (a new order or filter, a refresh): shown above the list kept. */
+  errorAtTop?: boolean;
 }
 
 /**
@@ -59,15 +66,28 @@ class BusyFlag {
   }
 }
 
-/** The products of one collection, two to a row, loaded 20 at a time. */
-export function ProductListScreen({ collection }: { collection: ShopCollection }) {
+/** The products of one collection, two to a row, loaded 20 at a time, in the order and filters chosen. */
+export function ProductListScreen({
+  collection,
+  listQuery = null,
+}: {
+  collection: ShopCollection;
+  /** The sort order and filters the list opens at (from its address); null: the collection's own. */
+  listQuery?: ListQuery | null;
+}) {
   const store = useReadStore();
   // Renders again for its own loads and a new language only; the menu's strip follows the home data.
   const t = useKitT();
   const { handle } = collection;
   const title = useCollectionTitle(collection);
+  const shell = useOptionalShell();
+  const routeKey = useRouteKey();
+  const [query, setQuery] = useState<ListQuery>(() => listQuery ?? DEFAULT_LIST_QUERY);
+  const [facets, setFacets] = useState<ListFacets | null>(
+    () => store.catalog.facetCache?.get(`c:${listCacheKey(handle, query)}`) ?? null,
+  );
   const [state, setState] = useState<ListState>(() => ({
-    products: store.catalog.collectionCache.get(handle) ?? null,
+    products: store.catalog.collectionCache.get(listCacheKey(handle, query)) ?? null,
     cursor: null,
     hasMore: false,
     error: null,
@@ -75,6 +95,8 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
   const [busy] = useState(() => new BusyFlag());
   const latest = useRef(state);
   const alive = useRef(true);
+  // Answers for an earlier query (or an earlier first page) are dropped.
+  const generation = useRef(0);
   const failureText = useRef(t('products.loadFailed'));
   useLayoutEffect(() => {
     failureText.current = t('products.loadFailed');
@@ -88,9 +110,11 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
 
   const load = useCallback(
     async (more = false) => {
+      const asked = more ? generation.current : ++generation.current;
       if (more) busy.set(true);
       try {
-        const page = await store.catalog.collectionPage(handle, more ? latest.current.cursor : null);
+        const page = await store.catalog.collectionPage(handle, more ? latest.current.cursor : null, query);
+        if (asked !== generation.current) return;
         update({
           products: more ? [...(latest.current.products ?? []), ...page.products] : page.products,
           cursor: page.endCursor,
@@ -98,12 +122,12 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
           error: null,
         });
       } catch (failure) {
-        update({ error: errorLine(failure, failureText.current) });
+        if (asked === generation.current) update({ error: errorLine(failure, failureText.current), errorAtTop: !more });
       } finally {
         if (more) busy.set(false);
       }
     },
-    [store, handle, update, busy],
+    [store, handle, update, busy, query],
   );
   const loadMore = useCallback(() => void load(true), [load]);
 
@@ -115,6 +139,37 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
     };
   }, [load]);
 
+  // The facets of the list shown; a store without them (or a failing answer) offers no sheet.
+  useEffect(() => {
+    let live = true;
+    store.catalog.listFacets?.('collection', handle, query).then(
+      (answer) => live && setFacets(answer),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, handle, query]);
+
+  const changeQuery = useCallback(
+    (next: ListQuery) => {
+      if (listQueryKey(next) === listQueryKey(query)) return;
+      setQuery(next);
+      if (routeKey) shell?.setRouteListQuery(routeKey, next);
+    },
+    [query, routeKey, shell],
+  );
+  const openFilters = useMemo(
+    () =>
+      facets && facets.facets.length > 0
+        ? () =>
+            void showFilterSheet({ kind: 'collection', subject: handle, query, facets }).then(
+              (next) => next && changeQuery(next),
+            )
+        : undefined,
+    [facets, handle, query, changeQuery],
+  );
+
   // The header and the footer stay the same elements while their facts do: a new page renders neither.
   const loaded = state.products !== null;
   const empty = state.products?.length === 0;
@@ -124,26 +179,42 @@ export function ProductListScreen({ collection }: { collection: ShopCollection }
         <PageTitle text={title} />
         <SubCollectionStrip handle={handle} />
         <View style={styles.titleGap} />
+        <ListQueryBar
+          sorts={COLLECTION_SORTS}
+          query={query}
+          facets={facets?.facets ?? []}
+          onChange={changeQuery}
+          onOpenFilters={openFilters}
+        />
         {!loaded ? (
           state.error ? (
             <ErrorView message={state.error} onRetry={() => void load()} />
           ) : (
             <LoadingView />
           )
-        ) : empty ? (
-          <EmptyState message={t('products.empty')} />
-        ) : null}
+        ) : (
+          <>
+            {state.error !== null && state.errorAtTop && (
+              <ErrorView message={state.error} onRetry={() => void load()} style={styles.listError} />
+            )}
+            {empty && <EmptyState message={t('products.empty')} />}
+          </>
+        )}
       </View>
     ),
-    [title, handle, loaded, empty, state.error, load, t],
+    [title, handle, loaded, empty, state.error, state.errorAtTop, load, t, query, facets, changeQuery, openFilters],
   );
-
   const footer = useMemo(
     () =>
       state.hasMore && loaded && !empty ? (
-        <LoadMore label={t('products.loadMore')} error={state.error} busy={busy} onPress={loadMore} />
+        <LoadMore
+          label={t('products.loadMore')}
+          error={state.errorAtTop ? null : state.error}
+          busy={busy}
+          onPress={loadMore}
+        />
       ) : null,
-    [state.hasMore, loaded, empty, state.error, busy, loadMore, t],
+    [state.hasMore, loaded, empty, state.error, state.errorAtTop, busy, loadMore, t],
   );
 
   return (
@@ -231,4 +302,5 @@ const styles = StyleSheet.create({
   stripContent: { gap: 10, paddingHorizontal: ShellMetrics.sidePadding },
   stripCard: { width: 120, height: stripTileHeight },
   more: { marginTop: 18 },
+  listError: { marginBottom: 12 },
 });

@@ -1,14 +1,17 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { css, withOpacity } from '../../config/theme';
+import { SEARCH_SORTS, type ListQuery } from '../../data/models/filters';
 import type { Product } from '../../data/models/product';
 import { useKitT } from '../kit/kit_hooks';
 import { ShellPage } from '../kit/page';
 import { PageTitle } from '../kit/texts';
 import { ProductGrid } from '../kit/product_card';
-import { EmptyState, LoadingView } from '../kit/states';
+import { EmptyState, ErrorView, LoadingView } from '../kit/states';
 import { SweepSegment } from '../kit/sweep_segment';
-import { useShell } from '../navigation/shell_scope';
+import { useRouteKey, useShell } from '../navigation/shell_scope';
+import { ListQueryBar } from './list_query_bar';
+import { useSearchListQuery } from './search_list_query';
 import { SearchSuggestionList } from './search_suggestions';
 import { useLocale } from '../theme/locale_context';
 import { useBodyStyle, useColors } from '../theme/theme_context';
@@ -80,7 +83,22 @@ export function SearchScreen() {
   const t = useKitT();
   const bodyStyle = useBodyStyle(14);
   const { query, searching, error } = search;
-  const results = useStableResults(search.results);
+  const routeKey = useRouteKey();
+  // A search opened from its address (a reload, a link) starts at the address's order and filters.
+  const [opened] = useState(() => {
+    const address = shell.navigator?.routes.find((route) => route.key === routeKey)?.info.address;
+    return address?.kind === 'search' && address.listQuery ? { text: address.query, query: address.listQuery } : null;
+  });
+  const writeAddress = useCallback(
+    (next: ListQuery) => {
+      if (routeKey) shell.setRouteListQuery?.(routeKey, next);
+    },
+    [shell, routeKey],
+  );
+  const listQuery = useSearchListQuery(query, opened, writeAddress);
+  const stable = useStableResults(search.results);
+  // A sorted or filtered list shows in the store's order.
+  const results = listQuery.products ?? stable;
 
   return (
     <ShellPage>
@@ -97,6 +115,14 @@ export function SearchScreen() {
           ) : (
             <View>
               {searching ? <SearchProgress label={t('search.searching')} /> : <View style={styles.progressTrack} />}
+              <ListQueryBar
+                sorts={SEARCH_SORTS}
+                query={listQuery.query}
+                facets={listQuery.facets?.facets ?? []}
+                onChange={listQuery.change}
+                onOpenFilters={listQuery.openFilters}
+              />
+              {listQuery.error !== null && <ErrorView message={listQuery.error} onRetry={listQuery.retry} />}
               <ProductGrid products={results} />
             </View>
           )}

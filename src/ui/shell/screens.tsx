@@ -1,5 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { ShopCollection } from '../../data/models/catalog';
+import type { ListQuery } from '../../data/models/filters';
 import type { Product } from '../../data/models/product';
 import { lazyScreen as lazyPage } from '../kit/lazy_part';
 import { CenteredPage } from '../screens/centered_page';
@@ -43,7 +44,9 @@ export const appScreens: ShellScreens<ReactElement> = {
   },
   search: () => <SearchScreen />,
   product: (product: Product, variantId?: string | null) => <ProductScreen product={product} variantId={variantId} />,
-  productList: (collection: ShopCollection) => <ProductListScreen collection={collection} />,
+  productList: (collection: ShopCollection, listQuery: ListQuery | null) => (
+    <ProductListScreen collection={collection} listQuery={listQuery} />
+  ),
   contact: () => <ContactScreen />,
   policies: () => <PoliciesScreen />,
   account: () => <AccountScreen />,

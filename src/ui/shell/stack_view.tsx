@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shellTabs, type Route, type ShellNavigator, type ShellTab } from '../navigation/navigation';
-import { RouteActiveContext, RouteResetContext, RouteUnseenContext } from '../navigation/shell_scope';
+import { RouteActiveContext, RouteKeyContext, RouteResetContext, RouteUnseenContext } from '../navigation/shell_scope';
 import { onIdle } from '../../platform/idle';
 import { RouteLayer } from './route_layer';
 
@@ -265,7 +265,9 @@ export function StackView({
           >
             <RouteActiveContext.Provider value={interactive}>
               <RouteUnseenContext.Provider value={entry.unseen === true}>
-                <RouteResetContext.Provider value={entry.resets}>{entry.screen}</RouteResetContext.Provider>
+                <RouteResetContext.Provider value={entry.resets}>
+                  <RouteKeyContext.Provider value={entry.route.key}>{entry.screen}</RouteKeyContext.Provider>
+                </RouteResetContext.Provider>
               </RouteUnseenContext.Provider>
             </RouteActiveContext.Provider>
           </RouteLayer>
