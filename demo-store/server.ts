@@ -569,12 +569,12 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     if (storePage(response, ctx.state, ctx.origin, pathname)) return;
     if (pathname === '/assets/app-config.json') return sendAppConfig(response, ctx, method === 'HEAD');
     if (pathname.startsWith('/assets/')) {
-      // The web export keeps the pictures and fonts it bundled under dist/assets/; the project's own
-      // assets (translations, brand pictures) are read from assets/ at run time.
-      const bundled = safeJoin(webRoot, pathname.slice(1));
-      if (bundled && (await sendFile(request, response, bundled, 'public, max-age=31536000, immutable'))) return;
+      // The project's own assets (translations, brand pictures) are read from assets/ at run time, ahead of
+      // the build's copy of them; the pictures and fonts the export bundled are only under dist/assets/.
       const file = safeJoin(assetsRoot, pathname.slice('/assets/'.length));
       if (file && (await sendFile(request, response, file, 'no-cache'))) return;
+      const bundled = safeJoin(webRoot, pathname.slice(1));
+      if (bundled && (await sendFile(request, response, bundled, 'public, max-age=31536000, immutable'))) return;
       notFoundPage(response);
       return;
     }
