@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { brandFiles, brandSizes, webIconSizes } from '../src/config/native_app';
-import { generateBrandAssets } from './brand_assets';
+import { generateBrandAssets, readSettings } from './brand_assets';
 
 const root = path.resolve(__dirname, '..');
 
-describe('generated brand assets of the demo brand', () => {
+describe('generated brand assets of the configured brand', () => {
   beforeAll(async () => {
     await generateBrandAssets();
   }, 60_000);
@@ -28,7 +28,7 @@ describe('generated brand assets of the demo brand', () => {
     const meta = await sharp(path.join(root, `public/icons/icon-${size}.png`)).metadata();
     expect(meta).toMatchObject({ width: size, height: size });
     const manifest = JSON.parse(readFileSync(path.join(root, 'public/manifest.webmanifest'), 'utf8'));
-    expect(manifest).toMatchObject({ name: 'Tarnwick', start_url: '/', display: 'standalone' });
+    expect(manifest).toMatchObject({ name: readSettings().name, start_url: '/', display: 'standalone' });
     expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: `${size}x${size}` }));
   });
 });
