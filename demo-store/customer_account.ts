@@ -37,8 +37,8 @@ export function issuer(origin: string): string {
   return `${origin}/authentication`;
 }
 
-export function registeredRedirectUris(origin: string): string[] {
-  return [APP_REDIRECT_URI, `${origin}${WEB_CALLBACK_PATH}`];
+export function registeredRedirectUris(origin: string, webOrigins: readonly string[] = []): string[] {
+  return [APP_REDIRECT_URI, ...[origin, ...webOrigins].map((o) => `${o}${WEB_CALLBACK_PATH}`)];
 }
 
 function discovery(origin: string) {
@@ -169,7 +169,10 @@ function authorize(request: IncomingMessage, response: ServerResponse, url: URL,
     );
     return;
   }
-  if (redirectUri === null || !registeredRedirectUris(ctx.origin).includes(redirectUri)) {
+  if (
+    redirectUri === null ||
+    !registeredRedirectUris(ctx.origin, ctx.state.settings.webOrigins).includes(redirectUri)
+  ) {
     sendPage(
       response,
       400,
@@ -418,7 +421,12 @@ function logout(request: IncomingMessage, response: ServerResponse, url: URL, bo
   }
   forgetSession(response, ctx);
   const back = params.get('post_logout_redirect_uri');
-  if (payload && back && (registeredRedirectUris(ctx.origin).includes(back) || back === `${ctx.origin}/`)) {
+  if (
+    payload &&
+    back &&
+    (registeredRedirectUris(ctx.origin, ctx.state.settings.webOrigins).includes(back) ||
+      [ctx.origin, ...(ctx.state.settings.webOrigins ?? [])].some((o) => back === `${o}/`))
+  ) {
     const target = new URL(back);
     const stateParam = params.get('state');
     if (stateParam) target.searchParams.set('state', stateParam);

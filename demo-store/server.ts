@@ -10,7 +10,7 @@ import { ControlState, redactHeaders, redactQuery, type Fault } from './control'
 import { controlHistory, controlTokens, CUSTOMER_API_PATH, handleCustomerAccount } from './customer_account';
 import { answerGraphqlHttp, loadSchema, operationNameOf } from './graphql';
 import { etagFor, PictureCache, widthFor } from './images';
-import { forbidFraming, notFoundPage, storePage } from './pages';
+import { allowFormTargets, forbidFraming, notFoundPage, storePage } from './pages';
 import { DemoState } from './state';
 import { CORS_HEADERS, sendJson, type RequestContext } from './respond';
 import {
@@ -61,6 +61,11 @@ export interface DemoStoreOptions {
    * framing forbidden, as a real store's checkout on its own origin. 0 picks a free port.
    */
   checkoutPort?: number;
+  /**
+   * Origins of the web app served from elsewhere (a static host): the sign-in client accepts their
+   * `/account/callback` as a redirect URI and their root as the address to return to after signing out.
+   */
+  webOrigins?: string[];
 }
 
 export interface DemoStore {
@@ -418,6 +423,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     passwords,
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+    webOrigins: options.webOrigins ?? [],
     now: options.now ?? Date.now,
     productCount: options.products ?? 0,
   });
@@ -646,6 +652,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       projectRoot,
       orderPlaced: () => control.orderPlaced(),
     };
+    allowFormTargets(response, state.settings.webOrigins ?? []);
     const isControl = url.pathname === '/__demo' || url.pathname.startsWith('/__demo/');
     let body = '';
     if (

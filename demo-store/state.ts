@@ -249,6 +249,8 @@ export interface DemoSettings {
   now: () => number;
   /** The number of products to seed, when more than the seed's own. */
   productCount: number;
+  /** Origins of web builds served from elsewhere, whose sign-in callback and start page the client accepts. */
+  webOrigins?: string[];
 }
 
 export class DemoState {
