@@ -66,6 +66,8 @@ export interface DemoStoreOptions {
    * `/account/callback` as a redirect URI and their root as the address to return to after signing out.
    */
   webOrigins?: string[];
+  /** Seeds no navigation menu. */
+  noMenus?: boolean;
 }
 
 export interface DemoStore {
@@ -424,6 +426,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     passwords,
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
     webOrigins: options.webOrigins ?? [],
+    noMenus: options.noMenus ?? false,
     now: options.now ?? Date.now,
     productCount: options.products ?? 0,
   });
