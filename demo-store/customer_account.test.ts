@@ -106,6 +106,26 @@ describe('authorisation', () => {
     expect(back.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{40,}$/);
   });
 
+  it('accepts the callback of a web app on another origin only when that origin is configured', async () => {
+    const web = 'http://127.0.0.1:4999/account/callback';
+    const refused = await fetch(authorizeUrl(store, { redirect_uri: web }), { redirect: 'manual' });
+    expect(refused.status).toBe(400);
+    const other = await startTestStore({ webOrigins: ['http://127.0.0.1:4999'] });
+    try {
+      const login = await postLogin(
+        other,
+        authorizeUrl(other, { redirect_uri: web }),
+        'demo@tarnwick.example',
+        'tarnwick-demo',
+      );
+      const back = new URL(login.headers.get('location')!);
+      expect(back.origin + back.pathname).toBe(web);
+      expect(back.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     ['a wrong password', 'demo@tarnwick.example', 'wrong'],
     ['an unknown e-mail address', 'nobody@tarnwick.example', 'tarnwick-demo'],

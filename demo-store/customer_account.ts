@@ -37,8 +37,12 @@ export function issuer(origin: string): string {
   return `${origin}/authentication`;
 }
 
-export function registeredRedirectUris(origin: string, appRedirectUri = APP_REDIRECT_URI): string[] {
-  return [appRedirectUri, `${origin}${WEB_CALLBACK_PATH}`];
+export function registeredRedirectUris(
+  origin: string,
+  appRedirectUri = APP_REDIRECT_URI,
+  webOrigins: readonly string[] = [],
+): string[] {
+  return [appRedirectUri, ...[origin, ...webOrigins].map((o) => `${o}${WEB_CALLBACK_PATH}`)];
 }
 
 function discovery(origin: string) {
@@ -171,7 +175,7 @@ function authorize(request: IncomingMessage, response: ServerResponse, url: URL,
   }
   if (
     redirectUri === null ||
-    !registeredRedirectUris(ctx.origin, state.settings.appRedirectUri).includes(redirectUri)
+    !registeredRedirectUris(ctx.origin, state.settings.appRedirectUri, state.settings.webOrigins).includes(redirectUri)
   ) {
     sendPage(
       response,
@@ -424,7 +428,8 @@ function logout(request: IncomingMessage, response: ServerResponse, url: URL, bo
   if (
     payload &&
     back &&
-    (registeredRedirectUris(ctx.origin, state.settings.appRedirectUri).includes(back) || back === `${ctx.origin}/`)
+    (registeredRedirectUris(ctx.origin, state.settings.appRedirectUri, state.settings.webOrigins).includes(back) ||
+      [ctx.origin, ...(state.settings.webOrigins ?? [])].some((o) => back === `${o}/`))
   ) {
     const target = new URL(back);
     const stateParam = params.get('state');

@@ -46,11 +46,30 @@ export function forbidFraming(response: ServerResponse): void {
   unframeable.add(response);
 }
 
+// Origins of web apps served elsewhere, which a sign-in form's redirect may lead to.
+const formTargets = new WeakMap<ServerResponse, readonly string[]>();
+
+/** The page this response carries may lead (through a form's redirect) to these origins too. */
+export function allowFormTargets(response: ServerResponse, origins: readonly string[]): void {
+  if (origins.length > 0) formTargets.set(response, origins);
+}
+
 function pageHeaders(response: ServerResponse): Record<string, string> {
-  if (!unframeable.has(response)) return PAGE_HEADERS;
+  const targets = formTargets.get(response);
+  let headers: Record<string, string> = PAGE_HEADERS;
+  if (targets) {
+    headers = {
+      ...headers,
+      'Content-Security-Policy': headers['Content-Security-Policy']!.replace(
+        "form-action 'self'",
+        `form-action 'self' ${targets.join(' ')}`,
+      ),
+    };
+  }
+  if (!unframeable.has(response)) return headers;
   return {
-    ...PAGE_HEADERS,
-    'Content-Security-Policy': PAGE_HEADERS['Content-Security-Policy'].replace(
+    ...headers,
+    'Content-Security-Policy': headers['Content-Security-Policy']!.replace(
       "frame-ancestors 'self'",
       "frame-ancestors 'none'",
     ),

@@ -10,7 +10,7 @@ import { ControlState, redactHeaders, redactQuery, type Fault } from './control'
 import { controlHistory, controlTokens, CUSTOMER_API_PATH, handleCustomerAccount } from './customer_account';
 import { answerGraphqlHttp, loadSchema, operationNameOf } from './graphql';
 import { etagFor, PictureCache, widthFor } from './images';
-import { forbidFraming, notFoundPage, storePage } from './pages';
+import { allowFormTargets, forbidFraming, notFoundPage, storePage } from './pages';
 import { DemoState } from './state';
 import { CORS_HEADERS, sendJson, type RequestContext } from './respond';
 import {
@@ -64,6 +64,13 @@ export interface DemoStoreOptions {
    * framing forbidden, as a real store's checkout on its own origin. 0 picks a free port.
    */
   checkoutPort?: number;
+  /**
+   * Origins of the web app served from elsewhere (a static host): the sign-in client accepts their
+   * `/account/callback` as a redirect URI and their root as the address to return to after signing out.
+   */
+  webOrigins?: string[];
+  /** Seeds no navigation menu. */
+  noMenus?: boolean;
 }
 
 export interface DemoStore {
@@ -422,6 +429,8 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     appRedirectUri: options.redirectUri ?? APP_REDIRECT_URI,
     passwords,
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+    webOrigins: options.webOrigins ?? [],
+    noMenus: options.noMenus ?? false,
     now: options.now ?? Date.now,
     productCount: options.products ?? 0,
   });
@@ -573,12 +582,12 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     if (storePage(response, ctx.state, ctx.origin, pathname)) return;
     if (pathname === '/assets/app-config.json') return sendAppConfig(response, ctx, method === 'HEAD');
     if (pathname.startsWith('/assets/')) {
-      // The web export keeps the pictures and fonts it bundled under dist/assets/; the project's own
-      // assets (translations, brand pictures) are read from assets/ at run time.
-      const bundled = safeJoin(webRoot, pathname.slice(1));
-      if (bundled && (await sendFile(request, response, bundled, 'public, max-age=31536000, immutable'))) return;
+      // The project's own assets (translations, brand pictures) are read from assets/ at run time, ahead of
+      // the build's copy of them; the pictures and fonts the export bundled are only under dist/assets/.
       const file = safeJoin(assetsRoot, pathname.slice('/assets/'.length));
       if (file && (await sendFile(request, response, file, 'no-cache'))) return;
+      const bundled = safeJoin(webRoot, pathname.slice(1));
+      if (bundled && (await sendFile(request, response, bundled, 'public, max-age=31536000, immutable'))) return;
       notFoundPage(response);
       return;
     }
@@ -650,6 +659,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       projectRoot,
       orderPlaced: () => control.orderPlaced(),
     };
+    allowFormTargets(response, state.settings.webOrigins ?? []);
     const isControl = url.pathname === '/__demo' || url.pathname.startsWith('/__demo/');
     let body = '';
     if (

@@ -251,6 +251,10 @@ export interface DemoSettings {
   now: () => number;
   /** The number of products to seed, when more than the seed's own. */
   productCount: number;
+  /** Origins of web builds served from elsewhere, whose sign-in callback and start page the client accepts. */
+  webOrigins?: string[];
+  /** Seeds no navigation menu, as a store whose menu was never made. */
+  noMenus?: boolean;
 }
 
 export class DemoState {
@@ -288,6 +292,7 @@ export class DemoState {
 
   reset(): void {
     this.catalog = buildCatalog(this.settings.productCount);
+    if (this.settings.noMenus) this.catalog.menus = [];
     this.customers = seedCustomers();
     this.carts = new Map();
     this.pendingLogins = new Map();

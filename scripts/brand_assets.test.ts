@@ -5,11 +5,11 @@ import sharp from 'sharp';
 import { AppConfig } from '../src/config/app_config';
 import { brandFiles, brandSizes, BuildConfigError, webIconSizes } from '../src/config/native_app';
 import { BUNDLED_MODULE, bundledModule, configFileFor, configuredPictures } from '../src/config/native_pictures';
-import { checkedSettings, generateBrandAssets, readConfig, writeBundledModule } from './brand_assets';
+import { checkedSettings, generateBrandAssets, readConfig, readSettings, writeBundledModule } from './brand_assets';
 
 const root = path.resolve(__dirname, '..');
 
-describe('generated brand assets of the demo brand', () => {
+describe('generated brand assets of the configured brand', () => {
   beforeAll(async () => {
     await generateBrandAssets();
   }, 60_000);
@@ -31,7 +31,7 @@ describe('generated brand assets of the demo brand', () => {
     const meta = await sharp(path.join(root, `public/icons/icon-${size}.png`)).metadata();
     expect(meta).toMatchObject({ width: size, height: size });
     const manifest = JSON.parse(readFileSync(path.join(root, 'public/manifest.webmanifest'), 'utf8'));
-    expect(manifest).toMatchObject({ name: 'Tarnwick', start_url: '/', display: 'standalone' });
+    expect(manifest).toMatchObject({ name: readSettings().name, start_url: '/', display: 'standalone' });
     expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: `${size}x${size}` }));
   });
 });

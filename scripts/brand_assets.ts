@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { buildKind, buildMessage, checkBuild, type BuildKind } from '../src/config/release_checks';
 import { AppConfig } from '../src/config/app_config';
+import { brandContrastWarnings } from '../src/config/brand_contrast';
 import {
   BRAND_ASSETS_DIR,
   brandFiles,
@@ -213,6 +214,8 @@ async function cli(): Promise<void> {
     console.error(`app-config.json: ${error.message}`);
     process.exit(1);
   }
+  const config = AppConfig.fromJson(JSON.parse(readFileSync(path.join(root, 'assets/app-config.json'), 'utf8')));
+  for (const line of brandContrastWarnings(config)) console.warn(`app-config.json: low contrast: ${line}`);
   if (!process.env.BRAND_ASSETS_SKIP && (await generateBrandAssets(settings))) {
     console.warn(`Brand assets written to ${BRAND_ASSETS_DIR} and ${PUBLIC_DIR}/.`);
   }

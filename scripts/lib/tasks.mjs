@@ -8,6 +8,7 @@ import { writeLicenses } from './licenses.mjs';
 import { markStartScripts } from './compile_hints.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
 import { addCallbackGuard } from './callback_guard.mjs';
+import { copyRuntimeAssets } from './runtime_assets.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -128,6 +129,7 @@ function webInputsHash() {
     'scripts/lib/service_worker.mjs',
     'scripts/lib/compile_hints.mjs',
     'scripts/lib/callback_guard.mjs',
+    'scripts/lib/runtime_assets.mjs',
     'patches',
     'babel.config.js',
     'package-lock.json',
@@ -161,6 +163,7 @@ export async function buildWeb({ force = false } = {}) {
     mkdirSync(dist, { recursive: true });
     markStartScripts(dist);
     addCallbackGuard(dist);
+    copyRuntimeAssets(root, dist);
     writeServiceWorker(dist);
     writeFileSync(marker, hash);
   }

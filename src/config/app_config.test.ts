@@ -409,16 +409,40 @@ describe('LocalizedText', () => {
 describe('the shipped configuration files', () => {
   const root = path.resolve(__dirname, '../..');
 
-  it('points the app at the demo store', async () => {
+  const fixture = (name: string) =>
+    new NodeAssetBundle(root, {
+      'assets/app-config.json': readFileSync(path.join(root, 'test/fixtures/store-web', name), 'utf8'),
+    });
+
+  it.each([
+    [
+      'demo.json',
+      ['localhost:8790', 'http://localhost:8790/api/2026-04/graphql.json', true, true, 'tarnwick'],
+      ['new-arrivals', 'outdoor', 'sale'],
+    ],
+    [
+      'made-up.json',
+      [
+        'fernhill-pottery.myshopify.com',
+        'https://fernhill-pottery.myshopify.com/api/2026-04/graphql.json',
+        true,
+        true,
+        'shop.68123456789.app',
+      ],
+      ['becher'],
+    ],
+  ])('reads the store of %s', async (name, expected, banners) => {
+    const c = await AppConfig.load(fixture(name));
+    expect([c.storeDomain, c.storefrontApiUrl, c.isConfigured, c.hasCustomerLogin, c.customerAccountScheme]).toEqual(
+      expected,
+    );
+    expect(c.promoBanners.map((b) => b.collection)).toEqual(banners);
+    c.checkStartupValues();
+  });
+
+  it('the shipped configuration is a configured store', async () => {
     const c = await AppConfig.load(new NodeAssetBundle(root));
-    expect([c.storeDomain, c.storefrontApiUrl, c.isConfigured, c.hasCustomerLogin, c.customerAccountScheme]).toEqual([
-      'localhost:8790',
-      'http://localhost:8790/api/2026-04/graphql.json',
-      true,
-      true,
-      'tarnwick',
-    ]);
-    expect(c.promoBanners.map((b) => b.collection)).toEqual(['new-arrivals', 'outdoor', 'sale']);
+    expect([c.configurationError, c.isConfigured]).toEqual([null, true]);
     c.checkStartupValues();
   });
 
@@ -431,7 +455,8 @@ describe('the shipped configuration files', () => {
       c.symbolAssetDark,
       ...c.promoBanners.map((b) => b.image),
     ];
-    expect(paths.filter((p) => !p.startsWith('assets/') || !existsSync(path.join(root, p)))).toEqual([]);
+    const named = paths.filter((p) => p !== '' && !/^https?:\/\//.test(p));
+    expect(named.filter((p) => !p.startsWith('assets/') || !existsSync(path.join(root, p)))).toEqual([]);
   });
 
   it('a copy of the template is not configured', async () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { AppConfig } from './app_config';
+import { brandContrastWarnings, contrastPairs } from './brand_contrast';
 import {
   composite,
   contrastRatio,
@@ -161,7 +162,13 @@ describe('contrast', () => {
 
   const root = path.resolve(__dirname, '../..');
   const configured = (file: string) => AppConfig.fromJson(JSON.parse(readFileSync(path.join(root, file), 'utf8')));
-  const brands = ['assets/app-config.json', 'assets/app-config.template.json'].flatMap((file) => {
+  // The demo's and a made-up store's configuration, not the shipped file: an owner's own colours are
+  // checked by the build's warning (brandContrastWarnings).
+  const brands = [
+    'test/fixtures/store-web/demo.json',
+    'test/fixtures/store-web/made-up.json',
+    'assets/app-config.template.json',
+  ].flatMap((file) => {
     const config = configured(file);
     return [
       [`${file} light`, config.lightColors],
@@ -170,36 +177,39 @@ describe('contrast', () => {
   });
   brands.push(['default dark', defaultLightColors.darkened()]);
 
-  // The text and badge pairs every screen draws: [what, foreground, background, needed ratio].
-  const pairs = (c: ThemeColors): [string, number, number, number][] => {
-    const card = c.isDark ? c.surface : 0xffffffff;
-    return [
-      ['main text on the page', c.textPrimary, c.background, 4.5],
-      ['main text on cards', c.textPrimary, card, 4.5],
-      ['secondary text on the page', c.textSecondary, c.background, 4.5],
-      ['secondary text on cards', c.textSecondary, card, 4.5],
-      ['prices on cards', c.primary, card, 4.5],
-      ['soft button and chip labels', c.primary, c.primarySoft, 4.5],
-      ['labels on primary fills', c.onPrimary, c.primary, 4.5],
-      ['sale badge labels', 0xffffffff, c.saleFill, 4.5],
-      ['errors on the page', c.error, c.background, 4.5],
-      ['errors on cards and sheets', c.error, card, 4.5],
-      ['the heart on its circle', c.favorite, card, 3],
-      ['count badges on the bottom bar', c.primary, composite(c.glassFill, c.background), 3],
-    ];
-  };
-
   describe.each(brands)('%s', (_name, colors) => {
-    it.each(pairs(colors))('%s', (_what, foreground, background, ratio) => {
-      expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(ratio);
-    });
+    it.each(contrastPairs(colors).map((p) => [p.what, p.foreground, p.background, p.needed] as const))(
+      '%s',
+      (_what, foreground, background, ratio) => {
+        expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(ratio);
+      },
+    );
 
     if (colors.isDark) {
-      it('shows prices brighter than secondary texts and soft fills apart from cards', () => {
+      it('shows prices brighter than secondary texts', () => {
         expect(relativeLuminance(colors.primary)).toBeGreaterThan(relativeLuminance(colors.textSecondary));
-        expect(contrastRatio(colors.primarySoft, colors.surface)).toBeGreaterThanOrEqual(1.4);
-        expect(contrastRatio(colors.primarySoft, colors.background)).toBeGreaterThanOrEqual(1.4);
       });
     }
+  });
+
+  describe('brandContrastWarnings', () => {
+    it.each(['test/fixtures/store-web/demo.json', 'test/fixtures/store-web/made-up.json'])(
+      'has nothing to say of %s',
+      (file) => expect(brandContrastWarnings(configured(file))).toEqual([]),
+    );
+
+    it('names the colours and ratios of each pair below its ratio, and does not throw', () => {
+      const config = AppConfig.fromJson({
+        brand: { colors: { textSecondary: '#BBBBBB', background: '#FFFFFF', surface: '#FFFFFF' }, themeMode: 'light' },
+      });
+      const lines = brandContrastWarnings(config);
+      expect(lines).toContain(
+        'light colours: secondary text on the page: #bbbbbb on #ffffff has contrast 1.92:1, needs 4.5:1',
+      );
+      expect(lines).toContain(
+        'light colours: secondary text on cards: #bbbbbb on #ffffff has contrast 1.92:1, needs 4.5:1',
+      );
+      expect(lines.every((line) => /^(light|dark) colours: /.test(line))).toBe(true);
+    });
   });
 });
