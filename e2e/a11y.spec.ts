@@ -139,6 +139,8 @@ test.describe('headings, skip link and layers', () => {
     await page.getByRole('button', { name: text('nav.account'), exact: true }).click();
     await expect(page.getByTestId('sign-in-card')).toBeVisible();
     await expectOneMainHeading(page, text('account.title'), 'account');
+    // The menu button stands on the roots; a pushed screen has the back control in its place.
+    await page.getByTestId('tab-home').click();
     await page.getByRole('button', { name: text('nav.menu'), exact: true }).click();
     await page
       .getByTestId('side-menu')
