@@ -358,7 +358,9 @@ test.describe('the product gallery', () => {
     const searched = page.waitForResponse((response) => (response.request().postData() ?? '').includes('query Search'));
     await openFromSearch(page, 'parka', 'Summit Down Parka', async () => {
       await searched;
-      await demo.fault({ path: '/api/', latencyMs: 1500, times: 2 });
+      // The search's suggestions and facets may still be asked after its answer: the product's queries are
+      // among the next few, whichever comes first.
+      await demo.fault({ path: '/api/', latencyMs: 1500, times: 6 });
     });
     await expect(top(page).getByTestId(/^gallery-thumb-\d+$/)).toHaveCount(2);
     await expect(top(page).getByText('Color: Black')).toBeVisible({ timeout: 15_000 });
@@ -389,10 +391,13 @@ test.describe('the product gallery', () => {
     await openFromSearch(page, 'fellside', 'Fellside Rain Jacket');
     await expect(top(page).getByText('Size: S')).toBeVisible({ timeout: 15_000 });
     await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(['Fellside Rain Jacket']);
-    await top(page).getByTestId('gallery-page-5').click();
+    // The picture shown, whichever it is: which one the gallery opens on is the gallery flows' business.
+    const marked = top(page).locator('[data-testid^="gallery-thumb-"][aria-pressed="true"]');
+    const shown = Number((await marked.getAttribute('data-testid'))!.replace('gallery-thumb-', ''));
+    await top(page).getByTestId(`gallery-page-${shown}`).click();
     const pager = page.getByTestId('lightbox-pager');
     await expect(pager).toHaveAttribute('tabindex', '0');
-    await expect(pager).toHaveAccessibleName(text('product.image', { number: 6, count: 6 }));
+    await expect(pager).toHaveAccessibleName(text('product.image', { number: shown + 1, count: 6 }));
   });
 });
 
