@@ -264,7 +264,9 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
       // strip are placed at the chosen picture at once, without running through the pages between.
       s.placedUrls = urls;
       s.stopPager();
-      s.target = null;
+      // Until the pager rests there, its scroll events are the placing's (a browser clamps the offset to
+      // the pages laid out so far), not the shopper's: only a drag gives the gallery back to the shopper.
+      s.target = target;
       if (s.giveUp) clearTimeout(s.giveUp);
       s.giveUp = null;
       s.page = target;
@@ -302,6 +304,15 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
     },
     [settle],
   );
+
+  /** More pages laid out: a placing the offset could not reach yet is tried again. */
+  const onContentSize = useCallback(() => {
+    const s = live.current;
+    if (s.target === null || s.giveUp !== null || s.width <= 0) return;
+    if (Math.abs(s.offset - s.target * s.width) >= 1) {
+      pager.current?.scrollToOffset({ offset: s.target * s.width, animated: false });
+    }
+  }, []);
 
   const onDragStart = useCallback(() => {
     const s = live.current;
@@ -373,6 +384,7 @@ function PagerGallery({ urls, selectedUrl, aspectRatio, onChanged, previewWidth 
           renderItem={renderPage}
           extraData={width}
           onScroll={onScroll}
+          onContentSizeChange={onContentSize}
           onScrollBeginDrag={onDragStart}
           scrollEventThrottle={32}
           style={styles.ltr}
