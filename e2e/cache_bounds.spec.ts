@@ -54,10 +54,15 @@ test.describe('the picture cache', () => {
     demo,
   }) => {
     await page.route('**/assets/app-config.json', async (route) => {
-      const response = await route.fetch();
-      const config = await response.json();
+      let config;
+      try {
+        config = await (await route.fetch()).json();
+      } catch {
+        // The page went on to another address while the file was read: that request is gone.
+        return;
+      }
       config.cache = { maxPictures: 20 };
-      await route.fulfill({ response, json: config });
+      await route.fulfill({ json: config }).catch(() => {});
     });
     await openApp(page);
     await waitForSavedCatalogue(page);

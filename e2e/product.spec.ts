@@ -422,10 +422,15 @@ test.describe('the contact screen', () => {
 
   test('a store without channels says so', async ({ page }) => {
     await page.route('**/assets/app-config.json', async (route) => {
-      const response = await route.fetch();
-      const config = await response.json();
+      let config;
+      try {
+        config = await (await route.fetch()).json();
+      } catch {
+        // The page went on to another address while the file was read: that request is gone.
+        return;
+      }
       config.support = { title: 'Customer Service', address: 'Tarnwick Goods' };
-      await route.fulfill({ response, json: config });
+      await route.fulfill({ json: config }).catch(() => {});
     });
     await openApp(page);
     const footer = top(page).getByTestId('store-footer');

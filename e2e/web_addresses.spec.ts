@@ -22,10 +22,15 @@ test.describe('addresses of screens whose handles need escaping', () => {
     page,
   }) => {
     await page.route('**/assets/app-config.json', async (route) => {
-      const response = await route.fetch();
-      const config = await response.json();
+      let config;
+      try {
+        config = await (await route.fetch()).json();
+      } catch {
+        // The page went on to another address while the file was read: that request is gone.
+        return;
+      }
       config.home.banners[0] = { ...config.home.banners[0], collection: '..', title: 'Dots' };
-      await route.fulfill({ response, json: config });
+      await route.fulfill({ json: config }).catch(() => {});
     });
     await openApp(page);
     await page.getByRole('button', { name: text('home.openBanner', { title: 'Dots' }) }).click();
