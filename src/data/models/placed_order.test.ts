@@ -34,7 +34,15 @@ describe('placedOrderFromJsonLd', () => {
     ],
     [
       'a price without a currency, or a currency that is no code: no total',
-      [block(order({ orderNumber: '#9', price: '5.00', priceSpecification: { price: 5, priceCurrency: 'euro' } }))],
+      [
+        block(
+          order({
+            orderNumber: '#9',
+            price: '5.00',
+            partOfInvoice: { '@type': 'Invoice', totalPaymentDue: { value: 5, currency: 'euro' } },
+          }),
+        ),
+      ],
       { number: '#9', total: null },
     ],
     [

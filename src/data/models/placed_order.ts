@@ -57,7 +57,7 @@ function currency(value: unknown): string | null {
   return typeof value === 'string' && /^[A-Z]{3}$/.test(value.trim()) ? value.trim() : null;
 }
 
-/** A price as `price`/`priceCurrency` (a price specification) or `value`/`currency` (a monetary amount). */
+/** A total as the order's own `price`/`priceCurrency`, or as the invoice's amount due in `value`/`currency`. */
 function total(node: Node | undefined): OrderTotal | null {
   if (!node) return null;
   const sum = amount(node.price ?? node.value);
@@ -68,8 +68,7 @@ function total(node: Node | undefined): OrderTotal | null {
 function orderTotal(order: Node): OrderTotal | null {
   const invoice = isNode(order.partOfInvoice) ? order.partOfInvoice : undefined;
   const due = invoice && isNode(invoice.totalPaymentDue) ? invoice.totalPaymentDue : undefined;
-  const specification = isNode(order.priceSpecification) ? order.priceSpecification : undefined;
-  return total(order) ?? total(specification) ?? total(due);
+  return total(order) ?? total(due);
 }
 
 /**
