@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, waitForSavedCatalogue } from './fixtures';
+import { configure, expect, openApp, test, waitForSavedCatalogue } from './fixtures';
 import { text } from './strings';
 
 const top = (page: Page) => page.getByTestId('route-top');
@@ -53,16 +53,8 @@ test.describe('the picture cache', () => {
     page,
     demo,
   }) => {
-    await page.route('**/assets/app-config.json', async (route) => {
-      let config;
-      try {
-        config = await (await route.fetch()).json();
-      } catch {
-        // The page went on to another address while the file was read: that request is gone.
-        return;
-      }
+    await configure(page, (config) => {
       config.cache = { maxPictures: 20 };
-      await route.fulfill({ json: config }).catch(() => {});
     });
     await openApp(page);
     await waitForSavedCatalogue(page);

@@ -1,21 +1,6 @@
 import type { Page } from '@playwright/test';
-import { chooseLanguage, expect, openApp, test } from './fixtures';
+import { chooseLanguage, configure, expect, openApp, test } from './fixtures';
 import { text } from './strings';
-
-/** Serves the project's configuration with `change` applied, as a store owner's file would be. */
-async function configure(page: Page, change: (config: Record<string, unknown>) => void): Promise<void> {
-  await page.route('**/assets/app-config.json', async (route) => {
-    let config: Record<string, unknown>;
-    try {
-      config = (await (await route.fetch()).json()) as Record<string, unknown>;
-    } catch {
-      // The page went on to another address while the file was read: that request is gone.
-      return;
-    }
-    change(config);
-    await route.fulfill({ json: config }).catch(() => {});
-  });
-}
 
 const top = (page: Page) => page.getByTestId('route-top');
 

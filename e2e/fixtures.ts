@@ -64,6 +64,21 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.getByTestId('startup-overlay')).toHaveCount(0, { timeout: 30_000 });
 }
 
+/** Serves the project's configuration with `change` applied, as a store owner's own file would be. */
+export async function configure(page: Page, change: (config: Record<string, unknown>) => void): Promise<void> {
+  await page.route('**/assets/app-config.json', async (route) => {
+    let config: Record<string, unknown>;
+    try {
+      config = (await (await route.fetch()).json()) as Record<string, unknown>;
+    } catch {
+      // The page went on to another address while the file was read: that request is gone.
+      return;
+    }
+    change(config);
+    await route.fulfill({ json: config }).catch(() => {});
+  });
+}
+
 /** The app's language for the next load of the page. */
 export async function chooseLanguage(page: Page, language: string): Promise<void> {
   await page.addInitScript((code) => window.localStorage.setItem('settings.language', code), language);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { line, openCart } from './cart_steps';
-import { chooseLanguage, expect, openApp, test } from './fixtures';
+import { chooseLanguage, configure, expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
 const top = (page: Page) => page.getByTestId('route-top');
@@ -421,16 +421,8 @@ test.describe('the contact screen', () => {
   });
 
   test('a store without channels says so', async ({ page }) => {
-    await page.route('**/assets/app-config.json', async (route) => {
-      let config;
-      try {
-        config = await (await route.fetch()).json();
-      } catch {
-        // The page went on to another address while the file was read: that request is gone.
-        return;
-      }
+    await configure(page, (config) => {
       config.support = { title: 'Customer Service', address: 'Tarnwick Goods' };
-      await route.fulfill({ json: config }).catch(() => {});
     });
     await openApp(page);
     const footer = top(page).getByTestId('store-footer');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { configure, expect, openApp, test } from './fixtures';
 import { text } from './strings';
 
 const top = (page: Page) => page.getByTestId('route-top');
@@ -21,16 +21,9 @@ test.describe('addresses of screens whose handles need escaping', () => {
   test('a banner to the collection ".." opens it at an address that a reload, back and forward keep', async ({
     page,
   }) => {
-    await page.route('**/assets/app-config.json', async (route) => {
-      let config;
-      try {
-        config = await (await route.fetch()).json();
-      } catch {
-        // The page went on to another address while the file was read: that request is gone.
-        return;
-      }
-      config.home.banners[0] = { ...config.home.banners[0], collection: '..', title: 'Dots' };
-      await route.fulfill({ json: config }).catch(() => {});
+    await configure(page, (config) => {
+      const banners = (config.home as { banners: Record<string, unknown>[] }).banners;
+      banners[0] = { ...banners[0], collection: '..', title: 'Dots' };
     });
     await openApp(page);
     await page.getByRole('button', { name: text('home.openBanner', { title: 'Dots' }) }).click();

@@ -40,30 +40,20 @@ export const GlassHeader = memo(function GlassHeader({
 }: GlassHeaderProps) {
   const t = useKitT();
   const config = useConfig();
+  const back = canGoBack && onBack ? onBack : null;
   return (
     <GlassPanel radius={28} blur={22} style={styles.panel} testID="glass-header">
       <View role="banner" style={styles.row}>
-        {canGoBack && onBack ? (
-          <RoundIconButton
-            icon="arrow-back"
-            tooltip={t('common.back')}
-            onPress={onBack}
-            diameter={44}
-            iconSize={24}
-            buttonRef={menuButtonRef}
-            testID="header-back"
-          />
-        ) : (
-          <RoundIconButton
-            icon="menu"
-            tooltip={t('nav.menu')}
-            onPress={onMenu}
-            diameter={44}
-            iconSize={24}
-            buttonRef={menuButtonRef}
-            testID="header-menu"
-          />
-        )}
+        {/* A pushed screen has the back control where a root has the menu button. */}
+        <RoundIconButton
+          icon={back ? 'arrow-back' : 'menu'}
+          tooltip={t(back ? 'common.back' : 'nav.menu')}
+          onPress={back ?? onMenu}
+          diameter={44}
+          iconSize={24}
+          buttonRef={menuButtonRef}
+          testID={back ? 'header-back' : 'header-menu'}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={config.appName}
